@@ -1,0 +1,7 @@
+// jest-expo does not evaluate app.config.ts; give tests the local build's settings.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const appConfig = jest.requireActual('./app.config').default;
+  const expoConfig = appConfig({ config: {} });
+  return { __esModule: true, ...actual, default: { ...actual.default, expoConfig } };
+});

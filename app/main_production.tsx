@@ -1,0 +1,49 @@
+import { useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
+
+import { Config } from './src/kivo_0/config/config';
+import { App } from './src/velmora_client/app';
+import { FirebaseInitializer } from './src/velmora_client/utils/firebase_initializer';
+
+// The root is registered before start-up runs (phones require it synchronously) and shows
+// nothing until `main` hands it the app.
+let started = false;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function showApp(): void {
+  started = true;
+  listeners.forEach((listener) => listener());
+}
+
+export function StartupRoot() {
+  const ready = useSyncExternalStore(subscribe, () => started);
+  return ready ? <App /> : null;
+}
+
+// Start-up in its fixed order. Nothing is caught: a failure leaves the app without a UI.
+export async function main(): Promise<void> {
+  Config.createInstance();
+  await FirebaseInitializer.instance.initialize();
+  showApp();
+}
+
+type ErrorUtilsGlobal = {
+  ErrorUtils?: { getGlobalHandler(): (error: unknown, isFatal?: boolean) => void };
+};
+
+// Hands a start-up failure to the runtime's handler of uncaught errors.
+export function reportUncaught(error: unknown): void {
+  const errorUtils = (globalThis as ErrorUtilsGlobal).ErrorUtils;
+  if (Platform.OS !== 'web' && errorUtils) {
+    errorUtils.getGlobalHandler()(error, true);
+    return;
+  }
+  setTimeout(() => {
+    throw error;
+  });
+}
