@@ -1,0 +1,17 @@
+import type { EditBlockScreenArguments } from './views/edit_block_screen_arguments';
+import type { EditNoteScreenArguments } from './views/edit_note_screen_arguments';
+import type { NoteScreenArguments } from './views/note_screen_arguments';
+
+// The named routes of the app and the arguments each one is opened with.
+export type AppRouteParams = {
+  '/Main': undefined;
+  '/Note': NoteScreenArguments;
+  '/EditNote': EditNoteScreenArguments;
+  '/EditBlock': EditBlockScreenArguments;
+  '/SignIn': undefined;
+  '/SignUp': undefined;
+  '/Account': undefined;
+  '/About': undefined;
+};
+
+export type AppRouteName = keyof AppRouteParams;
