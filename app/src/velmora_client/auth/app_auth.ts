@@ -1,0 +1,52 @@
+import type { Observable } from 'rxjs';
+
+import type { OakwhistleAuth } from '../../kivo_0/auth/oakwhistle_auth';
+import type { OakwhistleAuthAdapter } from '../../kivo_0/auth/oakwhistle_auth_adapter';
+import type { User } from '../../kivo_0/models/user';
+
+// The app's sign-in service; forwards to its adapter.
+export class AppAuth implements OakwhistleAuth {
+  private static _instance: AppAuth | undefined;
+
+  private constructor(private readonly _adapter: OakwhistleAuthAdapter) {}
+
+  // A second call returns the first instance and ignores the adapter it is given.
+  static createInstance(adapter: OakwhistleAuthAdapter): AppAuth {
+    AppAuth._instance ??= new AppAuth(adapter);
+    return AppAuth._instance;
+  }
+
+  static get instance(): AppAuth {
+    if (!AppAuth._instance) throw new Error('AppAuth.createInstance() has not run yet.');
+    return AppAuth._instance;
+  }
+
+  signIn(email: string, password: string, attestationToken: string): Promise<void> {
+    return this._adapter.signIn(email, password, attestationToken);
+  }
+
+  signUp(
+    email: string,
+    password: string,
+    displayName: string,
+    attestationToken: string,
+  ): Promise<void> {
+    return this._adapter.signUp(email, password, displayName, attestationToken);
+  }
+
+  signOut(): Promise<void> {
+    return this._adapter.signOut();
+  }
+
+  get onAuthStateChanged(): Observable<User | null> {
+    return this._adapter.onAuthStateChanged;
+  }
+
+  get currentUser(): User | null {
+    return this._adapter.currentUser;
+  }
+
+  get currentUserId(): string | null {
+    return this._adapter.currentUser?.uid ?? null;
+  }
+}

@@ -1,0 +1,54 @@
+import type { Block } from '../models/block';
+import type { InitialData } from '../models/initial_data';
+import type { Note } from '../models/note';
+import type { AppRemoteFunctionsAdapter } from './app_remote_functions_adapter';
+
+// Every change to stored data goes through here.
+export class AppRemoteFunctions {
+  private static _instance: AppRemoteFunctions | undefined;
+
+  private constructor(private readonly _adapter: AppRemoteFunctionsAdapter) {}
+
+  // A second call returns the first instance and ignores the adapter it is given.
+  static createInstance(adapter: AppRemoteFunctionsAdapter): AppRemoteFunctions {
+    AppRemoteFunctions._instance ??= new AppRemoteFunctions(adapter);
+    return AppRemoteFunctions._instance;
+  }
+
+  static get instance(): AppRemoteFunctions {
+    if (!AppRemoteFunctions._instance) {
+      throw new Error('AppRemoteFunctions.createInstance() has not run yet.');
+    }
+    return AppRemoteFunctions._instance;
+  }
+
+  initialize(): Promise<InitialData> {
+    return this._adapter.initialize();
+  }
+
+  // The note writes answer the function's message, or null when it sent none.
+  addNote(note: Note): Promise<string | null> {
+    return this._adapter.addNote(note);
+  }
+
+  updateNote(note: Note): Promise<string | null> {
+    return this._adapter.updateNote(note);
+  }
+
+  deleteNote(note: Note): Promise<string | null> {
+    return this._adapter.deleteNote(note);
+  }
+
+  // The block writes answer the written block's document id.
+  addBlock(block: Block): Promise<string | null> {
+    return this._adapter.addBlock(block);
+  }
+
+  updateBlock(block: Block): Promise<string | null> {
+    return this._adapter.updateBlock(block);
+  }
+
+  deleteBlock(block: Block): Promise<string | null> {
+    return this._adapter.deleteBlock(block);
+  }
+}
