@@ -1,0 +1,85 @@
+import { MissingFieldError } from './missing_field_error';
+import { jenkinsHash } from './record/jenkins_hash';
+import { RecordBuilder } from './record/record_builder';
+import { recordToString } from './record/record_to_string';
+import { valueHash } from './record/value_hash';
+import { FullType } from './serialization/full_type';
+import type { StructuredSerializer } from './serialization/serializer';
+import type { SerializerRegistry } from './serialization/serializer_registry';
+
+class UserSerializer implements StructuredSerializer<User> {
+  readonly structured = true;
+  readonly wireName = 'User';
+
+  get types() {
+    return [User];
+  }
+
+  serialize(registry: SerializerRegistry, user: User): unknown[] {
+    return ['uid', registry.serialize(user.uid, FullType.string)];
+  }
+
+  deserialize(registry: SerializerRegistry, serialized: readonly unknown[]): User {
+    return new User((b) => {
+      for (let i = 0; i < serialized.length; i += 2) {
+        const value = serialized[i + 1];
+        if (value === null || value === undefined) continue;
+        if (serialized[i] === 'uid') b.uid = registry.deserialize(value, FullType.string);
+      }
+    });
+  }
+}
+
+/** The signed-in account, as the authentication service reports it. */
+export class User {
+  readonly uid: string;
+
+  static readonly serializer: StructuredSerializer<User> = new UserSerializer();
+
+  constructor(update?: (b: UserBuilder) => void) {
+    const v = RecordBuilder.looseValues(new UserBuilder().update(update));
+    this.uid = MissingFieldError.check(v.uid, 'User', 'uid');
+    Object.freeze(this);
+  }
+
+  toBuilder(): UserBuilder {
+    return new UserBuilder().replace(this);
+  }
+
+  rebuild(update: (b: UserBuilder) => void): User {
+    return this.toBuilder().update(update).build();
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof User && other.uid === this.uid;
+  }
+
+  hashCode(): number {
+    return jenkinsHash([valueHash(this.uid)]);
+  }
+
+  toString(): string {
+    return recordToString('User', [['uid', this.uid]]);
+  }
+}
+
+interface UserValues {
+  uid: string;
+}
+
+export class UserBuilder extends RecordBuilder<User, UserValues> {
+  get uid(): string | undefined {
+    return this.read('uid');
+  }
+  set uid(value: string | undefined) {
+    this.write('uid', value);
+  }
+
+  protected valuesOf(user: User): Partial<UserValues> {
+    return { uid: user.uid };
+  }
+
+  protected construct(update: (b: this) => void): User {
+    return new User(update as (b: UserBuilder) => void);
+  }
+}
