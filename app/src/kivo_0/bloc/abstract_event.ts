@@ -1,0 +1,2 @@
+/** Base of the request records handed to logic components. */
+export abstract class AbstractEvent {}

@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Observable } from 'rxjs';
+
+import { LatestValueStream, type StreamEvent } from './latest_value_stream';
+import { flushEvents } from './testing/flush_events';
+import { useStream } from './use_stream';
+
+function StreamView({ stream }: { stream: Observable<StreamEvent<string | null>> | undefined }) {
+  const snapshot = useStream(stream);
+  const text = snapshot.hasError
+    ? `error:${String(snapshot.error)}`
+    : snapshot.hasData
+      ? `data:${String(snapshot.data)}`
+      : 'nothing';
+  return <Text testID="view">{text}</Text>;
+}
+
+const shown = () => screen.getByTestId('view').props.children as string;
+
+async function settle(): Promise<void> {
+  await act(flushEvents);
+}
+
+describe('useStream', () => {
+  test('shows nothing, then each value or error as it arrives', async () => {
+    const subject = new LatestValueStream<string | null>();
+    render(<StreamView stream={subject.stream} />);
+    await settle();
+    expect(shown()).toBe('nothing');
+
+    subject.add('a');
+    await settle();
+    expect(shown()).toBe('data:a');
+
+    subject.addError('boom');
+    await settle();
+    expect(shown()).toBe('error:boom');
+
+    subject.add(null);
+    await settle();
+    expect(shown()).toBe('data:null');
+  });
+
+  test('a newly mounted view gets the latest event replayed', async () => {
+    const subject = new LatestValueStream<string | null>();
+    subject.addError('earlier failure');
+    render(<StreamView stream={subject.stream} />);
+    await settle();
+    expect(shown()).toBe('error:earlier failure');
+  });
+
+  test('a different stream starts from nothing and the old one is no longer followed', async () => {
+    const first = new LatestValueStream<string | null>();
+    const second = new LatestValueStream<string | null>();
+    first.add('from first');
+    const view = render(<StreamView stream={first.stream} />);
+    await settle();
+    expect(shown()).toBe('data:from first');
+
+    view.rerender(<StreamView stream={second.stream} />);
+    expect(shown()).toBe('nothing');
+    first.add('stale');
+    await settle();
+    expect(shown()).toBe('nothing');
+
+    view.rerender(<StreamView stream={undefined} />);
+    expect(shown()).toBe('nothing');
+  });
+
+  test('unsubscribes on unmount', async () => {
+    let subscribers = 0;
+    const subject = new LatestValueStream<string | null>();
+    const counted = new Observable<StreamEvent<string | null>>((subscriber) => {
+      subscribers += 1;
+      const inner = subject.stream.subscribe((event) => subscriber.next(event));
+      return () => {
+        subscribers -= 1;
+        inner.unsubscribe();
+      };
+    });
+    const view = render(<StreamView stream={counted} />);
+    await settle();
+    expect(subscribers).toBe(1);
+    view.unmount();
+    expect(subscribers).toBe(0);
+  });
+});
