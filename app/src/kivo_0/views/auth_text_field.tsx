@@ -1,0 +1,59 @@
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+export type AuthTextFieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (value: string) => void;
+  // The text of the field's validation message; null while the field is valid.
+  error: string | null;
+  disabled: boolean;
+  kind: 'email' | 'current-password' | 'new-password' | 'name';
+};
+
+// One field of the sign-in and sign-up forms, with its validation message beneath it.
+export function AuthTextField({
+  label,
+  value,
+  onChangeText,
+  error,
+  disabled,
+  kind,
+}: AuthTextFieldProps) {
+  const secret = kind === 'current-password' || kind === 'new-password';
+  return (
+    <View style={styles.field}>
+      <TextInput
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        disabled={disabled}
+        error={error !== null}
+        secureTextEntry={secret}
+        keyboardType={kind === 'email' ? 'email-address' : 'default'}
+        autoCapitalize={kind === 'name' ? 'words' : 'none'}
+        autoCorrect={false}
+        autoComplete={kind === 'name' ? 'name' : kind}
+        textContentType={
+          kind === 'email'
+            ? 'emailAddress'
+            : kind === 'current-password'
+              ? 'password'
+              : kind === 'new-password'
+                ? 'newPassword'
+                : 'name'
+        }
+      />
+      {error !== null && (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 8 },
+});

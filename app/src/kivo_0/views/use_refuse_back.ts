@@ -1,0 +1,31 @@
+import { usePreventRemove, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { BackHandler } from 'react-native';
+
+// While `refuse` is true the screen cannot be left by the back arrow, the system back action
+// or the browser's history. `leave()` closes the screen anyway: the screen's own way out once
+// its work has succeeded.
+export function useRefuseBack(refuse: boolean): { leave: () => boolean } {
+  const navigation = useNavigation();
+  const leaving = useRef(false);
+
+  usePreventRemove(refuse, ({ data }) => {
+    if (leaving.current) navigation.dispatch(data.action);
+  });
+
+  useEffect(() => {
+    if (!refuse) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [refuse]);
+
+  // False when there is no screen to go back to.
+  const leave = useCallback((): boolean => {
+    if (!navigation.canGoBack()) return false;
+    leaving.current = true;
+    navigation.goBack();
+    return true;
+  }, [navigation]);
+
+  return { leave };
+}
