@@ -1,0 +1,117 @@
+import { getApp } from 'firebase/app';
+import {
+  onAuthStateChanged,
+  signInWithCustomToken,
+  signOut,
+  type Auth,
+  type User as FirebaseUser,
+} from 'firebase/auth';
+import { Observable } from 'rxjs';
+
+import { User } from '../models/user';
+import { firebaseAuthInstance } from './firebase_auth_instance';
+import type { OakwhistleAuthAdapter } from './oakwhistle_auth_adapter';
+
+function toUser(firebaseUser: FirebaseUser | null): User | null {
+  if (!firebaseUser) return null;
+  return new User((b) => {
+    b.uid = firebaseUser.uid;
+  });
+}
+
+// Oakwhistle accounts: the account server checks the credentials and answers a Firebase
+// custom token, with which the app signs in to Firebase Authentication.
+export class FirebaseOakwhistleAuthAdapter implements OakwhistleAuthAdapter {
+  private readonly _auth: Auth;
+  private readonly _signUpUrl: string;
+  private readonly _signInUrl: string;
+  private readonly _adminAppName: string;
+  private _currentUser: User | null = null;
+
+  constructor(
+    signInUrl: string,
+    signUpUrl: string,
+    adminAppName: string,
+    auth: Auth = firebaseAuthInstance(getApp()),
+  ) {
+    this._auth = auth;
+    this._signUpUrl = signUpUrl;
+    this._signInUrl = signInUrl;
+    this._adminAppName = adminAppName;
+    // Lives as long as the adapter, which lives as long as the process.
+    this.onAuthStateChanged.subscribe((user) => {
+      this._currentUser = user;
+    });
+  }
+
+  get onAuthStateChanged(): Observable<User | null> {
+    return new Observable<User | null>((subscriber) =>
+      onAuthStateChanged(
+        this._auth,
+        (firebaseUser) => subscriber.next(toUser(firebaseUser)),
+        (error) => subscriber.error(error),
+      ),
+    );
+  }
+
+  // null until Firebase has reported the first sign-in state.
+  get currentUser(): User | null {
+    return this._currentUser;
+  }
+
+  async signIn(email: string, password: string, attestationToken: string): Promise<void> {
+    const body = { email, password, adminAppName: this._adminAppName };
+    await this._signInWithAccountServer(this._signInUrl, body, attestationToken);
+  }
+
+  async signUp(
+    email: string,
+    password: string,
+    displayName: string,
+    attestationToken: string,
+  ): Promise<void> {
+    const body = { email, password, displayName, adminAppName: this._adminAppName };
+    await this._signInWithAccountServer(this._signUpUrl, body, attestationToken);
+  }
+
+  signOut(): Promise<void> {
+    return signOut(this._auth);
+  }
+
+  private async _signInWithAccountServer(
+    url: string,
+    body: Record<string, string>,
+    attestationToken: string,
+  ): Promise<void> {
+    const response = await fetch(new URL(url).href, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        'X-Firebase-AppCheck': attestationToken,
+      },
+      body: JSON.stringify(body),
+    });
+    // The body is decoded before the status is looked at: an HTML error page fails here.
+    const answer: unknown = JSON.parse(await response.text());
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new TypeError('The account server answered JSON that is not an object.');
+    }
+    const { customToken, message } = answer as Record<string, unknown>;
+    if (response.status !== 200) {
+      throw new Error(`${response.status}, ${messageText(message)}`);
+    }
+    if (typeof customToken !== 'string') {
+      throw new TypeError(
+        customToken === undefined
+          ? 'The account server answered no "customToken".'
+          : 'The account server answered a "customToken" that is not a string.',
+      );
+    }
+    await signInWithCustomToken(this._auth, customToken);
+  }
+}
+
+function messageText(message: unknown): string {
+  if (message === undefined) return 'null';
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}

@@ -1,0 +1,81 @@
+import {
+  collection,
+  documentId,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  startAfter,
+  where,
+  type CollectionReference,
+  type DocumentData,
+  type Firestore,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore/lite';
+
+import { CloudFirestoreHelper } from '../../kivo_0/database/cloud_firestore_helper';
+import { Block } from '../models/block';
+import { Note } from '../models/note';
+import type { AppDatabaseAdapter } from './app_database_adapter';
+
+const NOTES = 'notes-velmora';
+const BLOCKS = 'blocks';
+const PAGE_SIZE = 8;
+
+// Notes and their blocks from Cloud Firestore.
+export class CFAppDatabaseAdapter extends CloudFirestoreHelper implements AppDatabaseAdapter {
+  // The documents of the page answered last, by id: the next page starts after one of them
+  // without reading it again, and still finds its place if that note was deleted meanwhile.
+  private _lastPage:
+    | { userId: string | null; snapshots: Map<string, QueryDocumentSnapshot<DocumentData>> }
+    | undefined;
+
+  constructor(private readonly _firestore: Firestore) {
+    super();
+  }
+
+  async getNotes(userId: string | null, lastNoteId: string | null): Promise<Note[]> {
+    const notes = collection(this._firestore, NOTES);
+    let page = query(this.whereIsEqualToOrIsNull(notes, userId), orderBy('updatedAt', 'desc'));
+    if (lastNoteId !== null) {
+      const cursor = await this._cursorSnapshot(notes, userId, lastNoteId);
+      // A cursor note that no longer exists gives the first page again.
+      if (cursor) page = query(page, startAfter(cursor));
+    }
+    const snapshot = await getDocs(query(page, limit(PAGE_SIZE)));
+    // Deserialize every document before keeping any: a page is answered whole or not at all.
+    const result = snapshot.docs.map((doc) => Note.deserialize(this.parseDocumentSnapshot(doc)));
+    this._lastPage = { userId, snapshots: new Map(snapshot.docs.map((doc) => [doc.id, doc])) };
+    return result;
+  }
+
+  async getBlocks(userId: string | null, noteId: string): Promise<Block[]> {
+    // The id becomes a path segment; a "/" in it would address another collection.
+    if (noteId === '' || noteId.includes('/')) {
+      throw new Error(`Not a note id: ${JSON.stringify(noteId)}.`);
+    }
+    const blocks = collection(this._firestore, NOTES, noteId, BLOCKS);
+    const snapshot = await getDocs(this.whereIsEqualToOrIsNull(blocks, userId));
+    return snapshot.docs.map((doc) => Block.deserialize(this.parseDocumentSnapshot(doc)));
+  }
+
+  private async _cursorSnapshot(
+    notes: CollectionReference<DocumentData>,
+    userId: string | null,
+    noteId: string,
+  ): Promise<QueryDocumentSnapshot<DocumentData> | undefined> {
+    const kept =
+      this._lastPage?.userId === userId ? this._lastPage.snapshots.get(noteId) : undefined;
+    if (kept) return kept;
+    // Looked up through the owner filter: the store answers a missing document as absent
+    // instead of refusing the read, and another account's note never becomes a cursor.
+    const found = await getDocs(
+      query(
+        this.whereIsEqualToOrIsNull(notes, userId),
+        where(documentId(), '==', noteId),
+        limit(1),
+      ),
+    );
+    return found.docs[0];
+  }
+}
