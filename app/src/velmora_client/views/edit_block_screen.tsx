@@ -1,6 +1,290 @@
-import { Text } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Caption, IconButton } from 'react-native-paper';
 
-// Placeholder until the screen is built.
-export function EditBlockScreen() {
-  return <Text>EditBlockScreen</Text>;
+import { useBlocProvider } from '../../kivo_0/bloc/bloc_provider';
+import { DateTime } from '../../kivo_0/models/date_time';
+import type { AppRouteParams } from '../app_routes';
+import { BlockBloc } from '../bloc/block_bloc';
+import { Block } from '../models/block';
+import type { EditBlockScreenArguments } from './edit_block_screen_arguments';
+import {
+  BusyOverlay,
+  EditorAppBar,
+  EditorButtonBar,
+  FormTextField,
+  ValueDisplay,
+  useDeletionConfirmation,
+  useTranslate,
+  useWriteSession,
+} from './editor_form';
+
+/** One row of the list editor; the key only tells rows apart and is never stored. */
+export type ListItem = { key: number; text: string };
+
+const isListType = (type: string) => type === 'o-list' || type === 'u-list';
+
+/** The stored form of a list block: a compact JSON array of the item texts, in row order. */
+export function encodeListContent(items: readonly ListItem[]): string {
+  return JSON.stringify(items.map((item) => item.text));
 }
+
+/** The key of a row added after `items`: one past the last row's key, or 0 for none. */
+export function nextItemKey(items: readonly ListItem[]): number {
+  return items.length === 0 ? 0 : items[items.length - 1].key + 1;
+}
+
+function _createCachedBlock(args: EditBlockScreenArguments | undefined): Block {
+  if (args?.block !== undefined) return Block.deserialize(Block.serialize(args.block));
+  const now = DateTime.now();
+  const type = args?.type ?? '';
+  return new Block((b) => {
+    b.userId = args?.userId ?? '';
+    b.noteId = args?.noteId ?? '';
+    b.area = args?.area ?? '';
+    b.type = type;
+    b.sequence = args?.sequence ?? 0;
+    b.createdAt = now;
+    b.updatedAt = now;
+    // A new list starts with one empty row.
+    b.content = isListType(type) ? '[""]' : '';
+  });
+}
+
+type EditableContent =
+  | { kind: 'text'; text: string }
+  | { kind: 'list'; items: ListItem[] }
+  // A type the editor does not know, or list content it cannot read: nothing may be written.
+  | { kind: 'none' };
+
+function loadContent(block: Block): EditableContent {
+  if (block.type === 'text') return { kind: 'text', text: block.textContent ?? '' };
+  if (isListType(block.type)) {
+    try {
+      const items = [...(block.listContent ?? new Map<number, string | undefined>())].map(
+        ([key, text]) => ({ key, text: text ?? '' }),
+      );
+      return { kind: 'list', items };
+    } catch {
+      return { kind: 'none' };
+    }
+  }
+  return { kind: 'none' };
+}
+
+/** "/EditBlock": adds a block to a note, or updates or deletes one. */
+export function EditBlockScreen() {
+  const t = useTranslate();
+  const route = useRoute<RouteProp<AppRouteParams, '/EditBlock'>>();
+  const blocs = useBlocProvider();
+  const session = useWriteSession('/Note');
+  const { confirm, dialog } = useDeletionConfirmation();
+
+  // The route's arguments are read once, at the first render.
+  const initialRef = useRef<{ block: Block; content: EditableContent } | null>(null);
+  if (initialRef.current === null) {
+    const block = _createCachedBlock(route.params);
+    initialRef.current = { block, content: loadContent(block) };
+  }
+  const initial = initialRef.current;
+  const cachedBlockRef = useRef(initial.block);
+  const cachedBlock = cachedBlockRef.current;
+
+  const [text, setText] = useState(initial.content.kind === 'text' ? initial.content.text : '');
+  const [items, setItems] = useState<ListItem[]>(
+    initial.content.kind === 'list' ? initial.content.items : [],
+  );
+  const [textError, setTextError] = useState<string | undefined>(undefined);
+  const [itemErrors, setItemErrors] = useState<ReadonlyMap<number, string>>(new Map());
+
+  const blockBloc = () => {
+    const bloc = blocs.getBloc(BlockBloc);
+    if (bloc === undefined) throw new Error('BlockBloc is not provided');
+    return bloc;
+  };
+
+  const validate = (): boolean => {
+    const invalid = t('/block/contentInvalid');
+    if (initial.content.kind === 'text') {
+      const error = text.length === 0 ? invalid : undefined;
+      setTextError(error);
+      return error === undefined;
+    }
+    const errors = new Map<number, string>();
+    for (const item of items) if (item.text.length === 0) errors.set(item.key, invalid);
+    setItemErrors(errors);
+    return errors.size === 0;
+  };
+
+  const _setBlockContent = (): Block => {
+    const kind = initial.content.kind;
+    if (kind === 'none') return cachedBlockRef.current;
+    const content = kind === 'text' ? text : encodeListContent(items);
+    cachedBlockRef.current = cachedBlockRef.current.rebuild((b) => {
+      b.content = content;
+    });
+    return cachedBlockRef.current;
+  };
+
+  // Rows hold their text in state as it is typed, so adding or removing one loses nothing.
+  const _expandListEditor = () => {
+    setItems((current) => [...current, { key: nextItemKey(current), text: '' }]);
+  };
+
+  const _shrinkListEditor = (key: number) => {
+    setItems((current) => current.filter((item) => item.key !== key));
+    setItemErrors((current) => {
+      if (!current.has(key)) return current;
+      const next = new Map(current);
+      next.delete(key);
+      return next;
+    });
+  };
+
+  const setItemText = (key: number, value: string) => {
+    setItems((current) => current.map((item) => (item.key === key ? { key, text: value } : item)));
+  };
+
+  const _addBlock = async () => {
+    if (!session.isIdle() || !validate()) return;
+    const block = _setBlockContent();
+    await session.runWrite(() => blockBloc().addBlock(block), {
+      succeeded: '/addSucceeded',
+      failed: '/addFailed',
+    });
+  };
+
+  const _updateBlock = async () => {
+    if (!session.isIdle() || !validate()) return;
+    const block = _setBlockContent();
+    await session.runWrite(() => blockBloc().updateBlock(block), {
+      succeeded: '/updateSucceeded',
+      failed: '/updateFailed',
+    });
+  };
+
+  // Deletes the block as it was loaded: nothing typed is validated or written into it.
+  const _deleteBlock = async () => {
+    if (!session.isIdle()) return;
+    if (!(await confirm()) || !session.isIdle()) return;
+    const block = initial.block;
+    await session.runWrite(() => blockBloc().deleteBlock(block), {
+      succeeded: '/deleteSucceeded',
+      failed: '/deleteFailed',
+    });
+  };
+
+  const _buildButtonBar = () => (
+    <EditorButtonBar
+      isNew={cachedBlock.id === undefined}
+      busy={session.busy}
+      onAdd={() => void _addBlock()}
+      onUpdate={() => void _updateBlock()}
+      onDelete={() => void _deleteBlock()}
+    />
+  );
+
+  const typeDisplay = (
+    <ValueDisplay label={t('/block/type')} value={t(`/block/types/${cachedBlock.type}`)} />
+  );
+
+  const _buildTextEditor = () => (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      {typeDisplay}
+      <FormTextField
+        label={t('/block/content')}
+        accessibilityLabel={t('/block/content')}
+        value={text}
+        onChangeText={setText}
+        error={textError}
+        disabled={session.busy}
+        mode="outlined"
+        lines={8}
+      />
+      {_buildButtonBar()}
+    </ScrollView>
+  );
+
+  const _buildListEditor = () => (
+    <FlatList
+      data={items}
+      keyExtractor={(item) => String(item.key)}
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      ListHeaderComponent={typeDisplay}
+      renderItem={({ item, index }) => {
+        const name = `${t('/block/content')} ${index + 1}`;
+        return (
+          <View style={styles.row}>
+            <View style={styles.rowField}>
+              <FormTextField
+                accessibilityLabel={name}
+                value={item.text}
+                onChangeText={(value) => setItemText(item.key, value)}
+                error={itemErrors.get(item.key)}
+                disabled={session.busy}
+                dense
+              />
+            </View>
+            <IconButton
+              icon="minus-circle"
+              accessibilityLabel={`${t('/delete')}: ${name}`}
+              disabled={session.busy}
+              onPress={() => _shrinkListEditor(item.key)}
+            />
+          </View>
+        );
+      }}
+      ListFooterComponent={
+        <View style={styles.footer}>
+          <IconButton
+            icon="plus-circle"
+            accessibilityLabel={`${t('/add')}: ${t('/block/content')}`}
+            disabled={session.busy}
+            onPress={_expandListEditor}
+          />
+          {_buildButtonBar()}
+        </View>
+      }
+    />
+  );
+
+  const _buildEditor = () => {
+    switch (initial.content.kind) {
+      case 'text':
+        return _buildTextEditor();
+      case 'list':
+        return _buildListEditor();
+      default:
+        return (
+          <View style={styles.invalid}>
+            <Caption style={styles.centred}>{t('/block/typeInvalid')}</Caption>
+          </View>
+        );
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <EditorAppBar titleKey="/block/editBlock" busy={session.busy} />
+      <BusyOverlay busy={session.busy}>{_buildEditor()}</BusyOverlay>
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  rowField: { flex: 1 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+  },
+  invalid: { flex: 1, justifyContent: 'center', padding: 16 },
+  centred: { textAlign: 'center' },
+});

@@ -1,6 +1,155 @@
-import { Text } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function EditNoteScreen() {
-  return <Text>EditNoteScreen</Text>;
+import { useBlocProvider } from '../../kivo_0/bloc/bloc_provider';
+import { DateTime } from '../../kivo_0/models/date_time';
+import type { AppRouteParams } from '../app_routes';
+import { InitialDataBloc } from '../bloc/initial_data_bloc';
+import { NoteBloc } from '../bloc/note_bloc';
+import { Note } from '../models/note';
+import type { EditNoteScreenArguments } from './edit_note_screen_arguments';
+import {
+  BusyOverlay,
+  EditorAppBar,
+  EditorButtonBar,
+  FormTextField,
+  ValueDisplay,
+  useDeletionConfirmation,
+  useTranslate,
+  useWriteSession,
+} from './editor_form';
+
+// The copy the screen edits, so that other screens never see unsaved changes.
+function _createCachedNote(args: EditNoteScreenArguments | undefined): Note {
+  if (args?.note !== undefined) return Note.deserialize(Note.serialize(args.note));
+  const now = DateTime.now();
+  return new Note((b) => {
+    b.userId = args?.userId ?? '';
+    b.title = '';
+    b.description = '';
+    b.format = 'u-tokyo';
+    b.createdAt = now;
+    b.updatedAt = now;
+  });
 }
+
+/** "/EditNote": adds a new note, or updates or deletes an existing one. */
+export function EditNoteScreen() {
+  const t = useTranslate();
+  const route = useRoute<RouteProp<AppRouteParams, '/EditNote'>>();
+  const blocs = useBlocProvider();
+  const session = useWriteSession('/Main');
+  const { confirm, dialog } = useDeletionConfirmation();
+
+  // The route's arguments are read once; later param changes do not reset the form.
+  const cachedNoteRef = useRef<Note | null>(null);
+  if (cachedNoteRef.current === null) cachedNoteRef.current = _createCachedNote(route.params);
+  const cachedNote = cachedNoteRef.current;
+
+  const [title, setTitle] = useState(cachedNote.title);
+  const [description, setDescription] = useState(cachedNote.description);
+  const [titleError, setTitleError] = useState<string | undefined>(undefined);
+
+  const noteBloc = () => {
+    const bloc = blocs.getBloc(NoteBloc);
+    if (bloc === undefined) throw new Error('NoteBloc is not provided');
+    return bloc;
+  };
+
+  // Spaces count: only an empty title is refused.
+  const validate = (): boolean => {
+    const error = title.length === 0 ? t('/note/titleInvalid') : undefined;
+    setTitleError(error);
+    return error === undefined;
+  };
+
+  const save = (): Note => {
+    const saved = cachedNote.rebuild((b) => {
+      b.title = title;
+      b.description = description;
+    });
+    cachedNoteRef.current = saved;
+    return saved;
+  };
+
+  const _addNote = async () => {
+    if (!session.isIdle() || !validate()) return;
+    const note = save();
+    await session.runWrite(
+      () => noteBloc().addNote(note),
+      { succeeded: '/addSucceeded', failed: '/addFailed' },
+      () => blocs.getBloc(InitialDataBloc)?.rxInitialize(),
+    );
+  };
+
+  const _updateNote = async () => {
+    if (!session.isIdle() || !validate()) return;
+    const note = save();
+    await session.runWrite(() => noteBloc().updateNote(note), {
+      succeeded: '/updateSucceeded',
+      failed: '/updateFailed',
+    });
+  };
+
+  const _deleteNote = async () => {
+    if (!session.isIdle()) return;
+    if (!(await confirm()) || !session.isIdle()) return;
+    const note = cachedNoteRef.current ?? cachedNote;
+    await session.runWrite(
+      () => noteBloc().deleteNote(note),
+      { succeeded: '/deleteSucceeded', failed: '/deleteFailed' },
+      () => blocs.getBloc(InitialDataBloc)?.rxInitialize(),
+    );
+  };
+
+  const _buildButtonBar = () => (
+    <EditorButtonBar
+      isNew={cachedNote.id === undefined}
+      busy={session.busy}
+      onAdd={() => void _addNote()}
+      onUpdate={() => void _updateNote()}
+      onDelete={() => void _deleteNote()}
+    />
+  );
+
+  const _buildBody = () => (
+    <BusyOverlay busy={session.busy}>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormTextField
+          label={t('/note/title')}
+          accessibilityLabel={t('/note/title')}
+          value={title}
+          onChangeText={setTitle}
+          error={titleError}
+          disabled={session.busy}
+        />
+        <FormTextField
+          label={t('/note/description')}
+          accessibilityLabel={t('/note/description')}
+          value={description}
+          onChangeText={setDescription}
+          error={undefined}
+          disabled={session.busy}
+          mode="outlined"
+          lines={3}
+        />
+        <ValueDisplay label={t('/note/format')} value={t(`/note/formats/${cachedNote.format}`)} />
+        {_buildButtonBar()}
+      </ScrollView>
+    </BusyOverlay>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <EditorAppBar titleKey="/note/editNote" busy={session.busy} />
+      {_buildBody()}
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { padding: 16 },
+});

@@ -1,0 +1,282 @@
+import { useNavigation, useRoute, usePreventRemove } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Caption,
+  Dialog,
+  HelperText,
+  Paragraph,
+  Portal,
+  ProgressBar,
+  Subheading,
+  TextInput,
+  useTheme,
+  type MD2Theme,
+} from 'react-native-paper';
+
+import { useSnackBar } from '../../kivo_0/views/snack_bar';
+import type { AppRouteParams } from '../app_routes';
+import { AppLocalizations } from '../i18n/app_localizations';
+
+// Shared pieces of the note and block editors: form fields whose errors appear only after a
+// validation was asked for, the button bar, the deletion dialog and the write session that
+// holds the busy flag, refuses leaving while it is set and returns to the screen below.
+
+type Translate = (key: string) => string;
+
+export function useTranslate(): Translate {
+  const localizations = AppLocalizations.of();
+  return useCallback((key: string) => localizations.translate(key), [localizations]);
+}
+
+export type FormTextFieldProps = {
+  // Visible floating label; rows of a list have none, but still need a name for screen readers.
+  label?: string;
+  accessibilityLabel: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  // Set only by a validation the user asked for.
+  error: string | undefined;
+  disabled: boolean;
+  mode?: 'flat' | 'outlined';
+  lines?: number;
+  dense?: boolean;
+};
+
+export function FormTextField(props: FormTextFieldProps) {
+  const multiline = (props.lines ?? 1) > 1;
+  return (
+    <View style={styles.field}>
+      <TextInput
+        label={props.label}
+        accessibilityLabel={props.accessibilityLabel}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        error={props.error !== undefined}
+        disabled={props.disabled}
+        mode={props.mode ?? 'flat'}
+        multiline={multiline}
+        numberOfLines={multiline ? props.lines : undefined}
+        dense={props.dense}
+      />
+      {props.error !== undefined ? (
+        <HelperText type="error" visible accessibilityLiveRegion="polite">
+          {props.error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+// A fixed property of the record: its label in the small body style, its value beneath.
+export function ValueDisplay({ label, value }: { label: string; value: string }) {
+  const theme = useTheme<MD2Theme>();
+  return (
+    <View style={styles.valueDisplay}>
+      <Caption>{label}</Caption>
+      <Subheading style={{ fontFamily: theme.fonts.medium.fontFamily }}>{value}</Subheading>
+    </View>
+  );
+}
+
+// A new record is added; a stored one (it has an id) is deleted or updated.
+export function EditorButtonBar(props: {
+  isNew: boolean;
+  busy: boolean;
+  onAdd: () => void;
+  onUpdate: () => void;
+  onDelete: () => void;
+}) {
+  const t = useTranslate();
+  const button = (key: string, onPress: () => void) => (
+    <Button
+      key={key}
+      mode="contained"
+      onPress={onPress}
+      disabled={props.busy}
+      accessibilityLabel={t(key)}
+      style={styles.button}
+    >
+      {t(key)}
+    </Button>
+  );
+  return (
+    <View style={styles.buttonBar}>
+      {props.isNew
+        ? button('/add', props.onAdd)
+        : [button('/delete', props.onDelete), button('/update', props.onUpdate)]}
+    </View>
+  );
+}
+
+export function EditorAppBar({ titleKey, busy }: { titleKey: string; busy: boolean }) {
+  const t = useTranslate();
+  const navigation = useNavigation();
+  return (
+    <Appbar.Header>
+      {navigation.canGoBack() ? (
+        <Appbar.BackAction disabled={busy} onPress={() => navigation.goBack()} />
+      ) : null}
+      <Appbar.Content title={t(titleKey)} />
+    </Appbar.Header>
+  );
+}
+
+// The body of an editor with the thin progress bar laid over its top while a write runs.
+export function BusyOverlay({ busy, children }: { busy: boolean; children: ReactNode }) {
+  return (
+    <View style={styles.body}>
+      {children}
+      {busy ? (
+        <View style={styles.progress} pointerEvents="none">
+          <ProgressBar indeterminate />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// The "/confirmDeletion" dialog; `confirm` answers true only for "/yes".
+export function useDeletionConfirmation(): { confirm: () => Promise<boolean>; dialog: ReactNode } {
+  const t = useTranslate();
+  const [visible, setVisible] = useState(false);
+  const resolveRef = useRef<((answer: boolean) => void) | null>(null);
+
+  const answer = useCallback((value: boolean) => {
+    setVisible(false);
+    const resolve = resolveRef.current;
+    resolveRef.current = null;
+    resolve?.(value);
+  }, []);
+
+  const confirm = useCallback(() => {
+    // A dialog still open from an earlier press counts as answered no.
+    resolveRef.current?.(false);
+    return new Promise<boolean>((resolve) => {
+      resolveRef.current = resolve;
+      setVisible(true);
+    });
+  }, []);
+
+  const dialog = (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => answer(false)}>
+        <Dialog.Content>
+          <Paragraph>{t('/confirmDeletion')}</Paragraph>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => answer(false)} accessibilityLabel={t('/no')}>
+            {t('/no')}
+          </Button>
+          <Button onPress={() => answer(true)} accessibilityLabel={t('/yes')}>
+            {t('/yes')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+  return { confirm, dialog };
+}
+
+export type WriteTexts = { succeeded: string; failed: string };
+
+const successPause = 1000;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+// The busy flag of an editor and the write it guards. While busy, the screen refuses to be
+// left (navigation and the hardware back button); after a success the flag stays set through
+// a one-second pause, then every route above `returnTo` is popped.
+export function useWriteSession(returnTo: '/Main' | '/Note') {
+  const t = useTranslate();
+  const snackBar = useSnackBar();
+  const navigation = useNavigation<NativeStackNavigationProp<AppRouteParams>>();
+  const { key: routeKey } = useRoute();
+  const [busy, setBusyState] = useState(false);
+  // Presses arrive before the re-render that disables the buttons; the ref closes that gap.
+  const busyRef = useRef(false);
+  const leavingRef = useRef(false);
+  const mountedRef = useRef(true);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  const setBusy = useCallback((value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  }, []);
+
+  usePreventRemove(busy, ({ data }) => {
+    if (leavingRef.current) navigation.dispatch(data.action);
+  });
+
+  useEffect(() => {
+    if (!busy) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [busy]);
+
+  const popToReturnRoute = useCallback(() => {
+    const { routes } = navigation.getState();
+    const current = routes.findIndex((route) => route.key === routeKey);
+    let target = -1;
+    for (let i = current - 1; i >= 0; i--) {
+      if (routes[i].name === returnTo) {
+        target = i;
+        break;
+      }
+    }
+    leavingRef.current = true;
+    if (target >= 0) {
+      navigation.pop(current - target);
+    } else if (current > 0) {
+      navigation.popToTop();
+    }
+  }, [navigation, routeKey, returnTo]);
+
+  // Whether a write may start now; a caller that gets true must follow with `runWrite`.
+  const isIdle = useCallback(() => !busyRef.current, []);
+
+  const runWrite = useCallback(
+    async (write: () => Promise<void>, texts: WriteTexts, onSucceeded?: () => void) => {
+      setBusy(true);
+      try {
+        await write();
+        onSucceeded?.();
+        snackBar.show(t(texts.succeeded));
+        await wait(successPause);
+        if (mountedRef.current) popToReturnRoute();
+      } catch {
+        snackBar.show(t(texts.failed));
+        if (mountedRef.current) setBusy(false);
+      }
+    },
+    [setBusy, snackBar, t, popToReturnRoute],
+  );
+
+  return { busy, isIdle, setBusy, runWrite };
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+  field: { marginBottom: 4 },
+  valueDisplay: { marginVertical: 8 },
+  buttonBar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginVertical: 8,
+  },
+  button: { minWidth: 96 },
+});
