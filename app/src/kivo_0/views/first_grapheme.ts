@@ -3,10 +3,8 @@
 export function firstGrapheme(text: string): string {
   if (text === '') return '';
   if (typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function') {
-    const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-      .segment(text)
-      [Symbol.iterator]()
-      .next();
+    const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text);
+    const first = segments[Symbol.iterator]().next();
     return first.done ? '' : first.value.segment;
   }
   return firstGraphemeWithoutSegmenter(text);
