@@ -1,0 +1,52 @@
+// Checks of what the account forms send, the same rules as the app's sign-up form.
+export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]+$/;
+export const MAX_EMAIL = 254;
+export const MIN_PASSWORD = 6;
+// Far beyond any real password; keeps a request from posting megabytes into the hash.
+export const MAX_PASSWORD = 1024;
+export const MAX_DISPLAY_NAME = 20;
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+
+export function checkEmail(value: unknown): Checked<string> {
+  if (typeof value !== 'string' || value.length === 0) {
+    return { ok: false, message: 'email is required.' };
+  }
+  if (value.length > MAX_EMAIL || !EMAIL_PATTERN.test(value)) {
+    return { ok: false, message: 'email is not a valid e-mail address.' };
+  }
+  return { ok: true, value };
+}
+
+/** A password as sign-in takes it: any non-empty text. */
+export function checkSignInPassword(value: unknown): Checked<string> {
+  if (typeof value !== 'string' || value.length === 0) {
+    return { ok: false, message: 'password is required.' };
+  }
+  if (value.length > MAX_PASSWORD) {
+    return { ok: false, message: `password must hold at most ${MAX_PASSWORD} characters.` };
+  }
+  return { ok: true, value };
+}
+
+export function checkNewPassword(value: unknown): Checked<string> {
+  if (typeof value !== 'string') return { ok: false, message: 'password is required.' };
+  if (value.length < MIN_PASSWORD || value.length > MAX_PASSWORD) {
+    return {
+      ok: false,
+      message: `password must hold from ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`,
+    };
+  }
+  return { ok: true, value };
+}
+
+export function checkDisplayName(value: unknown): Checked<string> {
+  if (typeof value !== 'string') return { ok: false, message: 'displayName is required.' };
+  if (value.length < 1 || value.length > MAX_DISPLAY_NAME) {
+    return {
+      ok: false,
+      message: `displayName must hold from 1 to ${MAX_DISPLAY_NAME} characters.`,
+    };
+  }
+  return { ok: true, value };
+}
