@@ -1,31 +1,143 @@
 import { act, render } from '@testing-library/react-native';
+import { EMPTY } from 'rxjs';
 
 import { main, StartupRoot } from './main_production';
+import { AuthMethod } from './src/kivo_0/auth/auth_method';
+import { AppAnalytics } from './src/velmora_client/analytics/app_analytics';
+import { AppAttestation } from './src/velmora_client/attestation/app_attestation';
+import { AppAuth } from './src/velmora_client/auth/app_auth';
+import { AppDatabase } from './src/velmora_client/database/app_database';
+import { AppRemoteFunctions } from './src/velmora_client/remote_functions/app_remote_functions';
 
-jest.mock('firebase/app', () => ({
-  getApps: () => [],
-  initializeApp: jest.fn(),
+// Jest does not transform .mjs files; this one only says the SDK has no build-time defaults.
+jest.mock('../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
+  getDefaultsFromPostinstall: () => undefined,
 }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The real SDK, observed: initializeApp can be made to fail, App Check must never be reached.
+jest.mock('firebase/app', () => {
+  const actual = jest.requireActual('firebase/app');
+  return { ...actual, initializeApp: jest.fn(actual.initializeApp) };
+});
+jest.mock('firebase/app-check', () => {
+  const actual = jest.requireActual('firebase/app-check');
+  return { ...actual, initializeAppCheck: jest.fn(), getToken: jest.fn() };
+});
 
 const firebaseApp = jest.requireMock('firebase/app') as { initializeApp: jest.Mock };
+const appCheck = jest.requireMock('firebase/app-check') as {
+  initializeAppCheck: jest.Mock;
+  getToken: jest.Mock;
+};
 
+const facades = { AppAnalytics, AppAttestation, AppAuth, AppDatabase, AppRemoteFunctions };
+
+// The facades live for the process, so these cases run in order: the failure comes first,
+// while no facade exists yet.
 describe('start-up', () => {
-  it('shows nothing while start-up fails, and the failure reaches the caller', async () => {
+  it('fails before the first frame when Firebase cannot start, leaving no facade', async () => {
     firebaseApp.initializeApp.mockImplementationOnce(() => {
       throw new Error('no project');
     });
     const screen = render(<StartupRoot />);
     await expect(main()).rejects.toThrow('no project');
     expect(screen.toJSON()).toBeNull();
+    for (const facade of Object.values(facades)) {
+      expect(() => facade.instance).toThrow('createInstance() has not run yet');
+    }
   });
 
-  it('renders the app once start-up has finished', async () => {
+  it('registers the services in order and shows the app only once attestation is active', async () => {
+    const calls: string[] = [];
+    for (const [name, facade] of Object.entries(facades)) {
+      const original = facade.createInstance.bind(facade) as (...args: unknown[]) => unknown;
+      // The spies only record the order; the real facades are still created.
+      (jest.spyOn(facade, 'createInstance') as jest.SpyInstance).mockImplementation(
+        (...args: unknown[]) => {
+          calls.push(name);
+          return original(...args);
+        },
+      );
+    }
+    let finishActivation = () => {};
+    const activate = jest.spyOn(AppAttestation.prototype, 'activate').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          calls.push('activate');
+          finishActivation = resolve;
+        }),
+    );
+
     const screen = render(<StartupRoot />);
+    const started = main();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(calls).toEqual([
+      'AppAnalytics',
+      'AppAttestation',
+      'AppAuth',
+      'AppDatabase',
+      'AppRemoteFunctions',
+      'activate',
+    ]);
     expect(screen.toJSON()).toBeNull();
-    await act(() => main());
-    expect(firebaseApp.initializeApp).toHaveBeenCalledWith(
+
+    await act(async () => {
+      finishActivation();
+      await started;
+    });
+    expect(screen.toJSON()).not.toBeNull();
+    expect(firebaseApp.initializeApp).toHaveBeenLastCalledWith(
       expect.objectContaining({ projectId: 'demo-velmora' }),
     );
-    expect(screen.toJSON()).not.toBeNull();
+    activate.mockRestore();
+    jest.restoreAllMocks();
+  });
+
+  it('never contacts App Check when attestation is not enforced', async () => {
+    await AppAttestation.instance.activate();
+    await expect(AppAttestation.instance.getToken()).resolves.toBe('');
+    expect(appCheck.initializeAppCheck).not.toHaveBeenCalled();
+    expect(appCheck.getToken).not.toHaveBeenCalled();
+  });
+
+  it('keeps the first facade of each service when createInstance runs again', async () => {
+    const stranger = jest.fn(() => Promise.reject(new Error('second adapter was used')));
+    const second = {
+      activate: stranger,
+      getToken: stranger,
+      logEventLogin: stranger,
+      logEventSignUp: stranger,
+      navigatorObserver: { onStateChange: stranger },
+      signIn: stranger,
+      signUp: stranger,
+      signOut: stranger,
+      onAuthStateChanged: EMPTY,
+      currentUser: null,
+      getNotes: stranger,
+      getBlocks: stranger,
+      getUserProfile: stranger,
+      initialize: stranger,
+      addNote: stranger,
+      updateNote: stranger,
+      deleteNote: stranger,
+      addBlock: stranger,
+      updateBlock: stranger,
+      deleteBlock: stranger,
+    };
+    expect(AppAnalytics.createInstance(second)).toBe(AppAnalytics.instance);
+    expect(AppAttestation.createInstance(second)).toBe(AppAttestation.instance);
+    expect(AppAuth.createInstance(second)).toBe(AppAuth.instance);
+    expect(AppDatabase.createInstance(second, second)).toBe(AppDatabase.instance);
+    expect(AppRemoteFunctions.createInstance(second)).toBe(AppRemoteFunctions.instance);
+
+    await AppAnalytics.instance.logEventLogin(AuthMethod.oakwhistle);
+    await expect(AppAttestation.instance.getToken()).resolves.toBe('');
+    expect(AppAuth.instance.onAuthStateChanged).toBeDefined();
+    expect(stranger).not.toHaveBeenCalled();
   });
 });
