@@ -1,0 +1,117 @@
+import { useLocales } from 'expo-localization';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { Locale, resolveLocale } from './locale';
+
+// The class whose instances a delegate loads; tables are looked up by it.
+// `never[]` lets classes with any constructor serve as keys.
+export type LocalizationsType<T extends object> = abstract new (...args: never[]) => T;
+
+export interface LocalizationsDelegate<T extends object> {
+  readonly type: LocalizationsType<T>;
+  isSupported(locale: Locale): boolean;
+  load(locale: Locale): Promise<T>;
+  shouldReload(old: LocalizationsDelegate<T>): boolean;
+}
+
+// What the scope holds for one locale: one loaded instance per delegate's class.
+export type LocalizationsTable = ReadonlyMap<LocalizationsType<object>, object>;
+
+export type AnyLocalizationsDelegate = LocalizationsDelegate<object>;
+
+const LocalizationsContext = createContext<LocalizationsTable | null>(null);
+
+// Loads every delegate that supports the locale, together.
+export async function loadLocalizations(
+  locale: Locale,
+  delegates: readonly AnyLocalizationsDelegate[],
+): Promise<LocalizationsTable> {
+  const supported = delegates.filter((delegate) => delegate.isSupported(locale));
+  const instances = await Promise.all(supported.map((delegate) => delegate.load(locale)));
+  return new Map(supported.map((delegate, i) => [delegate.type, instances[i]]));
+}
+
+export function useLocalizationsOf<T extends object>(type: LocalizationsType<T>): T {
+  const table = useContext(LocalizationsContext);
+  const instance = table?.get(type);
+  if (!instance) {
+    throw new Error(
+      `${type.name} is not loaded here: render inside <Localizations> with its delegate.`,
+    );
+  }
+  return instance as T;
+}
+
+type LocalizationsProps = {
+  locale: Locale;
+  delegates: readonly AnyLocalizationsDelegate[];
+  // Tables already loaded for `locale`; skips the first asynchronous load (tests use it).
+  preloaded?: LocalizationsTable;
+  children: ReactNode;
+};
+
+type Loaded = { key: string; table: LocalizationsTable };
+
+// Shows nothing until the tables of the first locale are loaded. On a change of locale the
+// old tables stay in place until the new ones are ready, so the tree below is never torn down.
+// A load failure is thrown from render: it is not caught here.
+export function Localizations({ locale, delegates, preloaded, children }: LocalizationsProps) {
+  const key = locale.toString();
+  const [loaded, setLoaded] = useState<Loaded | null>(() =>
+    preloaded ? { key, table: preloaded } : null,
+  );
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const loadedKey = loaded?.key;
+
+  useEffect(() => {
+    if (loadedKey === key) return;
+    let cancelled = false;
+    loadLocalizations(Locale.fromLanguageTag(key), delegates).then(
+      (table) => {
+        if (!cancelled) setLoaded({ key, table });
+      },
+      (error: unknown) => {
+        if (!cancelled) setFailure({ error });
+      },
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [key, loadedKey, delegates]);
+
+  if (failure) throw failure.error;
+  if (!loaded) return null;
+  return (
+    <LocalizationsContext.Provider value={loaded.table}>{children}</LocalizationsContext.Provider>
+  );
+}
+
+type DeviceLocalizationsProps = {
+  // In order of preference; the first one is used when no device language matches.
+  supportedLocales: readonly [Locale, ...Locale[]];
+  delegates: readonly AnyLocalizationsDelegate[];
+  children: ReactNode;
+};
+
+// Follows the device's (on the web, the browser's) preferred languages and reloads the
+// tables when they change.
+export function DeviceLocalizations({
+  supportedLocales,
+  delegates,
+  children,
+}: DeviceLocalizationsProps) {
+  const deviceLocales = useLocales();
+  const locale = useMemo(
+    () =>
+      resolveLocale(
+        deviceLocales.map((l) => Locale.fromLanguageTag(l.languageTag)),
+        supportedLocales,
+      ),
+    [deviceLocales, supportedLocales],
+  );
+  return (
+    <Localizations locale={locale} delegates={delegates}>
+      {children}
+    </Localizations>
+  );
+}

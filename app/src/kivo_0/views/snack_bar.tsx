@@ -1,0 +1,53 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+export type SnackBarService = { show(message: string): void };
+
+const SnackBarContext = createContext<SnackBarService | null>(null);
+
+// Long enough to read a sentence; a newer message replaces the one on screen at once.
+const _durationMs = 4000;
+
+type Shown = { id: number; message: string; visible: boolean };
+
+// Holds the one snack bar of the app above the navigation stack, so a message stays on
+// screen when the screen that showed it is closed.
+export function SnackBarProvider({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<Shown>({ id: 0, message: '', visible: false });
+
+  const show = useCallback((message: string) => {
+    setShown((previous) => ({ id: previous.id + 1, message, visible: true }));
+  }, []);
+  const dismiss = useCallback(() => {
+    setShown((previous) => ({ ...previous, visible: false }));
+  }, []);
+  const service = useMemo<SnackBarService>(() => ({ show }), [show]);
+
+  return (
+    <SnackBarContext.Provider value={service}>
+      <View style={styles.root}>
+        {children}
+        <Snackbar
+          // A new key restarts the display time for each message.
+          key={shown.id}
+          visible={shown.visible}
+          onDismiss={dismiss}
+          duration={_durationMs}
+          accessibilityRole="alert"
+        >
+          {shown.message}
+        </Snackbar>
+      </View>
+    </SnackBarContext.Provider>
+  );
+}
+
+// A hook: the app's snack bar. Throws outside a SnackBarProvider.
+export function useSnackBar(): SnackBarService {
+  const service = useContext(SnackBarContext);
+  if (!service) throw new Error('useSnackBar() was called outside a SnackBarProvider.');
+  return service;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,42 @@
+import en from '../../../assets/i18n/en.json';
+import ja from '../../../assets/i18n/ja.json';
+import { rootBundle } from '../../kivo_0/i18n/asset_bundle';
+import { isSupportedLocale, Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
+import type { Locale } from '../../kivo_0/i18n/locale';
+import { useLocalizationsOf, type LocalizationsDelegate } from '../../kivo_0/i18n/localizations';
+
+rootBundle.register('assets/i18n/en.json', () => en);
+rootBundle.register('assets/i18n/ja.json', () => ja);
+
+class _AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations> {
+  get type() {
+    return AppLocalizations;
+  }
+
+  isSupported(locale: Locale): boolean {
+    return isSupportedLocale(locale);
+  }
+
+  async load(locale: Locale): Promise<AppLocalizations> {
+    const localizations = new AppLocalizations();
+    await localizations.load(locale, `assets/i18n/${locale.languageCode}.json`);
+    return localizations;
+  }
+
+  shouldReload(_old: LocalizationsDelegate<AppLocalizations>): boolean {
+    return false;
+  }
+}
+
+function useAppLocalizations(): AppLocalizations {
+  return useLocalizationsOf(AppLocalizations);
+}
+
+// The app's own text table; a separate table from the framework's, never merged with it.
+export class AppLocalizations extends Kivo0Localizations {
+  static override readonly delegate: LocalizationsDelegate<AppLocalizations> =
+    new _AppLocalizationsDelegate();
+
+  // A hook: the app's table loaded for the current locale.
+  static override of: () => AppLocalizations = useAppLocalizations;
+}
