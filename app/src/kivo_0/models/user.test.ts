@@ -1,0 +1,20 @@
+import './testing/firebase_util_cjs';
+import { MissingFieldError } from './missing_field_error';
+import { User } from './user';
+
+describe('User', () => {
+  test('two users with the same uid are equal and hash alike', () => {
+    const a = new User((b) => (b.uid = 'abc'));
+    const b = new User((b) => (b.uid = 'abc'));
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+    expect(a.equals(a.rebuild((x) => (x.uid = 'abd')))).toBe(false);
+    expect(a.toBuilder().build()).toBe(a);
+    expect(a.toString()).toBe('User {\n  uid=abc,\n}');
+  });
+
+  test('a user needs a uid', () => {
+    expect(() => new User()).toThrow(new MissingFieldError('User', 'uid'));
+    expect(() => new User()).toThrow('User.uid must be present');
+  });
+});
