@@ -1,0 +1,177 @@
+import { EMPTY, type Observable } from 'rxjs';
+
+import { Bloc } from '../../kivo_0/bloc/bloc';
+import { DataReadingIntent } from '../../kivo_0/bloc/data_reading_intent';
+import { DataWritingMode } from '../../kivo_0/bloc/data_writing_mode';
+import { EventQueue } from '../../kivo_0/bloc/event_queue';
+import { LatestValueStream, type StreamEvent } from '../../kivo_0/bloc/latest_value_stream';
+import { LogicPermissionChecker } from '../../kivo_0/bloc/logic_permission_checker';
+import { LogicState } from '../../kivo_0/bloc/logic_state';
+import type { User } from '../../kivo_0/models/user';
+import type { AppDatabase } from '../database/app_database';
+import type { Block } from '../models/block';
+import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
+import { BlockBlocCache } from './block_bloc_cache';
+import { ReadBlocksEvent, WriteBlockEvent } from './block_bloc_events';
+import { type BlockGrouping, groupBlocks } from './block_grouping';
+
+/**
+ * The blocks of notes, held per note: each note has its own grouping, reading state and pair
+ * of streams, all made on first use. Writes update the cached grouping without a new read.
+ */
+export class BlockBloc extends LogicPermissionChecker(Bloc) {
+  private readonly _cache = new BlockBlocCache();
+  private _readQueue: EventQueue<ReadBlocksEvent> | undefined;
+  // After close the keys stay and the entries become undefined, so publications are skipped.
+  private readonly _blocksSubjects = new Map<
+    string,
+    LatestValueStream<BlockGrouping> | undefined
+  >();
+  private readonly _readBlocksStateSubjects = new Map<
+    string,
+    LatestValueStream<LogicState> | undefined
+  >();
+  private _closed = false;
+
+  constructor(
+    private readonly _user: User | null,
+    private readonly _database: AppDatabase,
+    private readonly _remoteFunctions: AppRemoteFunctions,
+  ) {
+    super();
+    this._readQueue = new EventQueue();
+    this._readQueue.listen((event) => {
+      void this._handleReadBlocks(event);
+    });
+  }
+
+  /** The note's grouping as last published, or the error of its last failed read. */
+  getBlocksStream(noteId: string): Observable<StreamEvent<BlockGrouping>> {
+    // An ended component hands out a stream that is already finished.
+    return this._getBlocksSubject(noteId)?.stream ?? EMPTY;
+  }
+
+  getReadBlocksStateStream(noteId: string): Observable<StreamEvent<LogicState>> {
+    return this._getReadBlocksStateSubject(noteId)?.stream ?? EMPTY;
+  }
+
+  /** Queues a read of all blocks of the note; does nothing once the component has ended. */
+  rxRefreshBlocks(userId: string, noteId: string): void {
+    this._readQueue?.add(new ReadBlocksEvent(DataReadingIntent.refresh, userId, noteId));
+  }
+
+  /** `block` has no id yet; the stored one, with its new id, is appended to its area. */
+  addBlock(block: Block): Promise<void> {
+    return this._handleWriteBlock(new WriteBlockEvent(DataWritingMode.add, block));
+  }
+
+  updateBlock(block: Block): Promise<void> {
+    return this._handleWriteBlock(new WriteBlockEvent(DataWritingMode.update, block));
+  }
+
+  deleteBlock(block: Block): Promise<void> {
+    return this._handleWriteBlock(new WriteBlockEvent(DataWritingMode.delete, block));
+  }
+
+  closeStreams(): void {
+    this._closed = true;
+    this._readQueue?.close();
+    this._readQueue = undefined;
+    for (const [noteId, subject] of this._blocksSubjects) {
+      subject?.close();
+      this._blocksSubjects.set(noteId, undefined);
+    }
+    for (const [noteId, subject] of this._readBlocksStateSubjects) {
+      subject?.close();
+      this._readBlocksStateSubjects.set(noteId, undefined);
+    }
+  }
+
+  private _getBlocksSubject(noteId: string): LatestValueStream<BlockGrouping> | undefined {
+    return subjectFor(this._blocksSubjects, noteId, this._closed);
+  }
+
+  private _getReadBlocksStateSubject(noteId: string): LatestValueStream<LogicState> | undefined {
+    return subjectFor(this._readBlocksStateSubjects, noteId, this._closed);
+  }
+
+  private async _handleReadBlocks(event: ReadBlocksEvent): Promise<void> {
+    const state = this._cache.getReadBlocksState(event.noteId);
+    if (!this.canRead(state, event.intent)) return;
+    if (event.intent === DataReadingIntent.refresh) {
+      await this._handleRefreshBlocks(event);
+    }
+  }
+
+  private async _handleRefreshBlocks(event: ReadBlocksEvent): Promise<void> {
+    const { noteId } = event;
+    // Set before the first wait, so that a second refresh of this note is refused meanwhile.
+    this._setState(LogicState.readingDataRefresh, noteId);
+    try {
+      const blocks = await this._database.getBlocks(event.userId, noteId);
+      const grouping = groupBlocks(blocks);
+      this._cache.setBlocks(grouping, noteId);
+      this._getBlocksSubject(noteId)?.add(grouping);
+      this._setState(blocks.length === 0 ? LogicState.idleNoMoreData : LogicState.idle, noteId);
+    } catch (error) {
+      // The cached grouping stays; only the stream reports the failure.
+      this._getBlocksSubject(noteId)?.addError(error);
+      this._setState(LogicState.idleErrorOccurred, noteId);
+    }
+  }
+
+  private _handleWriteBlock(event: WriteBlockEvent): Promise<void> {
+    switch (event.mode) {
+      case DataWritingMode.add:
+        return this._handleAddBlock(event);
+      case DataWritingMode.update:
+        return this._handleUpdateBlock(event);
+      case DataWritingMode.delete:
+        return this._handleDeleteBlock(event);
+      default:
+        return Promise.reject(new Error(`BlockBloc: unknown writing mode ${String(event.mode)}`));
+    }
+  }
+
+  private async _handleAddBlock(event: WriteBlockEvent): Promise<void> {
+    const id = await this._remoteFunctions.addBlock(event.block);
+    const stored = event.block.rebuild((b) => {
+      b.id = id ?? undefined;
+    });
+    this._cache.addBlock(stored);
+    this._publishBlocks(stored.noteId);
+  }
+
+  private async _handleUpdateBlock(event: WriteBlockEvent): Promise<void> {
+    await this._remoteFunctions.updateBlock(event.block);
+    this._cache.updateBlock(event.block);
+    this._publishBlocks(event.block.noteId);
+  }
+
+  private async _handleDeleteBlock(event: WriteBlockEvent): Promise<void> {
+    await this._remoteFunctions.deleteBlock(event.block);
+    this._cache.deleteBlock(event.block);
+    this._publishBlocks(event.block.noteId);
+  }
+
+  private _publishBlocks(noteId: string): void {
+    this._getBlocksSubject(noteId)?.add(this._cache.getBlocks(noteId));
+  }
+
+  private _setState(state: LogicState, noteId: string): void {
+    this._cache.setReadBlocksState(state, noteId);
+    this._getReadBlocksStateSubject(noteId)?.add(state);
+  }
+}
+
+/** The note's stream, made on first use; none once the component has ended. */
+function subjectFor<T>(
+  subjects: Map<string, LatestValueStream<T> | undefined>,
+  noteId: string,
+  closed: boolean,
+): LatestValueStream<T> | undefined {
+  if (subjects.has(noteId) || closed) return subjects.get(noteId);
+  const subject = new LatestValueStream<T>();
+  subjects.set(noteId, subject);
+  return subject;
+}

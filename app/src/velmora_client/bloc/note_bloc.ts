@@ -1,0 +1,174 @@
+import type { Observable } from 'rxjs';
+
+import { Bloc } from '../../kivo_0/bloc/bloc';
+import { DataReadingIntent } from '../../kivo_0/bloc/data_reading_intent';
+import { DataWritingMode } from '../../kivo_0/bloc/data_writing_mode';
+import { EventQueue } from '../../kivo_0/bloc/event_queue';
+import { LatestValueStream, type StreamEvent } from '../../kivo_0/bloc/latest_value_stream';
+import { LogicPermissionChecker } from '../../kivo_0/bloc/logic_permission_checker';
+import { LogicState } from '../../kivo_0/bloc/logic_state';
+import type { User } from '../../kivo_0/models/user';
+import type { AppDatabase } from '../database/app_database';
+import type { Note } from '../models/note';
+import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
+import { NoteBlocCache } from './note_bloc_cache';
+import { ReadNotesEvent, WriteNoteEvent } from './note_bloc_events';
+
+/**
+ * The signed-in user's note list: read page by page, cached, published with its reading state;
+ * writes go through the remote functions.
+ */
+export class NoteBloc extends LogicPermissionChecker(Bloc) {
+  private readonly _cache = new NoteBlocCache();
+  private _readQueue: EventQueue<ReadNotesEvent> | undefined;
+  private _notesSubject: LatestValueStream<readonly Note[]> | undefined;
+  private _readNotesStateSubject: LatestValueStream<LogicState> | undefined;
+  // Kept after close so that the getters still hand out a stream that is simply finished.
+  private readonly _notesStream: Observable<StreamEvent<readonly Note[]>>;
+  private readonly _readNotesStateStream: Observable<StreamEvent<LogicState>>;
+
+  constructor(
+    private readonly _user: User | null,
+    private readonly _database: AppDatabase,
+    private readonly _remoteFunctions: AppRemoteFunctions,
+  ) {
+    super();
+    this._readQueue = new EventQueue();
+    this._notesSubject = new LatestValueStream();
+    this._readNotesStateSubject = new LatestValueStream();
+    this._notesStream = this._notesSubject.stream;
+    this._readNotesStateStream = this._readNotesStateSubject.stream;
+    this._readQueue.listen((event) => {
+      void this._handleReadNotes(event);
+    });
+  }
+
+  /** The cached notes as last published, or the error of the last failed read. */
+  get notesStream(): Observable<StreamEvent<readonly Note[]>> {
+    return this._notesStream;
+  }
+
+  get readNotesStateStream(): Observable<StreamEvent<LogicState>> {
+    return this._readNotesStateStream;
+  }
+
+  /** Queues a read of the first page; does nothing once the component has ended. */
+  rxRefreshNotes(userId: string | null): void {
+    this._readQueue?.add(new ReadNotesEvent(DataReadingIntent.refresh, userId));
+  }
+
+  /** Queues a read of the page after the last cached note. */
+  rxLoadMoreNotes(userId: string | null): void {
+    this._readQueue?.add(new ReadNotesEvent(DataReadingIntent.loadMore, userId));
+  }
+
+  /** Reads the first page now; resolves when the read finished or was refused, never rejects. */
+  refreshNotes(userId: string | null): Promise<void> {
+    return this._handleReadNotes(new ReadNotesEvent(DataReadingIntent.refresh, userId));
+  }
+
+  /** Rejects with the remote function's error when the write fails. */
+  addNote(note: Note): Promise<void> {
+    return this._handleWriteNote(new WriteNoteEvent(DataWritingMode.add, note));
+  }
+
+  updateNote(note: Note): Promise<void> {
+    return this._handleWriteNote(new WriteNoteEvent(DataWritingMode.update, note));
+  }
+
+  deleteNote(note: Note): Promise<void> {
+    return this._handleWriteNote(new WriteNoteEvent(DataWritingMode.delete, note));
+  }
+
+  closeStreams(): void {
+    this._readQueue?.close();
+    this._readQueue = undefined;
+    this._notesSubject?.close();
+    this._notesSubject = undefined;
+    this._readNotesStateSubject?.close();
+    this._readNotesStateSubject = undefined;
+  }
+
+  private async _handleReadNotes(event: ReadNotesEvent): Promise<void> {
+    if (!this.canRead(this._cache.readNotesState, event.intent)) return;
+    switch (event.intent) {
+      case DataReadingIntent.refresh:
+        await this._handleRefreshNotes(event);
+        return;
+      case DataReadingIntent.loadMore:
+        await this._handleLoadMoreNotes(event);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async _handleRefreshNotes(event: ReadNotesEvent): Promise<void> {
+    // Set before the first wait, so that a read arriving meanwhile is refused.
+    this._setState(LogicState.readingDataRefresh);
+    try {
+      const page = await this._database.getNotes(event.userId, null);
+      this._cache.setNotes(page);
+      this._notesSubject?.add(this._cache.notes);
+      this._setState(page.length === 0 ? LogicState.idleNoMoreData : LogicState.idle);
+    } catch (error) {
+      this._publishReadError(error);
+    }
+  }
+
+  private async _handleLoadMoreNotes(event: ReadNotesEvent): Promise<void> {
+    this._setState(LogicState.readingDataLoadMore);
+    try {
+      const page = await this._database.getNotes(event.userId, this._cache.lastNoteId);
+      this._cache.setNotes([...this._cache.notes, ...page]);
+      this._notesSubject?.add(this._cache.notes);
+      // A short page may still be followed by more; only an empty page ends the paging.
+      this._setState(page.length === 0 ? LogicState.idleNoMoreData : LogicState.idle);
+    } catch (error) {
+      this._publishReadError(error);
+    }
+  }
+
+  private _handleWriteNote(event: WriteNoteEvent): Promise<void> {
+    switch (event.mode) {
+      case DataWritingMode.add:
+        return this._handleAddNote(event);
+      case DataWritingMode.update:
+        return this._handleUpdateNote(event);
+      case DataWritingMode.delete:
+        return this._handleDeleteNote(event);
+      default:
+        return Promise.reject(new Error(`NoteBloc: unknown writing mode ${String(event.mode)}`));
+    }
+  }
+
+  private async _handleAddNote(event: WriteNoteEvent): Promise<void> {
+    await this._remoteFunctions.addNote(event.note);
+    // The new note's place in the list is the store's to decide, so read the first page again;
+    // the permission rule drops this if a read is under way.
+    this.rxRefreshNotes(this._user?.uid ?? null);
+  }
+
+  private async _handleUpdateNote(event: WriteNoteEvent): Promise<void> {
+    await this._remoteFunctions.updateNote(event.note);
+    this._cache.updateNote(event.note);
+    this._notesSubject?.add(this._cache.notes);
+  }
+
+  private async _handleDeleteNote(event: WriteNoteEvent): Promise<void> {
+    await this._remoteFunctions.deleteNote(event.note);
+    this._cache.deleteNote(event.note);
+    this._notesSubject?.add(this._cache.notes);
+  }
+
+  private _setState(state: LogicState): void {
+    this._cache.setReadNotesState(state);
+    this._readNotesStateSubject?.add(state);
+  }
+
+  private _publishReadError(error: unknown): void {
+    // The cached pages stay; only the stream reports the failure.
+    this._notesSubject?.addError(error);
+    this._setState(LogicState.idleErrorOccurred);
+  }
+}
