@@ -1,0 +1,282 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import type { BlocClass } from '../../kivo_0/bloc/bloc_provider';
+import type { Bloc } from '../../kivo_0/bloc/bloc';
+import { DateTime } from '../../kivo_0/models/date_time';
+import { InitialDataBloc } from '../bloc/initial_data_bloc';
+import { NoteBloc } from '../bloc/note_bloc';
+import { Note } from '../models/note';
+import { EditNoteScreen } from './edit_note_screen';
+import { EditNoteScreenArguments } from './edit_note_screen_arguments';
+import { renderEditor, text } from './editor_form_test_harness';
+import { NoteScreenArguments } from './note_screen_arguments';
+
+jest.mock('../bloc/note_bloc', () => ({ NoteBloc: class NoteBloc {} }), { virtual: true });
+jest.mock('../bloc/initial_data_bloc', () => ({ InitialDataBloc: class InitialDataBloc {} }), {
+  virtual: true,
+});
+
+const stored = new Note((b) => {
+  b.id = 'n1';
+  b.userId = 'u1';
+  b.title = 'Cells';
+  b.description = 'Week 3';
+  b.format = 'u-tokyo';
+  b.createdAt = DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000, true);
+  b.updatedAt = DateTime.fromMillisecondsSinceEpoch(1_700_000_500_000, true);
+});
+
+type Write = jest.Mock<Promise<void>, [Note]>;
+
+function fakeBlocs() {
+  const noteBloc = {
+    addNote: jest.fn(() => Promise.resolve()) as Write,
+    updateNote: jest.fn(() => Promise.resolve()) as Write,
+    deleteNote: jest.fn(() => Promise.resolve()) as Write,
+  };
+  const initialDataBloc = { rxInitialize: jest.fn() };
+  // The screen reaches the components through their interfaces only.
+  const table = new Map<BlocClass, Bloc>([
+    [NoteBloc as unknown as BlocClass, noteBloc as unknown as Bloc],
+    [InitialDataBloc as unknown as BlocClass, initialDataBloc as unknown as Bloc],
+  ]);
+  return { noteBloc, initialDataBloc, table };
+}
+
+async function openNewNote() {
+  const blocs = fakeBlocs();
+  const view = await renderEditor({
+    editor: EditNoteScreen,
+    stack: [
+      { name: '/Main' },
+      { name: '/EditNote', params: EditNoteScreenArguments.forNewNote('u1') },
+    ],
+    blocs: blocs.table,
+  });
+  return { ...blocs, ...view };
+}
+
+async function openStoredNote() {
+  const blocs = fakeBlocs();
+  const view = await renderEditor({
+    editor: EditNoteScreen,
+    stack: [
+      { name: '/Main' },
+      { name: '/Note', params: new NoteScreenArguments(stored) },
+      { name: '/EditNote', params: EditNoteScreenArguments.forNote(stored) },
+    ],
+    blocs: blocs.table,
+  });
+  return { ...blocs, ...view };
+}
+
+const button = (key: string) => screen.getByRole('button', { name: text(key) });
+const titleField = () => screen.getByLabelText(text('/note/title'));
+const descriptionField = () => screen.getByLabelText(text('/note/description'));
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('a new note offers only add, and validates the title only when add is pressed', async () => {
+  const { noteBloc } = await openNewNote();
+
+  expect(screen.getByText(text('/note/editNote'))).toBeOnTheScreen();
+  expect(screen.getByText(text('/note/formats/u-tokyo'))).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: text('/update') })).toBeNull();
+  expect(screen.queryByRole('button', { name: text('/delete') })).toBeNull();
+  fireEvent.changeText(titleField(), 'x');
+  fireEvent.changeText(titleField(), '');
+  expect(screen.queryByText(text('/note/titleInvalid'))).toBeNull();
+
+  fireEvent.press(button('/add'));
+  expect(screen.getByText(text('/note/titleInvalid'))).toBeOnTheScreen();
+  expect(noteBloc.addNote).not.toHaveBeenCalled();
+});
+
+test('a new note is added with a one-space title, then the main screen is on top', async () => {
+  const { noteBloc, initialDataBloc, routeNames } = await openNewNote();
+
+  fireEvent.changeText(titleField(), ' ');
+  fireEvent.press(button('/add'));
+  // A second press lands on a disabled button and sends nothing.
+  fireEvent.press(button('/add'));
+  await act(async () => {});
+
+  expect(noteBloc.addNote).toHaveBeenCalledTimes(1);
+  const sent = noteBloc.addNote.mock.calls[0][0];
+  expect(sent).toMatchObject({
+    id: undefined,
+    userId: 'u1',
+    title: ' ',
+    description: '',
+    format: 'u-tokyo',
+  });
+  expect(sent.createdAt.equals(sent.updatedAt)).toBe(true);
+  expect(initialDataBloc.rxInitialize).toHaveBeenCalledTimes(1);
+  expect(screen.getByText(text('/addSucceeded'))).toBeOnTheScreen();
+  expect(routeNames()).toEqual(['/Main', '/EditNote']);
+
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+  expect(routeNames()).toEqual(['/Main']);
+});
+
+test('a stored note offers delete then update, and updating keeps the original untouched', async () => {
+  const { noteBloc, initialDataBloc, navigation, routeNames } = await openStoredNote();
+
+  const labels = screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string | undefined)
+    .filter((label) => label === text('/delete') || label === text('/update'));
+  expect(labels).toEqual([text('/delete'), text('/update')]);
+  expect(screen.queryByRole('button', { name: text('/add') })).toBeNull();
+  expect(titleField().props.value).toBe('Cells');
+
+  fireEvent.changeText(descriptionField(), '');
+  fireEvent.changeText(titleField(), 'Cells, revised');
+  fireEvent.press(button('/update'));
+  await act(async () => {});
+
+  expect(noteBloc.updateNote).toHaveBeenCalledTimes(1);
+  const sent = noteBloc.updateNote.mock.calls[0][0];
+  expect(sent.equals(stored)).toBe(false);
+  expect(sent).toMatchObject({ id: 'n1', title: 'Cells, revised', description: '' });
+  expect(sent.createdAt.isAtSameMomentAs(stored.createdAt)).toBe(true);
+  expect(stored.title).toBe('Cells');
+  expect(initialDataBloc.rxInitialize).not.toHaveBeenCalled();
+  expect(screen.getByText(text('/updateSucceeded'))).toBeOnTheScreen();
+
+  // During the second after a success nothing can be pressed and leaving is refused.
+  expect(button('/update')).toBeDisabled();
+  expect(button('/delete')).toBeDisabled();
+  expect(titleField()).toBeDisabled();
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  act(() => navigation.goBack());
+  expect(routeNames()).toEqual(['/Main', '/Note', '/EditNote']);
+
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+  // The note screen goes too: the user is back at the note list.
+  expect(routeNames()).toEqual(['/Main']);
+});
+
+test('while a write runs the hardware back button is swallowed', async () => {
+  const addListener = jest.spyOn(BackHandler, 'addEventListener');
+  const { noteBloc } = await openStoredNote();
+  const pending = deferred();
+  noteBloc.updateNote.mockReturnValue(pending.promise);
+
+  fireEvent.press(button('/update'));
+  await act(async () => {});
+  const call = addListener.mock.calls.filter(([name]) => name === 'hardwareBackPress').at(-1);
+  expect(call?.[1]()).toBe(true);
+
+  await act(async () => pending.resolve());
+  addListener.mockRestore();
+});
+
+test.each([
+  ['/add', openNewNote, 'addNote', '/addFailed'],
+  ['/update', openStoredNote, 'updateNote', '/updateFailed'],
+] as const)(
+  'a failed %s reports its failure and leaves the form editable with what was typed',
+  async (key, open, method, failedKey) => {
+    const { noteBloc, initialDataBloc, routeNames } = await open();
+    const pending = deferred();
+    noteBloc[method].mockReturnValue(pending.promise);
+
+    fireEvent.changeText(titleField(), 'Typed title');
+    fireEvent.press(button(key));
+    await act(async () => {});
+    expect(button(key)).toBeDisabled();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    await act(async () => pending.reject(new Error('functions/unavailable')));
+    expect(screen.getByText(text(failedKey))).toBeOnTheScreen();
+    expect(
+      screen.queryByText(text(key === '/add' ? '/addSucceeded' : '/updateSucceeded')),
+    ).toBeNull();
+    expect(initialDataBloc.rxInitialize).not.toHaveBeenCalled();
+    expect(button(key)).toBeEnabled();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(titleField().props.value).toBe('Typed title');
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(routeNames().at(-1)).toBe('/EditNote');
+  },
+);
+
+describe('deleting', () => {
+  test.each([
+    ['answering no', () => fireEvent.press(screen.getByRole('button', { name: text('/no') }))],
+    ['closing the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ])('%s changes nothing', async (_name, answer) => {
+    const { noteBloc, routeNames } = await openStoredNote();
+
+    fireEvent.press(button('/delete'));
+    expect(screen.getByText(text('/confirmDeletion'))).toBeOnTheScreen();
+    answer();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+
+    expect(noteBloc.deleteNote).not.toHaveBeenCalled();
+    expect(screen.queryByText(text('/confirmDeletion'))).toBeNull();
+    expect(button('/delete')).toBeEnabled();
+    expect(routeNames().at(-1)).toBe('/EditNote');
+  });
+
+  test('answering yes deletes the note without validating and returns to the main screen', async () => {
+    const { noteBloc, initialDataBloc, routeNames } = await openStoredNote();
+
+    fireEvent.changeText(titleField(), '');
+    fireEvent.press(button('/delete'));
+    fireEvent.press(screen.getByRole('button', { name: text('/yes') }));
+    await act(async () => {});
+
+    expect(noteBloc.deleteNote).toHaveBeenCalledTimes(1);
+    expect(noteBloc.deleteNote.mock.calls[0][0].id).toBe('n1');
+    expect(screen.queryByText(text('/note/titleInvalid'))).toBeNull();
+    expect(initialDataBloc.rxInitialize).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(text('/deleteSucceeded'))).toBeOnTheScreen();
+    expect(button('/delete')).toBeDisabled();
+
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(routeNames()).toEqual(['/Main']);
+  });
+
+  test('a failed deletion reports it and keeps the screen', async () => {
+    const { noteBloc, initialDataBloc, routeNames } = await openStoredNote();
+    noteBloc.deleteNote.mockRejectedValue(new Error('functions/permission-denied'));
+
+    fireEvent.press(button('/delete'));
+    fireEvent.press(screen.getByRole('button', { name: text('/yes') }));
+    await act(async () => {});
+
+    expect(screen.getByText(text('/deleteFailed'))).toBeOnTheScreen();
+    expect(initialDataBloc.rxInitialize).not.toHaveBeenCalled();
+    expect(button('/delete')).toBeEnabled();
+    expect(routeNames().at(-1)).toBe('/EditNote');
+  });
+});
