@@ -1,6 +1,21 @@
-import { Text } from 'react-native';
+import { type ParamListBase, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Avatar, Button, IconButton, Text } from 'react-native-paper';
 
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
+import { BlocProvider } from '../bloc/bloc_provider';
+import { useStream } from '../bloc/use_stream';
+import { UserBloc } from '../bloc/user_bloc';
+import { Kivo0Localizations } from '../i18n/kivo_0_localizations';
+import { failureText } from './failure_text';
+import { FlatAppBar } from './flat_app_bar';
+import { firstGrapheme } from './first_grapheme';
+import { useMaterialTheme } from './material_theme';
+import { openUrlIfPossible } from './open_url_if_possible';
+import { useSnackBar } from './snack_bar';
+import { useRefuseBack } from './use_refuse_back';
 
 export type AccountScreenProps = {
   deleteAccountUrl: string;
@@ -9,7 +24,217 @@ export type AccountScreenProps = {
   auth: OakwhistleAuth & { readonly currentUserId: string | null };
 };
 
-// Placeholder until the screen is built.
-export function AccountScreen(_props: AccountScreenProps) {
-  return <Text>AccountScreen</Text>;
+// The signed-in account's profile, sign-out, account deletion (carried out on the account
+// server's page) and the privacy policy; sign-in when nobody is signed in.
+export function AccountScreen({ deleteAccountUrl, privacyPolicyUrl, auth }: AccountScreenProps) {
+  const l10n = Kivo0Localizations.of();
+  const theme = useMaterialTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const snackBar = useSnackBar();
+  const userBloc = BlocProvider.of().getBloc(UserBloc);
+  const user = useStream(userBloc?.userStream);
+  const profile = useStream(userBloc?.userProfileStream);
+
+  // Working: a sign-out (also the one that starts a deletion) is under way.
+  const [working, setWorking] = useState(false);
+  // Refreshing: the profile is being read again.
+  const [refreshing, setRefreshing] = useState(false);
+  // Presses can arrive before the re-render that takes the buttons' actions away.
+  const workingRef = useRef(false);
+  const refreshingRef = useRef(false);
+  const locked = working || refreshing;
+
+  useRefuseBack(locked);
+
+  const isLocked = () => workingRef.current || refreshingRef.current;
+
+  const setWorkingFlag = (value: boolean) => {
+    workingRef.current = value;
+    setWorking(value);
+  };
+
+  const setRefreshingFlag = (value: boolean) => {
+    refreshingRef.current = value;
+    setRefreshing(value);
+  };
+
+  const _refreshUserProfile = async () => {
+    if (userBloc === undefined || workingRef.current || refreshingRef.current) return;
+    setRefreshingFlag(true);
+    try {
+      await userBloc.refreshUserProfile(auth.currentUserId);
+    } finally {
+      setRefreshingFlag(false);
+    }
+  };
+
+  // Always clears the working flag; a failure is reported, never raised.
+  const _runSignOut = async () => {
+    setWorkingFlag(true);
+    try {
+      await auth.signOut();
+    } catch {
+      snackBar.show(l10n.translate('/auth/signOutError'));
+    } finally {
+      setWorkingFlag(false);
+    }
+  };
+
+  const _signOut = async () => {
+    if (isLocked()) return;
+    await _runSignOut();
+  };
+
+  // The deletion page asks for the password again, so it opens even when the sign-out failed.
+  const _startDeleteAccount = async () => {
+    if (isLocked()) return;
+    await _runSignOut();
+    await openUrlIfPossible(deleteAccountUrl);
+  };
+
+  const _showPrivacyPolicy = async () => {
+    await openUrlIfPossible(privacyPolicyUrl);
+  };
+
+  const _pushSignInScreen = () => {
+    if (isLocked()) return;
+    navigation.push('/SignIn');
+  };
+
+  const _buildProfile = () => {
+    if (refreshing || (!profile.hasData && !profile.hasError)) {
+      return (
+        <View style={styles.statusBox}>
+          <ActivityIndicator animating />
+        </View>
+      );
+    }
+    if (profile.hasError) {
+      return (
+        <View style={styles.statusBox}>
+          <IconButton
+            icon="refresh"
+            accessibilityLabel={l10n.translate('/logicState/idleErrorOccurred')}
+            disabled={working}
+            onPress={() => void _refreshUserProfile()}
+          />
+        </View>
+      );
+    }
+    const displayName = profile.data?.displayName ?? '';
+    // The text theme's colour is for the page; on the circle the avatar's own contrast applies.
+    const { color: _pageColor, ...initialStyle } = theme.textTheme.headlineSmall;
+    const email = profile.data?.email ?? '';
+    return (
+      <View style={styles.profile}>
+        <Avatar.Text
+          testID="account-initial"
+          size={64}
+          label={firstGrapheme(displayName)}
+          labelStyle={[initialStyle, styles.initial]}
+          style={{
+            backgroundColor: displayName === '' ? theme.colors.background : theme.colors.primary,
+          }}
+        />
+        <View style={styles.gap16} />
+        <Text style={[theme.textTheme.titleMedium, styles.centred]}>{displayName}</Text>
+        <Text style={[theme.textTheme.titleMedium, styles.centred]}>{email}</Text>
+      </View>
+    );
+  };
+
+  const _buildAccountButtons = () => {
+    if (user.hasError) {
+      return <Text style={styles.centred}>{failureText(user.error)}</Text>;
+    }
+    if (!user.hasData) return <View />;
+    if (user.data === null || user.data === undefined) {
+      const signIn = l10n.translate('/auth/signIn');
+      return (
+        <View style={styles.buttons}>
+          <Button
+            mode="contained"
+            uppercase={false}
+            disabled={locked}
+            accessibilityLabel={signIn}
+            onPress={_pushSignInScreen}
+          >
+            {signIn}
+          </Button>
+          <View style={styles.gap16} />
+        </View>
+      );
+    }
+    const signOut = l10n.translate('/auth/signOut');
+    const deleteAccount = l10n.translate('/auth/deleteAccount');
+    return (
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          uppercase={false}
+          disabled={locked}
+          accessibilityLabel={signOut}
+          onPress={() => void _signOut()}
+        >
+          {signOut}
+        </Button>
+        <View style={styles.gap16} />
+        <Button
+          mode="contained"
+          icon="account-remove"
+          uppercase={false}
+          disabled={locked}
+          accessibilityLabel={deleteAccount}
+          onPress={() => void _startDeleteAccount()}
+        >
+          {deleteAccount}
+        </Button>
+      </View>
+    );
+  };
+
+  const privacyPolicy = l10n.translate('/privacyPolicy');
+  return (
+    <View style={styles.screen}>
+      <FlatAppBar title={l10n.translate('/auth/account')} backDisabled={locked} />
+      <ScrollView contentContainerStyle={styles.list}>
+        <Text accessibilityRole="header" style={[theme.textTheme.headlineSmall, styles.heading]}>
+          {l10n.translate('/auth/oakwhistleAccount')}
+        </Text>
+        <View style={styles.centredItem}>{_buildProfile()}</View>
+        <View style={styles.gap16} />
+        {_buildAccountButtons()}
+        <View style={styles.gap8} />
+        <View style={styles.linkRow}>
+          <Button
+            mode="text"
+            compact
+            uppercase={false}
+            accessibilityRole="link"
+            accessibilityLabel={privacyPolicy}
+            labelStyle={[theme.textTheme.bodyMedium, styles.link]}
+            onPress={() => void _showPrivacyPolicy()}
+          >
+            {privacyPolicy}
+          </Button>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  heading: { textAlign: 'center', marginTop: 48, marginBottom: 24 },
+  centredItem: { alignItems: 'center' },
+  statusBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  profile: { alignItems: 'center', alignSelf: 'stretch' },
+  initial: { textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  buttons: { alignItems: 'center' },
+  gap16: { height: 16 },
+  gap8: { height: 8 },
+  linkRow: { flexDirection: 'row', justifyContent: 'center' },
+  link: { textDecorationLine: 'underline', marginHorizontal: 0 },
+});

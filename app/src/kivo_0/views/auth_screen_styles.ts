@@ -3,9 +3,8 @@ import { StyleSheet } from 'react-native';
 // Layout shared by the sign-in and sign-up screens.
 export const authScreenStyles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: { elevation: 0 },
   form: { paddingHorizontal: 24, paddingBottom: 24 },
-  heading: { fontSize: 24, lineHeight: 32, textAlign: 'center', marginTop: 48, marginBottom: 24 },
+  heading: { textAlign: 'center', marginTop: 48, marginBottom: 24 },
   buttonRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -15,5 +14,5 @@ export const authScreenStyles = StyleSheet.create({
     marginTop: 8,
   },
   linkRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  link: { fontSize: 14, textDecorationLine: 'underline', marginHorizontal: 0 },
+  link: { textDecorationLine: 'underline', marginHorizontal: 0 },
 });

@@ -1,8 +1,24 @@
-import { Text } from 'react-native';
+import { type ParamListBase, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import type { BasicAnalytics } from '../analytics/basic_analytics';
 import type { BasicAttestation } from '../attestation/basic_attestation';
+import { AuthMethod } from '../auth/auth_method';
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
+import { Kivo0Localizations } from '../i18n/kivo_0_localizations';
+import { authScreenStyles as styles } from './auth_screen_styles';
+import { AuthTextField } from './auth_text_field';
+import { validateEmail, validateSignInPassword } from './auth_form_validators';
+import { failureText } from './failure_text';
+import { FlatAppBar } from './flat_app_bar';
+import { useMaterialTheme } from './material_theme';
+import { openUrlIfPossible } from './open_url_if_possible';
+import { SizedCircularProgressIndicator } from './sized_circular_progress_indicator';
+import { useSnackBar } from './snack_bar';
+import { useRefuseBack } from './use_refuse_back';
 
 export type SignInScreenProps = {
   resetPasswordUrl: string;
@@ -11,7 +27,134 @@ export type SignInScreenProps = {
   analytics: BasicAnalytics;
 };
 
-// Placeholder until the screen is built.
-export function SignInScreen(_props: SignInScreenProps) {
-  return <Text>SignInScreen</Text>;
+type SignInErrors = { email: string | null; password: string | null };
+
+const noErrors: SignInErrors = { email: null, password: null };
+
+// Signs in with an oakwhistle account. On success the screen closes, back to whoever opened it.
+export function SignInScreen({
+  resetPasswordUrl,
+  attestation,
+  auth,
+  analytics,
+}: SignInScreenProps) {
+  const l10n = Kivo0Localizations.of();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const snackBar = useSnackBar();
+  const theme = useMaterialTheme();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  // Validation messages are keys; they change only when the sign-in button is pressed.
+  const [errors, setErrors] = useState<SignInErrors>(noErrors);
+  const [busy, setBusy] = useState(false);
+  // A second press can arrive before the re-render that disables the buttons.
+  const busyRef = useRef(false);
+  // What the form held when it was last saved; the request sends exactly these values.
+  const saved = useRef<{ email: string; password: string } | null>(null);
+
+  const { leave } = useRefuseBack(busy);
+
+  const setBusyFlag = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  const _signInWithOakwhistleAccount = async () => {
+    if (busyRef.current) return;
+    const values = { email, password };
+    saved.current = values;
+    const nextErrors: SignInErrors = {
+      email: validateEmail(values.email),
+      password: validateSignInPassword(values.password),
+    };
+    setErrors(nextErrors);
+    if (nextErrors.email !== null || nextErrors.password !== null) return;
+
+    setBusyFlag(true);
+    try {
+      const token = (await attestation.getToken()) ?? '';
+      await auth.signIn(values.email, values.password, token);
+      await analytics.logEventLogin(AuthMethod.oakwhistle);
+    } catch (failure) {
+      snackBar.show(failureText(failure));
+      setBusyFlag(false);
+      return;
+    }
+    // The busy flag stays set while the screen goes away.
+    if (!leave()) setBusyFlag(false);
+  };
+
+  const _startResetPassword = async () => {
+    await openUrlIfPossible(resetPasswordUrl);
+  };
+
+  const _pushSignUpScreen = () => {
+    navigation.replace('/SignUp');
+  };
+
+  const title = l10n.translate('/auth/signIn');
+  const messageOf = (key: string | null) => (key === null ? null : l10n.translate(key));
+
+  return (
+    <View style={styles.screen}>
+      <FlatAppBar title={title} backDisabled={busy} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text accessibilityRole="header" style={[theme.textTheme.headlineSmall, styles.heading]}>
+          {l10n.translate('/auth/oakwhistleAccount')}
+        </Text>
+        <AuthTextField
+          kind="email"
+          label={l10n.translate('/auth/email')}
+          value={email}
+          onChangeText={setEmail}
+          error={messageOf(errors.email)}
+          disabled={busy}
+        />
+        <AuthTextField
+          kind="current-password"
+          label={l10n.translate('/auth/password')}
+          value={password}
+          onChangeText={setPassword}
+          error={messageOf(errors.password)}
+          disabled={busy}
+        />
+        <View style={styles.buttonRow}>
+          {busy && <SizedCircularProgressIndicator width={20} height={20} />}
+          <Button
+            mode="text"
+            uppercase={false}
+            disabled={busy}
+            accessibilityLabel={l10n.translate('/auth/signUp')}
+            onPress={_pushSignUpScreen}
+          >
+            {l10n.translate('/auth/signUp')}
+          </Button>
+          <Button
+            mode="contained"
+            uppercase={false}
+            disabled={busy}
+            accessibilityLabel={title}
+            onPress={() => void _signInWithOakwhistleAccount()}
+          >
+            {title}
+          </Button>
+        </View>
+        <View style={styles.linkRow}>
+          <Button
+            mode="text"
+            compact
+            uppercase={false}
+            disabled={busy}
+            accessibilityLabel={l10n.translate('/auth/resetPassword')}
+            accessibilityRole="link"
+            labelStyle={[theme.textTheme.bodyMedium, styles.link]}
+            onPress={() => void _startResetPassword()}
+          >
+            {l10n.translate('/auth/resetPassword')}
+          </Button>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }

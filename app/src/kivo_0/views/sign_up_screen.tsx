@@ -1,8 +1,28 @@
-import { Text } from 'react-native';
+import { type ParamListBase, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import type { BasicAnalytics } from '../analytics/basic_analytics';
 import type { BasicAttestation } from '../attestation/basic_attestation';
+import { AuthMethod } from '../auth/auth_method';
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
+import { Kivo0Localizations } from '../i18n/kivo_0_localizations';
+import { authScreenStyles as styles } from './auth_screen_styles';
+import { AuthTextField } from './auth_text_field';
+import {
+  validateDisplayName,
+  validateEmail,
+  validatePasswordConfirmation,
+  validateSignUpPassword,
+} from './auth_form_validators';
+import { failureText } from './failure_text';
+import { FlatAppBar } from './flat_app_bar';
+import { useMaterialTheme } from './material_theme';
+import { SizedCircularProgressIndicator } from './sized_circular_progress_indicator';
+import { useSnackBar } from './snack_bar';
+import { useRefuseBack } from './use_refuse_back';
 
 export type SignUpScreenProps = {
   attestation: BasicAttestation;
@@ -10,7 +30,139 @@ export type SignUpScreenProps = {
   analytics: BasicAnalytics;
 };
 
-// Placeholder until the screen is built.
-export function SignUpScreen(_props: SignUpScreenProps) {
-  return <Text>SignUpScreen</Text>;
+type SignUpErrors = {
+  email: string | null;
+  password: string | null;
+  confirmation: string | null;
+  displayName: string | null;
+};
+
+const noErrors: SignUpErrors = {
+  email: null,
+  password: null,
+  confirmation: null,
+  displayName: null,
+};
+
+// Creates an oakwhistle account and signs in with it. On success the screen closes, back to
+// whoever opened the sign-in screen that led here.
+export function SignUpScreen({ attestation, auth, analytics }: SignUpScreenProps) {
+  const l10n = Kivo0Localizations.of();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const snackBar = useSnackBar();
+  const theme = useMaterialTheme();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [displayName, setDisplayName] = useState('');
+  const [errors, setErrors] = useState<SignUpErrors>(noErrors);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  // The confirmation is checked against the password saved by the same press, and not kept.
+  const saved = useRef<{ email: string; password: string; displayName: string } | null>(null);
+
+  const { leave } = useRefuseBack(busy);
+
+  const setBusyFlag = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  const _signUpOakwhistleAccount = async () => {
+    if (busyRef.current) return;
+    const values = { email, password, displayName };
+    saved.current = values;
+    const nextErrors: SignUpErrors = {
+      email: validateEmail(values.email),
+      password: validateSignUpPassword(values.password),
+      confirmation: validatePasswordConfirmation(confirmation, values.password),
+      displayName: validateDisplayName(values.displayName),
+    };
+    setErrors(nextErrors);
+    if (Object.values(nextErrors).some((error) => error !== null)) return;
+
+    setBusyFlag(true);
+    try {
+      const token = (await attestation.getToken()) ?? '';
+      await auth.signUp(values.email, values.password, values.displayName, token);
+      await analytics.logEventSignUp(AuthMethod.oakwhistle);
+    } catch (failure) {
+      snackBar.show(failureText(failure));
+      setBusyFlag(false);
+      return;
+    }
+    if (!leave()) setBusyFlag(false);
+  };
+
+  const _pushSignInScreen = () => {
+    navigation.replace('/SignIn');
+  };
+
+  const title = l10n.translate('/auth/signUp');
+  const messageOf = (key: string | null) => (key === null ? null : l10n.translate(key));
+
+  return (
+    <View style={styles.screen}>
+      <FlatAppBar title={title} backDisabled={busy} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text accessibilityRole="header" style={[theme.textTheme.headlineSmall, styles.heading]}>
+          {l10n.translate('/auth/oakwhistleAccount')}
+        </Text>
+        <AuthTextField
+          kind="email"
+          label={l10n.translate('/auth/email')}
+          value={email}
+          onChangeText={setEmail}
+          error={messageOf(errors.email)}
+          disabled={busy}
+        />
+        <AuthTextField
+          kind="new-password"
+          label={l10n.translate('/auth/password')}
+          value={password}
+          onChangeText={setPassword}
+          error={messageOf(errors.password)}
+          disabled={busy}
+        />
+        <AuthTextField
+          kind="new-password"
+          label={l10n.translate('/auth/confirmPassword')}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          error={messageOf(errors.confirmation)}
+          disabled={busy}
+        />
+        <AuthTextField
+          kind="name"
+          label={l10n.translate('/auth/displayName')}
+          value={displayName}
+          onChangeText={setDisplayName}
+          error={messageOf(errors.displayName)}
+          disabled={busy}
+        />
+        <View style={styles.buttonRow}>
+          {busy && <SizedCircularProgressIndicator width={20} height={20} />}
+          <Button
+            mode="text"
+            uppercase={false}
+            disabled={busy}
+            accessibilityLabel={l10n.translate('/auth/signIn')}
+            onPress={_pushSignInScreen}
+          >
+            {l10n.translate('/auth/signIn')}
+          </Button>
+          <Button
+            mode="contained"
+            uppercase={false}
+            disabled={busy}
+            accessibilityLabel={title}
+            onPress={() => void _signUpOakwhistleAccount()}
+          >
+            {title}
+          </Button>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
