@@ -1,6 +1,135 @@
-import { Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Button, FAB, Menu, Text } from 'react-native-paper';
 
-// Placeholder until the screen is built.
+import { BlocProvider } from '../../kivo_0/bloc/bloc_provider';
+import { UserBloc } from '../../kivo_0/bloc/user_bloc';
+import { useStream } from '../../kivo_0/bloc/use_stream';
+import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
+import { useMaterialTheme } from '../../kivo_0/views/material_theme';
+import type { AppRouteParams } from '../app_routes';
+import { AppLocalizations } from '../i18n/app_localizations';
+import { EditNoteScreenArguments } from './edit_note_screen_arguments';
+import { NotesList } from './notes_list';
+import { requireBloc } from './require_bloc';
+import { ScreenAppBar } from './screen_app_bar';
+
+import { appIcon } from './app_icon';
+
+// Value of the pop-up menu's one entry.
+const ABOUT_ENTRY = 0;
+
+/**
+ * The home screen: the signed-in user's notes with a button for a new note, or, signed out,
+ * the app's icon and a sign-in button. The app bar leads to the account and about screens.
+ */
 export function MainScreen() {
-  return <Text>MainScreen</Text>;
+  const navigation = useNavigation<NativeStackNavigationProp<AppRouteParams>>();
+  const theme = useMaterialTheme();
+  const l10n = AppLocalizations.of();
+  const kivo0L10n = Kivo0Localizations.of();
+  const userBloc = requireBloc(BlocProvider.of(), UserBloc);
+  const user = useStream(userBloc.userStream);
+  const { width } = useWindowDimensions();
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const _pushAccountScreen = () => navigation.navigate('/Account');
+  const _pushAboutScreen = () => navigation.navigate('/About');
+  const _pushSignInScreen = () => navigation.navigate('/SignIn');
+  const _pushEditNoteScreen = (userId: string) =>
+    navigation.navigate('/EditNote', EditNoteScreenArguments.forNewNote(userId));
+
+  const onMenuSelected = (value: number) => {
+    setMenuOpen(false);
+    if (value === ABOUT_ENTRY) _pushAboutScreen();
+  };
+
+  const _buildBody = () => {
+    if (user.hasError) {
+      return (
+        <View style={styles.centred}>
+          <Text style={theme.textTheme.bodyMedium}>{String(user.error)}</Text>
+        </View>
+      );
+    }
+    if (!user.hasData) return <View style={styles.centred} />;
+    if (user.data) return <NotesList userId={user.data.uid} />;
+    const iconSide = width * 0.3;
+    return (
+      <View style={styles.signedOut}>
+        <Image
+          source={appIcon}
+          style={{ width: iconSide, height: iconSide }}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          accessible={false}
+        />
+        <Button
+          mode="contained"
+          onPress={_pushSignInScreen}
+          buttonColor={theme.buttonTheme.buttonColor}
+        >
+          {kivo0L10n.translate('/auth/signIn')}
+        </Button>
+      </View>
+    );
+  };
+
+  const signedInUser = user.hasData ? user.data : undefined;
+  const foreground = theme.appBarTheme.foregroundColor;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.canvasColor }]}>
+      <ScreenAppBar
+        title={l10n.translate('/note/notes')}
+        actions={
+          <>
+            <Appbar.Action
+              icon="account-circle"
+              color={foreground}
+              accessibilityLabel={kivo0L10n.translate('/auth/account')}
+              onPress={_pushAccountScreen}
+            />
+            <Menu
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchor={
+                <Appbar.Action
+                  icon="dots-vertical"
+                  color={foreground}
+                  accessibilityLabel={l10n.translate('/mainScreen/about')}
+                  onPress={() => setMenuOpen(true)}
+                />
+              }
+            >
+              <Menu.Item
+                leadingIcon="information"
+                title={l10n.translate('/mainScreen/about')}
+                onPress={() => onMenuSelected(ABOUT_ENTRY)}
+              />
+            </Menu>
+          </>
+        }
+      />
+      <View style={styles.body}>{_buildBody()}</View>
+      {signedInUser ? (
+        <FAB
+          icon="note-plus"
+          style={styles.fab}
+          accessibilityLabel={l10n.translate('/add')}
+          onPress={() => _pushEditNoteScreen(signedInUser.uid)}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  signedOut: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

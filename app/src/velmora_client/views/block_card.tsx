@@ -1,0 +1,123 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Divider, IconButton, Text } from 'react-native-paper';
+
+import { useMaterialTheme } from '../../kivo_0/views/material_theme';
+import type { AppRouteParams } from '../app_routes';
+import { AppLocalizations } from '../i18n/app_localizations';
+import type { Block } from '../models/block';
+import { EditBlockScreenArguments } from './edit_block_screen_arguments';
+
+export type BlockCardProps = { block: Block };
+
+// The height of a standard button row.
+const BUTTON_ROW_HEIGHT = 36;
+
+type Content =
+  | { kind: 'text'; text: string }
+  | { kind: 'list'; marker: (position: number) => string; items: string[] }
+  | { kind: 'invalidType' };
+
+function contentOf(block: Block): Content {
+  if (block.type === 'text') return { kind: 'text', text: block.content };
+  if (block.type !== 'o-list' && block.type !== 'u-list') return { kind: 'invalidType' };
+  let items: Map<number, string | undefined> | undefined;
+  try {
+    items = block.listContent;
+  } catch {
+    // Content that is not a list of texts is shown as it is stored, so nothing is hidden and
+    // the block can still be opened and corrected.
+    return { kind: 'text', text: block.content };
+  }
+  const texts = [...(items ?? new Map<number, string | undefined>()).entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([, text]) => text ?? '');
+  return {
+    kind: 'list',
+    marker: block.type === 'o-list' ? (position) => `${position + 1}.` : () => '-',
+    items: texts,
+  };
+}
+
+/** One block: its paragraph or list rows; a tap shows or hides its edit button. */
+export function BlockCard({ block }: BlockCardProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<AppRouteParams>>();
+  const theme = useMaterialTheme();
+  const l10n = AppLocalizations.of();
+  const [showButtons, setShowButtons] = useState(false);
+
+  const _pushEditBlockScreen = (target: Block) =>
+    navigation.navigate('/EditBlock', EditBlockScreenArguments.forBlock(target));
+
+  const body = theme.textTheme.bodyMedium;
+  const content = contentOf(block);
+
+  const _buildContent = () => {
+    switch (content.kind) {
+      case 'text':
+        return <Text style={body}>{content.text}</Text>;
+      case 'list':
+        return content.items.map((item, position) => (
+          <View key={position} style={styles.row}>
+            <Text style={body}>{content.marker(position)}</Text>
+            <View style={styles.markerGap} />
+            <Text style={[body, styles.item]}>{item}</Text>
+          </View>
+        ));
+      case 'invalidType':
+        return (
+          <Text style={[theme.textTheme.bodySmall, styles.centredText]}>
+            {l10n.translate('/block/typeInvalid')}
+          </Text>
+        );
+    }
+  };
+
+  return (
+    <Card style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: showButtons }}
+        accessibilityHint={l10n.translate('/block/editBlock')}
+        onPress={() => setShowButtons((shown) => !shown)}
+        style={styles.content}
+      >
+        {_buildContent()}
+      </Pressable>
+      {showButtons ? (
+        <>
+          <Divider style={{ backgroundColor: theme.dividerColor }} />
+          <ScrollView
+            horizontal
+            style={styles.buttonRow}
+            contentContainerStyle={styles.buttonRowContent}
+            showsHorizontalScrollIndicator={false}
+          >
+            <IconButton
+              icon="pencil"
+              size={18}
+              style={styles.editButton}
+              iconColor={theme.iconTheme.color}
+              accessibilityLabel={l10n.translate('/block/editBlock')}
+              onPress={() => _pushEditBlockScreen(block)}
+            />
+          </ScrollView>
+        </>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 2, marginVertical: 3 },
+  content: { paddingHorizontal: 6, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  markerGap: { width: 4 },
+  item: { flex: 1, flexShrink: 1 },
+  centredText: { textAlign: 'center' },
+  buttonRow: { flexGrow: 0, height: BUTTON_ROW_HEIGHT },
+  buttonRowContent: { alignItems: 'center' },
+  editButton: { margin: 0, width: 28, height: 28 },
+});

@@ -1,0 +1,48 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { useMaterialTheme } from '../../kivo_0/views/material_theme';
+import type { AppRouteParams } from '../app_routes';
+import { AppLocalizations } from '../i18n/app_localizations';
+import type { Note } from '../models/note';
+import { useCurrentLanguageTag } from './current_locale';
+import { formatNoteDateTime } from './note_date_format';
+import { NoteScreenArguments } from './note_screen_arguments';
+
+export type NoteCardProps = { note: Note };
+
+/** One note of the list: title, description and dates; a tap opens the note. */
+export function NoteCard({ note }: NoteCardProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<AppRouteParams>>();
+  const { textTheme } = useMaterialTheme();
+  const l10n = AppLocalizations.of();
+  const languageTag = useCurrentLanguageTag();
+
+  const _pushNoteScreen = () => navigation.navigate('/Note', new NoteScreenArguments(note));
+
+  return (
+    <Card style={styles.card} onPress={_pushNoteScreen} accessibilityRole="button">
+      <Card.Content style={styles.content}>
+        <Text style={textTheme.titleLarge} numberOfLines={1} ellipsizeMode="tail">
+          {note.title}
+        </Text>
+        <Text style={textTheme.bodyMedium} numberOfLines={3} ellipsizeMode="tail">
+          {note.description}
+        </Text>
+        <Text style={textTheme.bodySmall}>
+          {`${l10n.translate('/note/createdAt')} ${formatNoteDateTime(note.createdAt, languageTag)}`}
+        </Text>
+        <Text style={textTheme.bodySmall}>
+          {`${l10n.translate('/note/updatedAt')} ${formatNoteDateTime(note.updatedAt, languageTag)}`}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 8, marginVertical: 4 },
+  content: { gap: 4, paddingVertical: 12 },
+});

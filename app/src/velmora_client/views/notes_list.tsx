@@ -1,0 +1,125 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { BlocProvider } from '../../kivo_0/bloc/bloc_provider';
+import { useStream } from '../../kivo_0/bloc/use_stream';
+import { LogicStateCard } from '../../kivo_0/views/logic_state_card';
+import { NoteBloc } from '../bloc/note_bloc';
+import type { Note } from '../models/note';
+import { NoteCard } from './note_card';
+import { requireBloc } from './require_bloc';
+import { WebPullToRefresh } from './web_pull_to_refresh';
+
+export type NotesListProps = { userId: string };
+
+// The row after the last note; the list has exactly one more row than there are notes.
+const END_OF_LIST = Symbol('end of list');
+type Row = Note | typeof END_OF_LIST;
+
+const noNotes: readonly Note[] = Object.freeze([]);
+
+/**
+ * The signed-in user's notes, newest first. The end-of-list row asks for the next page whenever
+ * it is built, which also reads the first page of a fresh list; a pull reads the first page again.
+ */
+export function NotesList({ userId }: NotesListProps) {
+  const theme = useTheme();
+  const noteBloc = requireBloc(BlocProvider.of(), NoteBloc);
+  const notes = useStream(noteBloc.notesStream);
+  // After a failed read nothing is drawn until a later read succeeds.
+  const list = notes.hasData ? (notes.data ?? noNotes) : noNotes;
+  const rows: Row[] = [...list, END_OF_LIST];
+
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await noteBloc.refreshNotes(userId);
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [noteBloc, userId]);
+
+  const scrollTop = useRef(0);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollTop.current = e.nativeEvent.contentOffset.y;
+  };
+
+  const renderItem = ({ item }: ListRenderItemInfo<Row>) =>
+    item === END_OF_LIST ? (
+      <EndOfList noteBloc={noteBloc} userId={userId} />
+    ) : (
+      <NoteCard note={item} />
+    );
+
+  const web = Platform.OS === 'web';
+  const listView = (
+    <FlatList
+      testID="notes-list"
+      style={web ? styles.webList : undefined}
+      data={rows}
+      renderItem={renderItem}
+      keyExtractor={(row, index) => (row === END_OF_LIST ? 'end-of-list' : (row.id ?? `${index}`))}
+      // Reaching the end again, with the end row still mounted, asks for the next page too.
+      onEndReached={() => noteBloc.rxLoadMoreNotes(userId)}
+      onEndReachedThreshold={0.3}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      refreshControl={
+        web ? undefined : (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+          />
+        )
+      }
+    />
+  );
+
+  if (!web) return listView;
+  return (
+    <WebPullToRefresh
+      refreshing={refreshing}
+      onRefresh={() => void onRefresh()}
+      isAtTop={() => scrollTop.current <= 0}
+      color={theme.colors.primary}
+    >
+      {listView}
+    </WebPullToRefresh>
+  );
+}
+
+type EndOfListProps = { noteBloc: NoteBloc; userId: string };
+
+function EndOfList({ noteBloc, userId }: EndOfListProps) {
+  // Each time this row comes into being the next page is requested; the component ignores the
+  // request while a page is loading, after the last page and after an error.
+  useEffect(() => {
+    noteBloc.rxLoadMoreNotes(userId);
+  }, [noteBloc, userId]);
+  return <LogicStateCard stateStream={noteBloc.readNotesStateStream} />;
+}
+
+const styles = StyleSheet.create({
+  // Keeps the browser's own pull-to-reload and overscroll glow out of the list's gesture.
+  webList: { overscrollBehaviorY: 'contain' } as object,
+});
