@@ -1,6 +1,6 @@
 import './testing/firebase_util_cjs';
-import { Timestamp } from 'firebase/firestore';
-import { Timestamp as LiteTimestamp } from 'firebase/firestore/lite';
+import { Timestamp as FullTimestamp } from 'firebase/firestore';
+import { Timestamp } from 'firebase/firestore/lite';
 
 import { DateTime } from './date_time';
 import { FullType } from './serialization/full_type';
@@ -23,8 +23,8 @@ describe('TimestampPlugin through the registry', () => {
   });
 
   test.each([
-    ['the full SDK', new Timestamp(10, 1_500)],
-    ['the lite SDK', new LiteTimestamp(10, 1_500)],
+    ['the lite SDK', new Timestamp(10, 1_500)],
+    ['the full SDK', new FullTimestamp(10, 1_500)],
     ['an admin-style object', { seconds: 10, nanoseconds: 1_500, toMillis: (): number => 10_000 }],
   ])('reads a timestamp from %s to the microsecond, dropping the rest', (_name, timestamp) => {
     const read = serializers.deserialize(timestamp, dateTime);

@@ -1,10 +1,11 @@
-import { Timestamp } from 'firebase/firestore';
+// The app reads the store through the lite SDK; importing the full SDK here would bundle both.
+import { Timestamp } from 'firebase/firestore/lite';
 
 import { DateTime } from './date_time';
 import type { FullType } from './serialization/full_type';
 import type { SerializerPlugin } from './serialization/serializer_plugin';
 
-/** A store timestamp from any Firestore SDK (full, lite or admin; each has its own class). */
+/** A store timestamp from any Firestore SDK (lite, full or admin; each has its own class). */
 interface TimestampLike {
   readonly seconds: number;
   readonly nanoseconds: number;

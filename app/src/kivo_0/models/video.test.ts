@@ -1,5 +1,5 @@
 import './testing/firebase_util_cjs';
-import { Timestamp } from 'firebase/firestore';
+import { Timestamp } from 'firebase/firestore/lite';
 
 import { DateTime } from './date_time';
 import { NestedFieldError } from './nested_field_error';

@@ -1,5 +1,5 @@
 import '../../kivo_0/models/testing/firebase_util_cjs';
-import { Timestamp } from 'firebase/firestore';
+import { Timestamp } from 'firebase/firestore/lite';
 
 import { DateTime } from '../../kivo_0/models/date_time';
 import { MissingFieldError } from '../../kivo_0/models/missing_field_error';
