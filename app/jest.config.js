@@ -1,6 +1,8 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // @firebase/util ships .mjs files that the preset leaves untransformed.
+  transform: { '\\.mjs$': 'babel-jest' },
   // Integration tests need the emulators and run through `npm run test:integration`.
   testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.tsx?$'],
   transformIgnorePatterns: [
