@@ -105,7 +105,10 @@ export class ThemeCreator {
         surface: cardColor,
         text: textColor,
       },
-      fonts: configureFonts({ isV3: false, config: { default: fonts } }),
+      fonts: configureFonts({
+        isV3: false,
+        config: { ios: fonts, android: fonts, web: fonts, default: fonts },
+      }),
       brightness,
       fontFamily: ThemeCreator.fontFamily,
       primarySwatch: ThemeCreator._primarySwatch,

@@ -1,0 +1,135 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useLocales } from 'expo-localization';
+import { Component, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+// eslint-disable-next-line no-restricted-imports -- both tables load together, as in the app
+import { AppLocalizations } from '../../velmora_client/i18n/app_localizations';
+import { Kivo0Localizations, supportedLocales } from './kivo_0_localizations';
+import { Locale } from './locale';
+import { DeviceLocalizations, Localizations, type AnyLocalizationsDelegate } from './localizations';
+
+jest.mock('expo-localization', () => ({ useLocales: jest.fn() }));
+const mockedUseLocales = useLocales as jest.MockedFunction<typeof useLocales>;
+
+function deviceLanguages(...tags: string[]) {
+  mockedUseLocales.mockReturnValue(
+    tags.map((languageTag) => ({ languageTag })) as unknown as ReturnType<typeof useLocales>,
+  );
+}
+
+function Probe() {
+  const app = AppLocalizations.of();
+  const kivo0 = Kivo0Localizations.of();
+  return (
+    <Text testID="probe">{`${app.translate('/note/notes')}|${kivo0.translate('/auth/signIn')}`}</Text>
+  );
+}
+
+class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
+  override state: { error?: Error } = {};
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override render() {
+    return this.state.error ? (
+      <Text testID="failure">{this.state.error.message}</Text>
+    ) : (
+      this.props.children
+    );
+  }
+}
+
+const delegates = [AppLocalizations.delegate, Kivo0Localizations.delegate];
+
+function renderForDevice() {
+  return render(
+    <DeviceLocalizations supportedLocales={supportedLocales} delegates={delegates}>
+      <Probe />
+    </DeviceLocalizations>,
+  );
+}
+
+describe('choice of language from the device', () => {
+  test.each([
+    [['ja-JP'], 'ノート|ログイン'],
+    [['ja'], 'ノート|ログイン'],
+    [['en-GB'], 'Notes|Sign in'],
+    [['fr-FR'], 'Notes|Sign in'],
+    [['fr-FR', 'ja-JP', 'en-US'], 'ノート|ログイン'],
+    [['de-DE', 'en-US', 'ja-JP'], 'Notes|Sign in'],
+    [['zh-Hant-TW'], 'Notes|Sign in'],
+  ])('%j reads "%s" from both folders', async (tags, expected) => {
+    deviceLanguages(...tags);
+    renderForDevice();
+    expect((await screen.findByTestId('probe')).props.children).toBe(expected);
+  });
+
+  test('nothing is shown until the tables have loaded', async () => {
+    deviceLanguages('en-US');
+    renderForDevice();
+    expect(screen.queryByTestId('probe')).toBeNull();
+    expect(await screen.findByTestId('probe')).toBeTruthy();
+  });
+
+  test('a change of device language reloads the tables and keeps the tree below', async () => {
+    deviceLanguages('en-US');
+    const view = renderForDevice();
+    const probe = await screen.findByTestId('probe');
+    expect(probe.props.children).toBe('Notes|Sign in');
+
+    deviceLanguages('ja-JP');
+    view.rerender(
+      <DeviceLocalizations supportedLocales={supportedLocales} delegates={delegates}>
+        <Probe />
+      </DeviceLocalizations>,
+    );
+    // The English tables stay until the Japanese ones are in.
+    expect(screen.getByTestId('probe').props.children).toBe('Notes|Sign in');
+    await act(async () => {});
+    expect(screen.getByTestId('probe').props.children).toBe('ノート|ログイン');
+    expect(screen.getByTestId('probe')).toBe(probe);
+  });
+});
+
+describe('Localizations', () => {
+  test('a delegate that does not support the locale is not loaded', async () => {
+    const load = jest.fn();
+    const unsupported: AnyLocalizationsDelegate = {
+      type: class Unused {},
+      isSupported: () => false,
+      load,
+      shouldReload: () => false,
+    };
+    render(
+      <Localizations locale={new Locale('en')} delegates={[...delegates, unsupported]}>
+        <Probe />
+      </Localizations>,
+    );
+    expect(await screen.findByTestId('probe')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  test('of() outside a scope names what is missing', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Probe />)).toThrow(/AppLocalizations is not loaded here/);
+  });
+
+  test('a failing load is not swallowed', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const failing: AnyLocalizationsDelegate = {
+      type: class Broken {},
+      isSupported: () => true,
+      load: () => Promise.reject(new Error('file is broken')),
+      shouldReload: () => false,
+    };
+    render(
+      <Boundary>
+        <Localizations locale={new Locale('en')} delegates={[failing]}>
+          <Probe />
+        </Localizations>
+      </Boundary>,
+    );
+    expect((await screen.findByTestId('failure')).props.children).toBe('file is broken');
+  });
+});
