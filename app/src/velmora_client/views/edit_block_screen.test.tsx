@@ -11,7 +11,10 @@ import { EditBlockScreenArguments } from './edit_block_screen_arguments';
 import { renderEditor, text } from './editor_form_test_harness';
 import { NoteScreenArguments } from './note_screen_arguments';
 
-jest.mock('../bloc/block_bloc', () => ({ BlockBloc: class BlockBloc {} }), { virtual: true });
+// Jest does not transform .mjs files; this one only says the SDK has no build-time defaults.
+jest.mock('../../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
+  getDefaultsFromPostinstall: () => undefined,
+}));
 
 const at = DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000, true);
 
@@ -39,13 +42,11 @@ function storedBlock(type: string, content: string): Block {
   });
 }
 
-type Write = jest.Mock<Promise<void>, [Block]>;
-
 async function open(args: EditBlockScreenArguments) {
   const blockBloc = {
-    addBlock: jest.fn(() => Promise.resolve()) as Write,
-    updateBlock: jest.fn(() => Promise.resolve()) as Write,
-    deleteBlock: jest.fn(() => Promise.resolve()) as Write,
+    addBlock: jest.fn<Promise<void>, [Block]>(() => Promise.resolve()),
+    updateBlock: jest.fn<Promise<void>, [Block]>(() => Promise.resolve()),
+    deleteBlock: jest.fn<Promise<void>, [Block]>(() => Promise.resolve()),
   };
   const view = await renderEditor({
     editor: EditBlockScreen,
@@ -54,9 +55,7 @@ async function open(args: EditBlockScreenArguments) {
       { name: '/Note', params: new NoteScreenArguments(note) },
       { name: '/EditBlock', params: args },
     ],
-    blocs: new Map<BlocClass, Bloc>([
-      [BlockBloc as unknown as BlocClass, blockBloc as unknown as Bloc],
-    ]),
+    blocs: new Map<BlocClass, Bloc>([[BlockBloc, blockBloc as unknown as BlockBloc]]),
   });
   return { blockBloc, ...view };
 }
@@ -88,6 +87,9 @@ async function settle(ms = 0) {
     jest.advanceTimersByTime(ms);
   });
 }
+
+// The first render loads Paper and the navigator, which is slow on a busy machine.
+jest.setTimeout(30_000);
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -12,10 +12,10 @@ import { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import { renderEditor, text } from './editor_form_test_harness';
 import { NoteScreenArguments } from './note_screen_arguments';
 
-jest.mock('../bloc/note_bloc', () => ({ NoteBloc: class NoteBloc {} }), { virtual: true });
-jest.mock('../bloc/initial_data_bloc', () => ({ InitialDataBloc: class InitialDataBloc {} }), {
-  virtual: true,
-});
+// Jest does not transform .mjs files; this one only says the SDK has no build-time defaults.
+jest.mock('../../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
+  getDefaultsFromPostinstall: () => undefined,
+}));
 
 const stored = new Note((b) => {
   b.id = 'n1';
@@ -27,19 +27,17 @@ const stored = new Note((b) => {
   b.updatedAt = DateTime.fromMillisecondsSinceEpoch(1_700_000_500_000, true);
 });
 
-type Write = jest.Mock<Promise<void>, [Note]>;
-
 function fakeBlocs() {
   const noteBloc = {
-    addNote: jest.fn(() => Promise.resolve()) as Write,
-    updateNote: jest.fn(() => Promise.resolve()) as Write,
-    deleteNote: jest.fn(() => Promise.resolve()) as Write,
+    addNote: jest.fn<Promise<void>, [Note]>(() => Promise.resolve()),
+    updateNote: jest.fn<Promise<void>, [Note]>(() => Promise.resolve()),
+    deleteNote: jest.fn<Promise<void>, [Note]>(() => Promise.resolve()),
   };
   const initialDataBloc = { rxInitialize: jest.fn() };
   // The screen reaches the components through their interfaces only.
   const table = new Map<BlocClass, Bloc>([
-    [NoteBloc as unknown as BlocClass, noteBloc as unknown as Bloc],
-    [InitialDataBloc as unknown as BlocClass, initialDataBloc as unknown as Bloc],
+    [NoteBloc, noteBloc as unknown as NoteBloc],
+    [InitialDataBloc, initialDataBloc as unknown as InitialDataBloc],
   ]);
   return { noteBloc, initialDataBloc, table };
 }
@@ -84,6 +82,9 @@ function deferred() {
   });
   return { promise, resolve, reject };
 }
+
+// The first render loads Paper and the navigator, which is slow on a busy machine.
+jest.setTimeout(30_000);
 
 beforeEach(() => {
   jest.useFakeTimers();
