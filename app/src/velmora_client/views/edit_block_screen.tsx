@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Caption, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { useBlocProvider } from '../../kivo_0/bloc/bloc_provider';
 import { DateTime } from '../../kivo_0/models/date_time';
@@ -13,7 +13,9 @@ import {
   BusyOverlay,
   EditorAppBar,
   EditorButtonBar,
+  EditorPage,
   FormTextField,
+  ThemedText,
   ValueDisplay,
   useDeletionConfirmation,
   useTranslate,
@@ -259,23 +261,24 @@ export function EditBlockScreen() {
       default:
         return (
           <View style={styles.invalid}>
-            <Caption style={styles.centred}>{t('/block/typeInvalid')}</Caption>
+            <ThemedText role="bodySmall" centred>
+              {t('/block/typeInvalid')}
+            </ThemedText>
           </View>
         );
     }
   };
 
   return (
-    <View style={styles.screen}>
+    <EditorPage>
       <EditorAppBar titleKey="/block/editBlock" busy={session.busy} />
       <BusyOverlay busy={session.busy}>{_buildEditor()}</BusyOverlay>
       {dialog}
-    </View>
+    </EditorPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   form: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   rowField: { flex: 1 },
@@ -286,5 +289,4 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
   },
   invalid: { flex: 1, justifyContent: 'center', padding: 16 },
-  centred: { textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useBlocProvider } from '../../kivo_0/bloc/bloc_provider';
 import { DateTime } from '../../kivo_0/models/date_time';
@@ -13,6 +13,7 @@ import {
   BusyOverlay,
   EditorAppBar,
   EditorButtonBar,
+  EditorPage,
   FormTextField,
   ValueDisplay,
   useDeletionConfirmation,
@@ -141,15 +142,14 @@ export function EditNoteScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <EditorPage>
       <EditorAppBar titleKey="/note/editNote" busy={session.busy} />
       {_buildBody()}
       {dialog}
-    </View>
+    </EditorPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   form: { padding: 16 },
 });

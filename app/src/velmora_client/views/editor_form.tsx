@@ -3,20 +3,17 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import {
-  Appbar,
   Button,
-  Caption,
   Dialog,
   HelperText,
-  Paragraph,
   Portal,
   ProgressBar,
-  Subheading,
+  Text,
   TextInput,
-  useTheme,
-  type MD2Theme,
 } from 'react-native-paper';
 
+import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
+import { useMaterialTheme, type TextTheme } from '../../kivo_0/views/material_theme';
 import { useSnackBar } from '../../kivo_0/views/snack_bar';
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
@@ -73,11 +70,10 @@ export function FormTextField(props: FormTextFieldProps) {
 
 // A fixed property of the record: its label in the small body style, its value beneath.
 export function ValueDisplay({ label, value }: { label: string; value: string }) {
-  const theme = useTheme<MD2Theme>();
   return (
     <View style={styles.valueDisplay}>
-      <Caption>{label}</Caption>
-      <Subheading style={{ fontFamily: theme.fonts.medium.fontFamily }}>{value}</Subheading>
+      <ThemedText role="bodySmall">{label}</ThemedText>
+      <ThemedText role="titleMedium">{value}</ThemedText>
     </View>
   );
 }
@@ -112,17 +108,30 @@ export function EditorButtonBar(props: {
   );
 }
 
+// The back arrow is disabled while the screen refuses to be left.
 export function EditorAppBar({ titleKey, busy }: { titleKey: string; busy: boolean }) {
   const t = useTranslate();
-  const navigation = useNavigation();
-  return (
-    <Appbar.Header>
-      {navigation.canGoBack() ? (
-        <Appbar.BackAction disabled={busy} onPress={() => navigation.goBack()} />
-      ) : null}
-      <Appbar.Content title={t(titleKey)} />
-    </Appbar.Header>
-  );
+  return <FlatAppBar title={t(titleKey)} backDisabled={busy} />;
+}
+
+// The editor's page, on the theme's canvas colour.
+export function EditorPage({ children }: { children: ReactNode }) {
+  const theme = useMaterialTheme();
+  return <View style={[styles.page, { backgroundColor: theme.canvasColor }]}>{children}</View>;
+}
+
+// Text in one of the theme's text styles, e.g. the centred notice of an unknown block type.
+export function ThemedText({
+  role,
+  centred,
+  children,
+}: {
+  role: keyof TextTheme;
+  centred?: boolean;
+  children: ReactNode;
+}) {
+  const theme = useMaterialTheme();
+  return <Text style={[theme.textTheme[role], centred ? styles.centred : null]}>{children}</Text>;
 }
 
 // The body of an editor with the thin progress bar laid over its top while a write runs.
@@ -165,7 +174,7 @@ export function useDeletionConfirmation(): { confirm: () => Promise<boolean>; di
     <Portal>
       <Dialog visible={visible} onDismiss={() => answer(false)}>
         <Dialog.Content>
-          <Paragraph>{t('/confirmDeletion')}</Paragraph>
+          <ThemedText role="bodyMedium">{t('/confirmDeletion')}</ThemedText>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => answer(false)} accessibilityLabel={t('/no')}>
@@ -267,7 +276,9 @@ export function useWriteSession(returnTo: '/Main' | '/Note') {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   body: { flex: 1 },
+  centred: { textAlign: 'center' },
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   field: { marginBottom: 4 },
   valueDisplay: { marginVertical: 8 },
