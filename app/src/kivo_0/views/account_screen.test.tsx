@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import type { Observable } from 'rxjs';
 
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
@@ -86,7 +85,7 @@ function initial() {
   const circle = screen.getByTestId('account-initial');
   return {
     // The circle holds one text, the initial.
-    text: (circle.children[0] as ReactTestInstance).props.children as string,
+    text: (circle.children[0] as typeof circle).props.children as string,
     colour: StyleSheet.flatten(circle.props.style).backgroundColor as string,
   };
 }

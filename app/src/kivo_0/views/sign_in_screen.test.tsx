@@ -21,12 +21,12 @@ function setUp() {
     }),
   });
   const auth = facadeDouble<OakwhistleAuth>({
-    signIn: jest.fn(async () => {
+    signIn: jest.fn(async (_email: string, _password: string, _token: string) => {
       calls.push('signIn');
     }),
   });
   const analytics = facadeDouble<BasicAnalytics>({
-    logEventLogin: jest.fn(async () => {
+    logEventLogin: jest.fn(async (_method: AuthMethod) => {
       calls.push('logEventLogin');
     }),
   });

@@ -19,14 +19,14 @@ function setUp(initialStack: string[] = ['/Opener', '/SignUp']) {
     }),
   });
   const auth = facadeDouble<OakwhistleAuth>({
-    signIn: jest.fn(async () => {}),
-    signUp: jest.fn(async () => {
+    signIn: jest.fn(async (_email: string, _password: string, _token: string) => {}),
+    signUp: jest.fn(async (_email: string, _password: string, _name: string, _token: string) => {
       calls.push('signUp');
     }),
   });
   const analytics = facadeDouble<BasicAnalytics>({
-    logEventLogin: jest.fn(async () => {}),
-    logEventSignUp: jest.fn(async () => {
+    logEventLogin: jest.fn(async (_method: AuthMethod) => {}),
+    logEventSignUp: jest.fn(async (_method: AuthMethod) => {
       calls.push('logEventSignUp');
     }),
   });
