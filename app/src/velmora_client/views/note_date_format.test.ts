@@ -1,0 +1,19 @@
+import { DateTime } from '../../kivo_0/models/date_time';
+import { formatNoteDateTime } from './note_date_format';
+
+describe('formatNoteDateTime', () => {
+  test.each([
+    ['en', new Date(2026, 11, 20, 14, 5), 'December 20, 2026 14:05'],
+    ['en', new Date(2026, 0, 3, 9, 7), 'January 3, 2026 09:07'],
+    ['en', new Date(2026, 0, 3, 0, 0), 'January 3, 2026 00:00'],
+    ['ja', new Date(2026, 11, 20, 14, 5), '2026年12月20日 14:05'],
+    ['ja', new Date(2026, 0, 3, 9, 7), '2026年1月3日 9:07'],
+  ])('in %s, %s reads "%s"', (locale, date, expected) => {
+    expect(formatNoteDateTime(DateTime.fromDate(date), locale)).toBe(expected);
+  });
+
+  test('an instant held as UTC is shown on the device clock, like the same instant held locally', () => {
+    const local = DateTime.fromDate(new Date(2026, 11, 20, 23, 59));
+    expect(formatNoteDateTime(local.toUtc(), 'en')).toBe(formatNoteDateTime(local, 'en'));
+  });
+});
