@@ -98,6 +98,8 @@ export function EditBlockScreen() {
     initial.content.kind === 'list' ? initial.content.items : [],
   );
   const [textError, setTextError] = useState<string | undefined>(undefined);
+  // A row added by the user takes the focus, so typing can go on at once.
+  const [focusKey, setFocusKey] = useState<number | undefined>(undefined);
   const [itemErrors, setItemErrors] = useState<ReadonlyMap<number, string>>(new Map());
 
   const blockBloc = () => {
@@ -131,7 +133,9 @@ export function EditBlockScreen() {
 
   // Rows hold their text in state as it is typed, so adding or removing one loses nothing.
   const _expandListEditor = () => {
-    setItems((current) => [...current, { key: nextItemKey(current), text: '' }]);
+    const key = nextItemKey(items);
+    setItems((current) => [...current, { key, text: '' }]);
+    setFocusKey(key);
   };
 
   const _shrinkListEditor = (key: number) => {
@@ -227,6 +231,7 @@ export function EditBlockScreen() {
                 error={itemErrors.get(item.key)}
                 disabled={session.busy}
                 dense
+                autoFocus={item.key === focusKey}
               />
             </View>
             <IconButton

@@ -12,6 +12,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
+import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
 import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
 import { useMaterialTheme, type TextTheme } from '../../kivo_0/views/material_theme';
 import { useSnackBar } from '../../kivo_0/views/snack_bar';
@@ -41,6 +42,7 @@ export type FormTextFieldProps = {
   mode?: 'flat' | 'outlined';
   lines?: number;
   dense?: boolean;
+  autoFocus?: boolean;
 };
 
 export function FormTextField(props: FormTextFieldProps) {
@@ -58,6 +60,7 @@ export function FormTextField(props: FormTextFieldProps) {
         multiline={multiline}
         numberOfLines={multiline ? props.lines : undefined}
         dense={props.dense}
+        autoFocus={props.autoFocus}
       />
       {props.error !== undefined ? (
         <HelperText type="error" visible accessibilityLiveRegion="polite">
@@ -136,12 +139,18 @@ export function ThemedText({
 
 // The body of an editor with the thin progress bar laid over its top while a write runs.
 export function BusyOverlay({ busy, children }: { busy: boolean; children: ReactNode }) {
+  const frameworkTexts = Kivo0Localizations.of();
+  const theme = useMaterialTheme();
   return (
     <View style={styles.body}>
       {children}
       {busy ? (
         <View style={styles.progress} pointerEvents="none">
-          <ProgressBar indeterminate />
+          <ProgressBar
+            indeterminate
+            color={theme.primaryColor}
+            accessibilityLabel={frameworkTexts.translate('/logicState/writingData')}
+          />
         </View>
       ) : null}
     </View>
