@@ -13,9 +13,9 @@ export class BlocProviderValue {
   constructor(readonly blocs: BlocTable) {}
 
   /** The component stored under `blocClass`, or `undefined` when there is none. */
-  getBloc<T extends Bloc>(blocClass: BlocClass<T>): T | undefined {
-    // The table is keyed by class, so the entry under `blocClass` is a `T`.
-    return this.blocs.get(blocClass) as T | undefined;
+  getBloc<C extends BlocClass>(blocClass: C): InstanceType<C> | undefined {
+    // The table is keyed by class, so the entry under `blocClass` is one of its instances.
+    return this.blocs.get(blocClass) as InstanceType<C> | undefined;
   }
 }
 
