@@ -1,5 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+
+// In a browser the e-mail keyboard becomes <input type="email">, which strips leading and
+// trailing blanks from what was typed; the form must see the value exactly as typed.
+const emailKeyboard = Platform.OS === 'web' ? 'default' : 'email-address';
 
 export type AuthTextFieldProps = {
   label: string;
@@ -31,7 +35,7 @@ export function AuthTextField({
         disabled={disabled}
         error={error !== null}
         secureTextEntry={secret}
-        keyboardType={kind === 'email' ? 'email-address' : 'default'}
+        keyboardType={kind === 'email' ? emailKeyboard : 'default'}
         autoCapitalize={kind === 'name' ? 'words' : 'none'}
         autoCorrect={false}
         autoComplete={kind === 'name' ? 'name' : kind}

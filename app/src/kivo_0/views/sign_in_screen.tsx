@@ -50,8 +50,6 @@ export function SignInScreen({
   const [busy, setBusy] = useState(false);
   // A second press can arrive before the re-render that disables the buttons.
   const busyRef = useRef(false);
-  // What the form held when it was last saved; the request sends exactly these values.
-  const saved = useRef<{ email: string; password: string } | null>(null);
 
   const { leave } = useRefuseBack(busy);
 
@@ -62,8 +60,8 @@ export function SignInScreen({
 
   const _signInWithOakwhistleAccount = async () => {
     if (busyRef.current) return;
+    // Save, then validate what was saved: the request sends exactly these values.
     const values = { email, password };
-    saved.current = values;
     const nextErrors: SignInErrors = {
       email: validateEmail(values.email),
       password: validateSignInPassword(values.password),

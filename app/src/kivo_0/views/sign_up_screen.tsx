@@ -59,8 +59,6 @@ export function SignUpScreen({ attestation, auth, analytics }: SignUpScreenProps
   const [errors, setErrors] = useState<SignUpErrors>(noErrors);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  // The confirmation is checked against the password saved by the same press, and not kept.
-  const saved = useRef<{ email: string; password: string; displayName: string } | null>(null);
 
   const { leave } = useRefuseBack(busy);
 
@@ -71,8 +69,9 @@ export function SignUpScreen({ attestation, auth, analytics }: SignUpScreenProps
 
   const _signUpOakwhistleAccount = async () => {
     if (busyRef.current) return;
+    // Save, then validate what was saved; the confirmation is checked against the password
+    // saved by this same press and is not kept.
     const values = { email, password, displayName };
-    saved.current = values;
     const nextErrors: SignUpErrors = {
       email: validateEmail(values.email),
       password: validateSignUpPassword(values.password),
