@@ -1,0 +1,165 @@
+import { act, fireEvent, screen, render } from '@testing-library/react-native';
+import { useLocales } from 'expo-localization';
+import { Subject } from 'rxjs';
+
+import type { BasicAnalyticsAdapter } from '../kivo_0/analytics/basic_analytics_adapter';
+import type { BasicAttestationAdapter } from '../kivo_0/attestation/basic_attestation_adapter';
+import type { OakwhistleAuthAdapter } from '../kivo_0/auth/oakwhistle_auth_adapter';
+import { Config } from '../kivo_0/config/config';
+import { User } from '../kivo_0/models/user';
+import { AppAnalytics } from './analytics/app_analytics';
+import { App, readApplicationName } from './app';
+import { AppAttestation } from './attestation/app_attestation';
+import { AppAuth } from './auth/app_auth';
+import { AppDatabase } from './database/app_database';
+import { AppRemoteFunctions } from './remote_functions/app_remote_functions';
+
+// The screens are stood in for: this file checks the shell that routes to them.
+jest.mock('./views/main_screen', () => {
+  const { Button, Text, View } = jest.requireActual('react-native');
+  const { useNavigation } = jest.requireActual('@react-navigation/native');
+  const { useTheme } = jest.requireActual('react-native-paper');
+  const { AppLocalizations } = jest.requireActual('./i18n/app_localizations');
+  return {
+    MainScreen() {
+      const navigation = useNavigation();
+      const title = AppLocalizations.of().translate('/note/notes');
+      const theme = useTheme();
+      return (
+        <View>
+          <Text>{`main:${title}:${theme.dark ? 'dark' : 'light'}`}</Text>
+          <Button title="to sign-in" onPress={() => navigation.navigate('/SignIn')} />
+        </View>
+      );
+    },
+  };
+});
+jest.mock('../kivo_0/views/sign_in_screen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    SignInScreen: (props: object) => {
+      mockSignInProps.push(props);
+      return <Text>sign-in</Text>;
+    },
+  };
+});
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-localization', () => ({ useLocales: jest.fn() }));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: jest.fn(() => 'light'),
+}));
+jest.mock('expo-application', () => ({
+  get applicationName() {
+    return mockApplicationName;
+  },
+}));
+
+const mockSignInProps: object[] = [];
+let mockApplicationName: string | null = null;
+
+const authStates = new Subject<User | null>();
+const observer = { onStateChange: jest.fn() };
+const pendingService = new Proxy({}, { get: () => () => new Promise<never>(() => {}) });
+
+Config.createInstance();
+AppAuth.createInstance({
+  onAuthStateChanged: authStates,
+  currentUser: null,
+} as unknown as OakwhistleAuthAdapter);
+AppDatabase.createInstance(pendingService as never, pendingService as never);
+AppRemoteFunctions.createInstance(pendingService as never);
+AppAttestation.createInstance(pendingService as unknown as BasicAttestationAdapter);
+AppAnalytics.createInstance({ navigatorObserver: observer } as unknown as BasicAnalyticsAdapter);
+
+function device(languageTag: string, scheme: 'light' | 'dark' = 'light') {
+  (useLocales as jest.Mock).mockReturnValue([{ languageTag }]);
+  const useColorScheme = jest.requireMock('react-native/Libraries/Utilities/useColorScheme');
+  (useColorScheme.default as jest.Mock).mockReturnValue(scheme);
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+beforeEach(() => {
+  mockSignInProps.length = 0;
+  observer.onStateChange.mockClear();
+  device('en-US');
+});
+
+describe('App', () => {
+  test('shows nothing until the first sign-in report, then starts on /Main', async () => {
+    render(<App />);
+    await settle();
+    expect(screen.queryByText(/^main:/)).toBeNull();
+
+    act(() => authStates.next(null));
+    expect(await screen.findByText('main:Notes:light')).toBeTruthy();
+  });
+
+  test.each([
+    ['ja-JP', 'light', 'main:ノート:light'],
+    ['en-GB', 'dark', 'main:Notes:dark'],
+    ['de-DE', 'light', 'main:Notes:light'],
+  ] as const)('a %s device in %s mode gets "%s"', async (language, scheme, expected) => {
+    device(language, scheme);
+    render(<App />);
+    act(() => authStates.next(user('u1')));
+    expect(await screen.findByText(expected)).toBeTruthy();
+  });
+
+  test('keeps the navigation stack when the account changes', async () => {
+    render(<App />);
+    act(() => authStates.next(null));
+    fireEvent.press(await screen.findByText('to sign-in'));
+    expect(await screen.findByText('sign-in')).toBeTruthy();
+
+    act(() => authStates.next(user('u1')));
+    await settle();
+    expect(screen.getByText('sign-in')).toBeTruthy();
+  });
+
+  test('builds /SignIn with the configured address and the single service instances', async () => {
+    render(<App />);
+    act(() => authStates.next(null));
+    fireEvent.press(await screen.findByText('to sign-in'));
+    await screen.findByText('sign-in');
+    expect(mockSignInProps[0]).toEqual({
+      resetPasswordUrl: Config.instance.resetPasswordUrl,
+      attestation: AppAttestation.instance,
+      auth: AppAuth.instance,
+      analytics: AppAnalytics.instance,
+    });
+  });
+
+  test('reports the first screen and every change of screen to analytics', async () => {
+    render(<App />);
+    act(() => authStates.next(null));
+    fireEvent.press(await screen.findByText('to sign-in'));
+    await screen.findByText('sign-in');
+    const focused = observer.onStateChange.mock.calls.map(
+      ([state]) => state.routes[state.index].name,
+    );
+    expect(focused).toEqual(['/Main', '/SignIn']);
+  });
+});
+
+describe('readApplicationName', () => {
+  test.each([
+    ['the platform name when there is one', 'Velmora Notes', 'Velmora Notes'],
+    ['the configured name otherwise (the web)', null, 'Velmora'],
+  ])('gives %s', async (_case, platformName, expected) => {
+    mockApplicationName = platformName;
+    await expect(readApplicationName()).resolves.toBe(expected);
+  });
+});
+
+function user(uid: string) {
+  return new User((b) => (b.uid = uid));
+}
