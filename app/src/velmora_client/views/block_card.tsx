@@ -76,7 +76,7 @@ export function BlockCard({ block }: BlockCardProps) {
   };
 
   return (
-    <Card style={styles.card}>
+    <Card style={styles.card} testID={`block-card-${block.id ?? ''}`}>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: showButtons }}
@@ -87,7 +87,7 @@ export function BlockCard({ block }: BlockCardProps) {
         {_buildContent()}
       </Pressable>
       {showButtons ? (
-        <>
+        <View>
           <Divider style={{ backgroundColor: theme.dividerColor }} />
           <ScrollView
             horizontal
@@ -104,7 +104,7 @@ export function BlockCard({ block }: BlockCardProps) {
               onPress={() => _pushEditBlockScreen(block)}
             />
           </ScrollView>
-        </>
+        </View>
       ) : null}
     </Card>
   );

@@ -128,5 +128,7 @@ export function blocTable(doubles: Doubles): Map<BlocClass, Bloc | undefined> {
 export async function settle(): Promise<void> {
   await act(async () => {
     await flushEvents();
+    // Lists lay out their rows in batches a moment later; under fake timers the test drives time.
+    if (!('clock' in setTimeout)) await new Promise((resolve) => setTimeout(resolve, 60));
   });
 }
