@@ -1,0 +1,130 @@
+// Talks to the running emulators the way the app does: callables over HTTP with an ID token
+// from the Auth emulator; stored documents are read back with the Admin SDK.
+import { randomUUID } from 'node:crypto';
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+
+export const PROJECT_ID = process.env.GCLOUD_PROJECT ?? 'demo-velmora';
+const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+const FUNCTIONS_BASE = `http://127.0.0.1:5001/${PROJECT_ID}/us-central1`;
+
+if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST) {
+  throw new Error('Run these tests inside the emulators (npm test, or firebase emulators:exec).');
+}
+
+if (getApps().length === 0) initializeApp({ projectId: PROJECT_ID });
+export const db = getFirestore();
+export const auth = getAuth();
+
+export interface TestUser {
+  uid: string;
+  idToken: string;
+}
+
+/** A new account signed in through the Auth emulator with a custom token. */
+export async function newUser(): Promise<TestUser> {
+  const user = await auth.createUser({ email: `t-${randomUUID()}@velmora.test` });
+  const customToken = await auth.createCustomToken(user.uid);
+  const response = await fetch(
+    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=test`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: customToken, returnSecureToken: true }),
+    },
+  );
+  const body = (await response.json()) as { idToken: string };
+  return { uid: user.uid, idToken: body.idToken };
+}
+
+export type CallResult =
+  { ok: true; result: Record<string, unknown> } | { ok: false; status: string; message: string };
+
+/** Calls a callable function with the callable protocol's request and answer forms. */
+export async function call(name: string, data: unknown, user?: TestUser): Promise<CallResult> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (user) headers.authorization = `Bearer ${user.idToken}`;
+  const response = await fetch(`${FUNCTIONS_BASE}/${name}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ data }),
+  });
+  const body = (await response.json()) as {
+    result?: Record<string, unknown>;
+    error?: { status: string; message: string };
+  };
+  if (body.error) return { ok: false, status: body.error.status, message: body.error.message };
+  return { ok: true, result: body.result ?? {} };
+}
+
+export async function callOk(name: string, data: unknown, user: TestUser) {
+  const answer = await call(name, data, user);
+  if (!answer.ok) throw new Error(`${name} failed: ${answer.status} ${answer.message}`);
+  return answer.result;
+}
+
+export const notes = () => db.collection('notes-velmora');
+export const blocks = (noteId: string) => notes().doc(noteId).collection('blocks');
+
+export function noteRequest(mode: string, note: Record<string, unknown>) {
+  return { clientProductCode: 'velmora', mode, note };
+}
+
+export function blockRequest(mode: string, block: Record<string, unknown>) {
+  return { clientProductCode: 'velmora', mode, block };
+}
+
+export async function addNote(user: TestUser, title = 'A note'): Promise<string> {
+  const result = await callOk(
+    'writeNoteVelmora',
+    noteRequest('add', { id: null, title, description: 'about it', format: 'u-tokyo' }),
+    user,
+  );
+  return result.message as string;
+}
+
+export async function addBlock(
+  user: TestUser,
+  noteId: string,
+  fields: Partial<Record<'area' | 'type' | 'content', string> & { sequence: number }> = {},
+): Promise<string> {
+  const result = await callOk(
+    'writeBlockVelmora',
+    blockRequest('add', {
+      id: null,
+      noteId,
+      area: 'area-0',
+      type: 'text',
+      content: 'hello',
+      sequence: 0,
+      ...fields,
+    }),
+    user,
+  );
+  return result.docId as string;
+}
+
+/** Everything stored for one account, as plain data, to show that a refusal wrote nothing. */
+export async function storedFor(uid: string): Promise<unknown> {
+  const noteDocs = await notes().where('userId', '==', uid).get();
+  const tree = [];
+  for (const note of noteDocs.docs) {
+    const blockDocs = await note.ref.collection('blocks').get();
+    tree.push({
+      id: note.id,
+      data: note.data(),
+      blocks: blockDocs.docs.map((b) => ({ id: b.id, data: b.data() })),
+    });
+  }
+  return tree.sort((a, b) => a.id.localeCompare(b.id));
+}
+
+export async function eventually(check: () => Promise<boolean>, timeoutMs = 15000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error('condition not reached in time');
+}

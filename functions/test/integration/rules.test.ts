@@ -1,0 +1,200 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  Timestamp,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  setLogLevel,
+  updateDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import { PROJECT_ID } from './emulators';
+
+const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
+const run = `rules-${Date.now()}`;
+const alice = `${run}-alice`;
+const bob = `${run}-bob`;
+const aliceNote = `${run}-note-a`;
+const bobNote = `${run}-note-b`;
+
+let env: RulesTestEnvironment;
+// Every refused write would otherwise print the client's stream warning.
+setLogLevel('silent');
+
+function noteData(userId: string) {
+  const now = Timestamp.now();
+  return {
+    userId,
+    title: 't',
+    description: 'd',
+    format: 'u-tokyo',
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+function blockData(userId: string, noteId: string) {
+  const now = Timestamp.now();
+  return {
+    userId,
+    noteId,
+    area: 'area-0',
+    type: 'text',
+    content: 'c',
+    sequence: 0,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+before(async () => {
+  env = await initializeTestEnvironment({
+    projectId: PROJECT_ID,
+    firestore: {
+      host,
+      port: Number(port),
+      rules: readFileSync(join(__dirname, '..', '..', '..', 'firestore.rules'), 'utf8'),
+    },
+  });
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore();
+    for (const [user, noteId] of [
+      [alice, aliceNote],
+      [bob, bobNote],
+    ]) {
+      await setDoc(doc(db, 'notes-velmora', noteId), noteData(user));
+      await setDoc(
+        doc(db, 'notes-velmora', noteId, 'blocks', `${noteId}-b`),
+        blockData(user, noteId),
+      );
+      await setDoc(doc(db, 'userProfiles', user), {
+        userId: user,
+        email: 'e@x.co',
+        displayName: 'n',
+      });
+    }
+  });
+});
+
+after(async () => {
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore();
+    for (const [user, noteId] of [
+      [alice, aliceNote],
+      [bob, bobNote],
+    ]) {
+      await deleteDoc(doc(db, 'notes-velmora', noteId, 'blocks', `${noteId}-b`));
+      await deleteDoc(doc(db, 'notes-velmora', noteId));
+      await deleteDoc(doc(db, 'userProfiles', user));
+    }
+  });
+  // Leaves the emulator's data alone (other suites share it); closes the clients.
+  await env.cleanup();
+});
+
+const as = (uid: string | null): Firestore =>
+  uid ? env.authenticatedContext(uid).firestore() : env.unauthenticatedContext().firestore();
+
+// The app's own reads: its notes page, one note's blocks, its profile.
+const reads = (db: Firestore, uid: string | null, noteId: string) => ({
+  'note get': () => getDoc(doc(db, 'notes-velmora', noteId)),
+  'notes list': () =>
+    getDocs(
+      query(
+        collection(db, 'notes-velmora'),
+        where('userId', '==', uid),
+        orderBy('updatedAt', 'desc'),
+        limit(8),
+      ),
+    ),
+  'block get': () => getDoc(doc(db, 'notes-velmora', noteId, 'blocks', `${noteId}-b`)),
+  'blocks list': () =>
+    getDocs(query(collection(db, 'notes-velmora', noteId, 'blocks'), where('userId', '==', uid))),
+  'profile get': () => getDoc(doc(db, 'userProfiles', uid ?? alice)),
+  'profile list': () => getDocs(query(collection(db, 'userProfiles'), where('userId', '==', uid))),
+});
+
+describe('firestore.rules', () => {
+  it('lets a signed-in user read their own notes, blocks and profile', async () => {
+    for (const [what, read] of Object.entries(reads(as(alice), alice, aliceNote))) {
+      const result = await assertSucceeds(read()).catch((error) => {
+        throw new Error(`${what}: ${error}`);
+      });
+      if ('size' in result) assert.equal(result.size, 1, what);
+      else assert.equal(result.exists(), true, what);
+    }
+  });
+
+  it("refuses every read of another user's documents", async () => {
+    const db = as(alice);
+    const theirs = reads(db, bob, bobNote);
+    for (const [what, read] of Object.entries(theirs)) {
+      await assertFails(read()).catch((error) => {
+        throw new Error(`${what} was allowed: ${error}`);
+      });
+    }
+    // A query that does not confine itself to the caller is refused as a whole.
+    await assertFails(getDocs(collection(db, 'notes-velmora')));
+    await assertFails(getDocs(collection(db, 'userProfiles')));
+  });
+
+  it('refuses every read when signed out, including the query for documents without owner', async () => {
+    const db = as(null);
+    for (const [what, read] of Object.entries(reads(db, null, aliceNote))) {
+      await assertFails(read()).catch((error) => {
+        throw new Error(`${what} was allowed: ${error}`);
+      });
+    }
+  });
+
+  it('refuses every client write, even to the caller’s own documents', async () => {
+    const db = as(alice);
+    const writes: Record<string, () => Promise<unknown>> = {
+      'note create': () => setDoc(doc(db, 'notes-velmora', `${run}-new`), noteData(alice)),
+      'note update': () => updateDoc(doc(db, 'notes-velmora', aliceNote), { title: 'x' }),
+      'note delete': () => deleteDoc(doc(db, 'notes-velmora', aliceNote)),
+      'block create': () =>
+        setDoc(
+          doc(db, 'notes-velmora', aliceNote, 'blocks', `${run}-nb`),
+          blockData(alice, aliceNote),
+        ),
+      'block update': () =>
+        updateDoc(doc(db, 'notes-velmora', aliceNote, 'blocks', `${aliceNote}-b`), {
+          content: 'x',
+        }),
+      'block delete': () =>
+        deleteDoc(doc(db, 'notes-velmora', aliceNote, 'blocks', `${aliceNote}-b`)),
+      'profile create': () =>
+        setDoc(doc(db, 'userProfiles', `${run}-p`), {
+          userId: alice,
+          email: 'a',
+          displayName: 'a',
+        }),
+      'profile update': () => updateDoc(doc(db, 'userProfiles', alice), { displayName: 'x' }),
+      'profile delete': () => deleteDoc(doc(db, 'userProfiles', alice)),
+      'other collection': () => setDoc(doc(db, 'anything', 'x'), { userId: alice }),
+    };
+    for (const [what, write] of Object.entries(writes)) {
+      await assertFails(write()).catch((error) => {
+        throw new Error(`${what} was allowed: ${error}`);
+      });
+    }
+    await assertFails(setDoc(doc(as(null), 'notes-velmora', `${run}-anon`), noteData('x')));
+  });
+});
