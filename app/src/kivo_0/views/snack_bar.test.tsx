@@ -1,0 +1,55 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Button } from 'react-native';
+import { Provider as PaperProvider } from 'react-native-paper';
+
+import { SnackBarProvider, useSnackBar } from './snack_bar';
+
+function Sender({ messages }: { messages: string[] }) {
+  const snackBar = useSnackBar();
+  return (
+    <>
+      {messages.map((message) => (
+        <Button key={message} title={`send ${message}`} onPress={() => snackBar.show(message)} />
+      ))}
+    </>
+  );
+}
+
+function renderSender(messages: string[]) {
+  return render(
+    <PaperProvider>
+      <SnackBarProvider>
+        <Sender messages={messages} />
+      </SnackBarProvider>
+    </PaperProvider>,
+  );
+}
+
+describe('SnackBarProvider', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('shows a message, then hides it after a few seconds', () => {
+    renderSender(['Saved.']);
+    fireEvent.press(screen.getByText('send Saved.'));
+    expect(screen.getByText('Saved.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2_000));
+    expect(screen.getByText('Saved.')).toBeTruthy();
+    // The rest of the display time, then the fade-out.
+    for (let i = 0; i < 3; i += 1) act(() => jest.advanceTimersByTime(5_000));
+    expect(screen.queryByText('Saved.')).toBeNull();
+  });
+
+  test('a newer message takes the place of the one on screen', () => {
+    renderSender(['First', 'Second']);
+    fireEvent.press(screen.getByText('send First'));
+    fireEvent.press(screen.getByText('send Second'));
+    expect(screen.getByText('Second')).toBeTruthy();
+    expect(screen.queryByText('First')).toBeNull();
+  });
+
+  test('useSnackBar outside the provider says so', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Sender messages={[]} />)).toThrow(/outside a SnackBarProvider/);
+  });
+});
