@@ -122,8 +122,6 @@ export function AccountScreen({ deleteAccountUrl, privacyPolicyUrl, auth }: Acco
       );
     }
     const displayName = profile.data?.displayName ?? '';
-    // The text theme's colour is for the page; on the circle the avatar's own contrast applies.
-    const { color: _pageColor, ...initialStyle } = theme.textTheme.headlineSmall;
     const email = profile.data?.email ?? '';
     return (
       <View style={styles.profile}>
@@ -131,7 +129,8 @@ export function AccountScreen({ deleteAccountUrl, privacyPolicyUrl, auth }: Acco
           testID="account-initial"
           size={64}
           label={firstGrapheme(displayName)}
-          labelStyle={[initialStyle, styles.initial]}
+          // The theme's strong text colour also reads well on its primary colour.
+          labelStyle={[theme.textTheme.headlineSmall, styles.initial]}
           style={{
             backgroundColor: displayName === '' ? theme.colors.background : theme.colors.primary,
           }}
