@@ -67,11 +67,11 @@ export async function callOk(name: string, data: unknown, user: TestUser) {
 export const notes = () => db.collection('notes-velmora');
 export const blocks = (noteId: string) => notes().doc(noteId).collection('blocks');
 
-export function noteRequest(mode: string, note: Record<string, unknown>) {
+export function noteRequest(mode: string, note: unknown) {
   return { clientProductCode: 'velmora', mode, note };
 }
 
-export function blockRequest(mode: string, block: Record<string, unknown>) {
+export function blockRequest(mode: string, block: unknown) {
   return { clientProductCode: 'velmora', mode, block };
 }
 

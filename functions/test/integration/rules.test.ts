@@ -22,7 +22,9 @@ import {
   setLogLevel,
   updateDoc,
   where,
+  type DocumentSnapshot,
   type Firestore,
+  type QuerySnapshot,
 } from 'firebase/firestore';
 import { PROJECT_ID } from './emulators';
 
@@ -108,11 +110,18 @@ after(async () => {
   await env.cleanup();
 });
 
+// The test contexts hand out the compat Firestore, which the modular functions accept.
 const as = (uid: string | null): Firestore =>
-  uid ? env.authenticatedContext(uid).firestore() : env.unauthenticatedContext().firestore();
+  (uid
+    ? env.authenticatedContext(uid).firestore()
+    : env.unauthenticatedContext().firestore()) as unknown as Firestore;
 
 // The app's own reads: its notes page, one note's blocks, its profile.
-const reads = (db: Firestore, uid: string | null, noteId: string) => ({
+const reads = (
+  db: Firestore,
+  uid: string | null,
+  noteId: string,
+): Record<string, () => Promise<DocumentSnapshot | QuerySnapshot>> => ({
   'note get': () => getDoc(doc(db, 'notes-velmora', noteId)),
   'notes list': () =>
     getDocs(
@@ -133,9 +142,11 @@ const reads = (db: Firestore, uid: string | null, noteId: string) => ({
 describe('firestore.rules', () => {
   it('lets a signed-in user read their own notes, blocks and profile', async () => {
     for (const [what, read] of Object.entries(reads(as(alice), alice, aliceNote))) {
-      const result = await assertSucceeds(read()).catch((error) => {
-        throw new Error(`${what}: ${error}`);
-      });
+      const result = await assertSucceeds<DocumentSnapshot | QuerySnapshot>(read()).catch(
+        (error) => {
+          throw new Error(`${what}: ${error}`);
+        },
+      );
       if ('size' in result) assert.equal(result.size, 1, what);
       else assert.equal(result.exists(), true, what);
     }
