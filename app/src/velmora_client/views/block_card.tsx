@@ -96,6 +96,7 @@ export function BlockCard({ block }: BlockCardProps) {
             showsHorizontalScrollIndicator={false}
           >
             <IconButton
+              containerColor="transparent"
               icon="pencil"
               size={18}
               style={styles.editButton}

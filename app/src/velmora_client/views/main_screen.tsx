@@ -87,6 +87,7 @@ export function MainScreen() {
         actions={
           <>
             <Appbar.Action
+              containerColor="transparent"
               icon="account-circle"
               color={foreground}
               accessibilityLabel={kivo0L10n.translate('/auth/account')}
@@ -97,6 +98,7 @@ export function MainScreen() {
               onDismiss={() => setMenuOpen(false)}
               anchor={
                 <Appbar.Action
+                  containerColor="transparent"
                   icon="dots-vertical"
                   color={foreground}
                   accessibilityLabel={l10n.translate('/mainScreen/about')}

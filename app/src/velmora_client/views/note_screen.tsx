@@ -120,6 +120,7 @@ export function NoteScreen() {
     const enabled = user != null && user.uid === note.userId && !isRefreshing;
     return (
       <Appbar.Action
+        containerColor="transparent"
         icon="pencil"
         color={theme.appBarTheme.foregroundColor}
         disabled={!enabled}
@@ -144,6 +145,7 @@ export function NoteScreen() {
       <Icon source="plus" size={ADD_ICON_SIZE} color={theme.iconTheme.color} />
       {ADD_BUTTONS.map(({ type, icon }) => (
         <IconButton
+          containerColor="transparent"
           key={type}
           icon={icon}
           size={ADD_BUTTON_ICON_SIZE}
@@ -213,6 +215,7 @@ export function NoteScreen() {
       return (
         <View style={[styles.fill, styles.centred]}>
           <IconButton
+            containerColor="transparent"
             icon="refresh"
             iconColor={theme.iconTheme.color}
             // Read out as "couldn't load, try again" on the retry button.

@@ -25,6 +25,7 @@ export function ScreenAppBar({ title, actions }: ScreenAppBarProps) {
     >
       {navigation.canGoBack() ? (
         <Appbar.BackAction
+          containerColor="transparent"
           color={appBarTheme.foregroundColor}
           onPress={() => navigation.goBack()}
         />
