@@ -1,0 +1,110 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import type { ReCaptchaEnterpriseProvider } from 'firebase/app-check';
+
+// Tests resolve the phone build first; the browser build is loaded by its file name.
+import { FirebaseBasicAttestationAdapter as PhoneAdapter } from './firebase_basic_attestation_adapter.native';
+
+type WebModule = typeof import('./firebase_basic_attestation_adapter');
+const { FirebaseBasicAttestationAdapter: WebAdapter } = jest.requireActual<WebModule>(
+  './firebase_basic_attestation_adapter.ts',
+);
+
+// Jest does not transform .mjs files; this one only says the SDK has no build-time defaults.
+jest.mock('../../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
+  getDefaultsFromPostinstall: () => undefined,
+}));
+
+// The real SDK, observed; the browser case replaces the reCAPTCHA round trip.
+jest.mock('firebase/app-check', () => {
+  const actual = jest.requireActual('firebase/app-check');
+  return {
+    ...actual,
+    initializeAppCheck: jest.fn(actual.initializeAppCheck),
+    getToken: jest.fn(actual.getToken),
+  };
+});
+const appCheck = jest.requireMock('firebase/app-check') as {
+  initializeAppCheck: jest.Mock;
+  getToken: jest.Mock;
+  ReCaptchaEnterpriseProvider: typeof ReCaptchaEnterpriseProvider;
+};
+
+let app: FirebaseApp;
+let appNumber = 0;
+
+beforeEach(() => {
+  // App Check may be initialised once per app, so each case gets its own.
+  app = initializeApp(
+    { apiKey: 'k', projectId: 'demo-unit', appId: '1:1:web:1' },
+    `a${appNumber++}`,
+  );
+});
+
+afterEach(() => deleteApp(app));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('without enforcement', () => {
+  it.each([
+    ['browser', () => new WebAdapter(app, { enforceAttestation: false })],
+    ['phone', () => new PhoneAdapter(app, { enforceAttestation: false })],
+  ])('the %s build answers an empty token and never starts App Check', async (_build, make) => {
+    const adapter = make();
+    await adapter.activate();
+    await expect(adapter.getToken()).resolves.toBe('');
+    expect(appCheck.initializeAppCheck).not.toHaveBeenCalled();
+    expect(appCheck.getToken).not.toHaveBeenCalled();
+  });
+});
+
+describe('the phone build, enforced', () => {
+  it("hands App Check the platform's token", async () => {
+    const bridge = {
+      getToken: jest.fn(async () => ({
+        token: 'device-token',
+        expireTimeMillis: Date.now() + 3_600_000,
+      })),
+    };
+    const adapter = new PhoneAdapter(app, { enforceAttestation: true, bridge });
+    await adapter.activate();
+    await expect(adapter.getToken()).resolves.toBe('device-token');
+  });
+
+  it('fails a token request when the device cannot attest', async () => {
+    const bridge = { getToken: () => Promise.reject(new Error('integrity check failed')) };
+    const adapter = new PhoneAdapter(app, { enforceAttestation: true, bridge });
+    await adapter.activate();
+    await expect(adapter.getToken()).rejects.toThrow();
+  });
+
+  it('fails clearly when the build has no platform attestation', async () => {
+    const adapter = new PhoneAdapter(app, { enforceAttestation: true });
+    await adapter.activate();
+    await expect(adapter.getToken()).rejects.toThrow();
+  });
+
+  it('refuses a token before activation', async () => {
+    const adapter = new PhoneAdapter(app, { enforceAttestation: true });
+    await expect(adapter.getToken()).rejects.toThrow('App Check has not been activated.');
+  });
+});
+
+describe('the browser build, enforced', () => {
+  it('activates App Check with reCAPTCHA Enterprise and the build site key', async () => {
+    const handle = { app };
+    appCheck.initializeAppCheck.mockReturnValueOnce(handle);
+    appCheck.getToken.mockResolvedValueOnce({ token: 'web-token' });
+    const adapter = new WebAdapter(app, { enforceAttestation: true, siteKey: 'site-key' });
+    await adapter.activate();
+    await expect(adapter.getToken()).resolves.toBe('web-token');
+    const [activatedApp, options] = appCheck.initializeAppCheck.mock.calls[0];
+    expect(activatedApp).toBe(app);
+    expect(options.provider).toBeInstanceOf(appCheck.ReCaptchaEnterpriseProvider);
+    expect(appCheck.getToken).toHaveBeenCalledWith(handle, false);
+  });
+
+  it('refuses to start without a site key', async () => {
+    const adapter = new WebAdapter(app, { enforceAttestation: true });
+    await expect(adapter.activate()).rejects.toThrow('no App Check site key');
+  });
+});
