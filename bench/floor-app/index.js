@@ -1,0 +1,41 @@
+// The smallest app built from the same framework, UI and Firebase modules as the real one:
+// one screen of text. Each SDK is started so that none of it is dropped as unused.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { initializeApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
+import { getFirestore } from 'firebase/firestore/lite';
+import { getFunctions } from 'firebase/functions';
+import { Provider as PaperProvider, Text } from 'react-native-paper';
+
+const app = initializeApp({
+  apiKey: 'demo-api-key',
+  projectId: 'demo-velmora',
+  appId: '1:0:web:0',
+});
+export const services = {
+  auth: getAuth(app),
+  firestore: getFirestore(app),
+  functions: getFunctions(app),
+};
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  return <Text>Floor</Text>;
+}
+
+function Root() {
+  return (
+    <PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={Home} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+registerRootComponent(Root);

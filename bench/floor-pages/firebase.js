@@ -1,0 +1,38 @@
+// The bare pages' Firebase: the same project options and emulators as the local app build,
+// and the same default app name, so a session stored by one page is the app's session too.
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+
+const HOST = '127.0.0.1';
+
+export function startFirebase() {
+  const app = initializeApp({
+    apiKey: 'demo-api-key',
+    authDomain: 'demo-velmora.firebaseapp.com',
+    projectId: 'demo-velmora',
+    appId: '1:000000000000:web:0000000000000000000000',
+  });
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${HOST}:9099`, { disableWarnings: true });
+  const firestore = getFirestore(app);
+  connectFirestoreEmulator(firestore, HOST, 8080);
+  return { auth, firestore };
+}
+
+// The signed-in user once the stored session has been read.
+export async function currentUser(auth) {
+  await auth.authStateReady();
+  if (!auth.currentUser) throw new Error('No stored session.');
+  return auth.currentUser;
+}
+
+export function drawTexts(texts) {
+  const list = document.createElement('div');
+  for (const text of texts) {
+    const line = document.createElement('div');
+    line.textContent = text;
+    list.append(line);
+  }
+  document.body.append(list);
+}

@@ -1,0 +1,180 @@
+// The figures that need the local stack. Started by run.mjs inside `firebase emulators:exec`;
+// writes what it measured to BENCH_RESULTS and prints progress lines starting with [bench].
+import { writeFileSync } from 'node:fs';
+import { pageBlock } from './lib/blocks.mjs';
+import { alternate, PhoneBrowser } from './lib/browser.mjs';
+import { measurePaging } from './lib/paging.mjs';
+import { inPool, timed } from './lib/pool.mjs';
+import { percentile, median } from './lib/stats.mjs';
+import {
+  accountServerSignIn,
+  addBlockRequest,
+  addNote,
+  callFunction,
+  exchangeCustomToken,
+  passwordSignIn,
+  signUp,
+} from './lib/stack.mjs';
+import { startStaticServer } from './lib/static_server.mjs';
+
+const NOTES = 200;
+const BLOCKS = 300;
+const WRITES = 200;
+const WRITE_WARMUPS = 5;
+const SIGN_INS = 30;
+const BROWSER_RUNS = 7;
+const PAGING_PASSES = 5;
+const PAGE_NOTE_TITLE = 'Bench page of 300 blocks';
+
+const { BENCH_RESULTS, BENCH_APP_DIR, BENCH_FLOOR_DIR, BENCH_ADAPTER, BENCH_CHROMIUM } =
+  process.env;
+const results = { figures: {}, skipped: {} };
+
+function log(line) {
+  console.log(`[bench] ${line}`);
+}
+
+async function figure(name, measure) {
+  try {
+    results.figures[name] = await measure();
+    log(`${name}: done`);
+  } catch (error) {
+    results.skipped[name] = String(error?.message ?? error).split('\n')[0];
+    log(`${name}: skipped (${results.skipped[name]})`);
+  }
+}
+
+const noteTitle = (n) => `Bench note ${String(n).padStart(3, '0')}`;
+
+// 200 notes, "Bench note 001" oldest; the newest eight are written one by one so that
+// their order is certain.
+async function seedList() {
+  const account = await signUp('list');
+  const bulk = NOTES - 8;
+  await inPool(bulk, 4, (i) => addNote(account, noteTitle(i + 1), `Seeded note ${i + 1}`));
+  for (let n = bulk + 1; n <= NOTES; n += 1) await addNote(account, noteTitle(n), `Seeded ${n}`);
+  return account;
+}
+
+// The add of one block against one bare write, in turn; the blocks become the note page.
+async function measureWrites(account, noteId) {
+  const app = [];
+  const floor = [];
+  let index = 0;
+  const addNext = async () => {
+    const block = pageBlock(noteId, index);
+    index += 1;
+    return timed(() => callFunction(account, 'writeBlockVelmora', addBlockRequest(block)));
+  };
+  const bareWrite = () =>
+    timed(() =>
+      callFunction(account, 'benchFloorWrite', { content: pageBlock(noteId, 0).content }),
+    );
+  for (let i = 0; i < WRITE_WARMUPS; i += 1) {
+    await addNext();
+    await bareWrite();
+  }
+  for (let i = 0; i < WRITES; i += 1) {
+    app.push((await addNext()).ms);
+    floor.push((await bareWrite()).ms);
+  }
+  // The rest of the page, untimed.
+  while (index < BLOCKS) await addNext();
+  return {
+    p50: { ours: percentile(app, 50), floor: percentile(floor, 50) },
+    p95: { ours: percentile(app, 95), floor: percentile(floor, 95) },
+    calls: WRITES,
+  };
+}
+
+async function measureSignIn(account) {
+  const throughServer = async () =>
+    timed(async () => exchangeCustomToken(await accountServerSignIn(account)));
+  const alone = () => timed(() => passwordSignIn(account));
+  for (let i = 0; i < 3; i += 1) {
+    await throughServer();
+    await alone();
+  }
+  const ours = [];
+  const floor = [];
+  for (let i = 0; i < SIGN_INS; i += 1) {
+    ours.push((await throughServer()).ms);
+    floor.push((await alone()).ms);
+  }
+  return { ours: median(ours), floor: median(floor), runs: SIGN_INS };
+}
+
+async function main() {
+  log('seeding accounts');
+  const listAccount = await seedList();
+  const pageAccount = await signUp('page');
+  const pageNoteId = await addNote(pageAccount, PAGE_NOTE_TITLE, 'Three areas of blocks');
+  log(`seeded ${NOTES} notes; writing ${BLOCKS} blocks`);
+
+  await figure('writes', () => measureWrites(pageAccount, pageNoteId));
+
+  await figure('paging', async () =>
+    measurePaging({
+      adapterPath: BENCH_ADAPTER,
+      customToken: await accountServerSignIn(listAccount),
+      uid: listAccount.uid,
+      expectedNotes: NOTES,
+      passes: PAGING_PASSES,
+    }),
+  );
+
+  await figure('signIn', () => measureSignIn(listAccount));
+
+  if (!BENCH_CHROMIUM) {
+    results.skipped.start = results.skipped.notePage = 'no chromium (set CHROMIUM_PATH)';
+  } else {
+    const server = await startStaticServer({ appDir: BENCH_APP_DIR, floorDir: BENCH_FLOOR_DIR });
+    const browser = await PhoneBrowser.launch(BENCH_CHROMIUM);
+    try {
+      const newest = Array.from({ length: 8 }, (_, i) => noteTitle(NOTES - i));
+      await figure('start', async () => {
+        const context = await browser.signedInContext(
+          server.origin,
+          await accountServerSignIn(listAccount),
+        );
+        try {
+          return await alternate(
+            BROWSER_RUNS,
+            () => browser.timeStart(context, `${server.origin}/`, newest),
+            () => browser.timeStart(context, `${server.origin}/__floor/start.html`, newest),
+          );
+        } finally {
+          await context.close();
+        }
+      });
+      await figure('notePage', async () => {
+        const context = await browser.signedInContext(
+          server.origin,
+          await accountServerSignIn(pageAccount),
+        );
+        try {
+          return await alternate(
+            BROWSER_RUNS,
+            () => browser.timeAppNotePage(context, server.origin, PAGE_NOTE_TITLE),
+            () => browser.timeFloorNotePage(context, server.origin, pageNoteId),
+          );
+        } finally {
+          await context.close();
+        }
+      });
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  }
+}
+
+try {
+  await main();
+} catch (error) {
+  results.failed = String(error?.stack ?? error);
+  log(`stopped: ${String(error?.message ?? error).split('\n')[0]}`);
+}
+writeFileSync(BENCH_RESULTS, JSON.stringify(results, null, 2));
+// Exits 0 either way: run.mjs reports what was skipped.
+process.exit(0);

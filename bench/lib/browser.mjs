@@ -1,0 +1,169 @@
+// The browser figures, in headless chromium at a phone's viewport. Time is read inside the
+// page: from the navigation's start (or from the tap) to the frame after the awaited texts
+// entered the document.
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { FIRST_OF_EACH_AREA } from './blocks.mjs';
+import { median } from './stats.mjs';
+
+const WAIT_MS = 30_000;
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined;
+}
+
+// Runs in the page. Resolves window.__benchDrawn once every text is in the document and a
+// frame has gone by; with `fromTap` the time counts from the next press instead.
+function watchForTexts({ texts, fromTap }) {
+  let resolveDrawn;
+  window.__benchDrawn = new Promise((resolve) => (resolveDrawn = resolve));
+  let tappedAt;
+  if (fromTap) {
+    const onPress = (event) => {
+      tappedAt ??= event.timeStamp;
+    };
+    for (const type of ['pointerdown', 'mousedown', 'touchstart']) {
+      window.addEventListener(type, onPress, { capture: true, once: true });
+    }
+  }
+  const present = () => {
+    const all = document.body?.textContent ?? '';
+    return texts.every((text) => all.includes(text));
+  };
+  const observer = new MutationObserver(() => {
+    if ((fromTap && tappedAt === undefined) || !present()) return;
+    observer.disconnect();
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const mounted = (document.body.textContent.match(/a\d-b\d{3}/g) ?? []).length;
+        resolveDrawn({ ms: performance.now() - (fromTap ? tappedAt : 0), mounted });
+      }),
+    );
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function drawnWithin(page) {
+  return page.evaluate(
+    (ms) =>
+      Promise.race([
+        window.__benchDrawn,
+        new Promise((_, reject) => setTimeout(() => reject(new Error('not drawn in time')), ms)),
+      ]),
+    WAIT_MS,
+  );
+}
+
+// A page that fetches everything afresh, as on a first visit: no HTTP or compiled-code cache.
+async function freshPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return page;
+}
+
+export class PhoneBrowser {
+  static async launch(executablePath) {
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+    });
+    return new PhoneBrowser(browser);
+  }
+
+  constructor(browser) {
+    this.browser = browser;
+  }
+
+  // One context per account; the session is stored once by the bare sign-in page and then
+  // found in IndexedDB by the app and by the floor pages alike.
+  async signedInContext(origin, customToken) {
+    const context = await this.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    await page.goto(`${origin}/__floor/session.html`);
+    await page.waitForFunction(() => typeof window.benchSignIn === 'function');
+    await page.evaluate((token) => window.benchSignIn(token), customToken);
+    await page.close();
+    return context;
+  }
+
+  // Navigation to `texts` drawn.
+  async timeStart(context, url, texts) {
+    const page = await freshPage(context);
+    try {
+      await page.addInitScript(watchForTexts, { texts, fromTap: false });
+      await page.goto(url, { waitUntil: 'commit' });
+      return await drawnWithin(page);
+    } finally {
+      await page.close();
+    }
+  }
+
+  // Tap on the note's card in the app's list to the first block of each area drawn.
+  async timeAppNotePage(context, origin, noteTitle) {
+    const page = await freshPage(context);
+    try {
+      await page.addInitScript(watchForTexts, { texts: [noteTitle], fromTap: false });
+      await page.goto(`${origin}/`, { waitUntil: 'commit' });
+      await drawnWithin(page);
+      await page.evaluate(watchForTexts, { texts: FIRST_OF_EACH_AREA, fromTap: true });
+      await page.getByText(noteTitle, { exact: true }).click();
+      return await drawnWithin(page);
+    } finally {
+      await page.close();
+    }
+  }
+
+  // Tap on the bare page's button to all of the note's blocks drawn as plain text.
+  async timeFloorNotePage(context, origin, noteId) {
+    const page = await freshPage(context);
+    try {
+      await page.goto(`${origin}/__floor/note.html?note=${encodeURIComponent(noteId)}`);
+      const button = page.getByRole('button', { name: 'Open note' });
+      await button.waitFor();
+      await page.evaluate(watchForTexts, { texts: FIRST_OF_EACH_AREA, fromTap: true });
+      await button.click();
+      return await drawnWithin(page);
+    } finally {
+      await page.close();
+    }
+  }
+
+  close() {
+    return this.browser.close();
+  }
+}
+
+// Runs ours and the floor in turn, `runs` times after one warm-up each, so both meet the
+// same state of the machine; answers the medians and the last samples.
+export async function alternate(runs, ours, floor) {
+  await ours();
+  await floor();
+  const oursSamples = [];
+  const floorSamples = [];
+  for (let i = 0; i < runs; i += 1) {
+    oursSamples.push(await ours());
+    floorSamples.push(await floor());
+  }
+  return {
+    ours: median(oursSamples.map((s) => s.ms)),
+    floor: median(floorSamples.map((s) => s.ms)),
+    oursMounted: median(oursSamples.map((s) => s.mounted)),
+    floorMounted: median(floorSamples.map((s) => s.mounted)),
+  };
+}

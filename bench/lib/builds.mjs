@@ -1,0 +1,63 @@
+// The small builds the benchmarks run: the bare floor pages for the browser and the app's
+// Firestore adapter for Node, both bundled with esbuild from the repository's node_modules.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
+
+const benchDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = join(benchDir, '..');
+const PAGES = ['session', 'start', 'note'];
+
+export async function buildFloorPages(outDir) {
+  mkdirSync(outDir, { recursive: true });
+  await esbuild.build({
+    entryPoints: PAGES.map((name) => join(benchDir, 'floor-pages', `${name}.js`)),
+    outdir: outDir,
+    bundle: true,
+    minify: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    logLevel: 'error',
+  });
+  for (const name of PAGES) {
+    writeFileSync(
+      join(outDir, `${name}.html`),
+      `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<title>${name}</title><script type="module" src="${name}.js"></script></head>` +
+        `<body></body></html>\n`,
+    );
+  }
+}
+
+// The adapter with its every Firestore read counted: its imports of the lite SDK are
+// pointed at a wrapper that logs each answer and then hands it on unchanged.
+const countingFirestore = join(benchDir, 'lib', 'counting_firestore.mjs');
+const countReads = {
+  name: 'count-reads',
+  setup(build) {
+    build.onResolve({ filter: /^firebase\/firestore\/lite$/ }, (args) =>
+      args.importer === countingFirestore ? undefined : { path: countingFirestore },
+    );
+  },
+};
+
+// The output must sit inside the repository so that its external packages resolve.
+export async function buildCountingAdapter() {
+  const outfile = join(repoRoot, '.cache', 'bench', 'counting_adapter.mjs');
+  mkdirSync(dirname(outfile), { recursive: true });
+  await esbuild.build({
+    entryPoints: [join(benchDir, 'lib', 'adapter_entry.ts')],
+    outfile,
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    packages: 'external',
+    plugins: [countReads],
+    logLevel: 'error',
+  });
+  return outfile;
+}

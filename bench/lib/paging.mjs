@@ -1,0 +1,67 @@
+// Pages through a seeded account's notes with the app's own Firestore adapter under Node,
+// as the note list does: each next page follows the last note of the one before. Counts the
+// documents each page read and times each page.
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+import { median } from './stats.mjs';
+
+const PAGE_SIZE = 8;
+
+async function onePass(adapterModule, firestore, uid, maxPages) {
+  const { CFAppDatabaseAdapter, readLog } = adapterModule;
+  const adapter = new CFAppDatabaseAdapter(firestore);
+  const pages = [];
+  let lastNoteId = null;
+  for (let page = 1; page <= maxPages; page += 1) {
+    const logStart = readLog.length;
+    const start = performance.now();
+    const notes = await adapter.getNotes(uid, lastNoteId);
+    const ms = performance.now() - start;
+    const reads = readLog.slice(logStart);
+    // A query that answers nothing is still billed as one read.
+    const documents = reads.reduce((sum, r) => sum + Math.max(1, r.documents), 0);
+    pages.push({ page, ms, notes: notes.length, documents, requests: reads.length });
+    if (notes.length < PAGE_SIZE) break;
+    lastNoteId = notes[notes.length - 1].id;
+  }
+  return pages;
+}
+
+export async function measurePaging({ adapterPath, customToken, uid, expectedNotes, passes }) {
+  const adapterModule = await import(adapterPath);
+  const app = initializeApp(
+    { apiKey: 'demo-api-key', projectId: 'demo-velmora', appId: '1:0:web:0' },
+    `bench-paging-${Date.now()}`,
+  );
+  try {
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, 'http://127.0.0.1:9099', { disableWarnings: true });
+    await signInWithCustomToken(auth, customToken);
+    const firestore = getFirestore(app);
+    connectFirestoreEmulator(firestore, '127.0.0.1', 8080);
+    // Bounded: one page past the last full one, then stop.
+    const maxPages = Math.ceil(expectedNotes / PAGE_SIZE) + 1;
+    // The first pass warms the connection and is not counted in the times.
+    await onePass(adapterModule, firestore, uid, maxPages);
+    const runs = [];
+    for (let i = 0; i < passes; i += 1) {
+      runs.push(await onePass(adapterModule, firestore, uid, maxPages));
+    }
+    const fullPages = runs[0].filter((p) => p.notes === PAGE_SIZE);
+    const seen = fullPages.reduce((sum, p) => sum + p.notes, 0);
+    const pageMs = (n) => median(runs.map((pages) => pages[n - 1]?.ms ?? NaN));
+    const lastFull = fullPages.length;
+    return {
+      notesSeen: seen,
+      fullPages: lastFull,
+      readsPerPage: fullPages.map((p) => p.documents),
+      endProbe: runs[0][lastFull] ?? null,
+      firstPageMs: pageMs(1),
+      lastPageMs: pageMs(lastFull),
+      lastPage: lastFull,
+    };
+  } finally {
+    await deleteApp(app);
+  }
+}

@@ -1,0 +1,199 @@
+// `npm run bench`: builds what the figures need, runs the ones that need the local stack
+// inside `firebase emulators:exec`, and prints every figure beside its floor from the same
+// run. Always exits 0; a figure that cannot be measured here is listed with the reason.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createConnection } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildCodebases, PORTS, PROJECT_ID, prepareEmulators } from '../scripts/emulators.mjs';
+import { findChromium } from './lib/browser.mjs';
+import { buildCountingAdapter, buildFloorPages, repoRoot } from './lib/builds.mjs';
+import { exportWeb, weighJs } from './lib/bundle.mjs';
+import { describeMachine } from './lib/machine.mjs';
+import { printTable } from './lib/report.mjs';
+
+const STACK_LIMIT_MS = 12 * 60_000;
+const PORT_WAIT_MS = 3 * 60_000;
+
+const started = Date.now();
+const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+const figures = {};
+const skipped = {};
+
+function step(line) {
+  console.log(`[bench] ${line} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+}
+
+function skipAll(names, reason) {
+  for (const name of names) skipped[name] ??= reason;
+}
+
+const STACK_FIGURES = ['start', 'paging', 'notePage', 'writes', 'signIn'];
+
+function measureBundles() {
+  try {
+    step('building the app’s web export');
+    const appDir = join(work, 'app-web');
+    exportWeb(join(repoRoot, 'app'), appDir);
+    step('building the floor app’s web export');
+    const floorDir = join(work, 'floor-web');
+    exportWeb(join(repoRoot, 'bench', 'floor-app'), floorDir);
+    figures.bundle = { ours: weighJs(appDir), floor: weighJs(floorDir) };
+    return appDir;
+  } catch (error) {
+    skipped.bundle = String(error.message).split('\n')[0];
+    return undefined;
+  }
+}
+
+function portInUse(port) {
+  return new Promise((resolve) => {
+    const socket = createConnection({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+// Another engineer's stack may hold the emulator ports: wait for it rather than disturb it.
+async function waitForFreePorts() {
+  const ports = [PORTS.firestore, PORTS.auth, PORTS.functions];
+  const deadline = Date.now() + PORT_WAIT_MS;
+  for (;;) {
+    const busy = [];
+    for (const port of ports) if (await portInUse(port)) busy.push(port);
+    if (busy.length === 0) return undefined;
+    if (Date.now() > deadline) return `ports ${busy.join(', ')} stayed busy`;
+    step(`ports ${busy.join(', ')} are busy; waiting`);
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
+  }
+}
+
+// The repository's emulator configuration plus the floor callable's codebase. Paths are
+// absolute: firebase-tools takes the configuration's folder as the project folder.
+function writeBenchConfig() {
+  const base = JSON.parse(readFileSync(join(repoRoot, 'firebase.json'), 'utf8'));
+  const config = {
+    firestore: {
+      rules: join(repoRoot, base.firestore.rules),
+      indexes: join(repoRoot, base.firestore.indexes),
+    },
+    functions: [
+      ...base.functions.map((codebase) => ({
+        source: join(repoRoot, codebase.source),
+        codebase: codebase.codebase,
+        runtime: codebase.runtime,
+      })),
+      {
+        source: join(repoRoot, 'bench', 'floor-functions'),
+        codebase: 'bench',
+        runtime: 'nodejs20',
+      },
+    ],
+    emulators: {
+      singleProjectMode: true,
+      auth: base.emulators.auth,
+      firestore: base.emulators.firestore,
+      functions: base.emulators.functions,
+      ui: { enabled: false },
+    },
+  };
+  const path = join(work, 'firebase.bench.json');
+  writeFileSync(path, JSON.stringify(config, null, 2));
+  return path;
+}
+
+function runInsideStack(env) {
+  const firebase = join(repoRoot, 'node_modules', '.bin', 'firebase');
+  const args = ['--config', env.BENCH_CONFIG, 'emulators:exec', '--project', PROJECT_ID];
+  const logPath = join(work, 'emulators.log');
+  let log = '';
+  return new Promise((resolve) => {
+    const child = spawn(firebase, [...args, 'node bench/inside.mjs'], {
+      cwd: repoRoot,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    const onData = (chunk) => {
+      log += chunk;
+      for (const line of String(chunk).split('\n')) {
+        if (line.startsWith('[bench]')) step(line.slice('[bench] '.length));
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    // Bounded: past the limit the whole group (emulators included) is stopped.
+    const timer = setTimeout(() => {
+      step('the stack figures ran too long; stopping the emulators');
+      process.kill(-child.pid, 'SIGINT');
+    }, STACK_LIMIT_MS);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      writeFileSync(logPath, log);
+      resolve({ code, log, logPath });
+    });
+  });
+}
+
+async function measureStack(appDir) {
+  const prepared = prepareEmulators();
+  if (prepared.missing) return skipAll(STACK_FIGURES, prepared.missing);
+  try {
+    step('building the functions codebases');
+    buildCodebases();
+  } catch (error) {
+    return skipAll(STACK_FIGURES, error.message);
+  }
+  const chromium = findChromium();
+  if (!chromium) skipAll(['start', 'notePage'], 'no chromium on PATH (set CHROMIUM_PATH)');
+  if (!appDir) skipAll(['start', 'notePage'], 'the app’s web export did not build');
+  step('bundling the floor pages and the counting adapter');
+  const floorDir = join(work, 'floor-pages');
+  await buildFloorPages(floorDir);
+  const adapter = await buildCountingAdapter();
+  const busy = await waitForFreePorts();
+  if (busy) return skipAll(STACK_FIGURES, busy);
+
+  const resultsPath = join(work, 'stack-results.json');
+  step('starting the emulators');
+  const run = await runInsideStack({
+    ...prepared.env,
+    BENCH_CONFIG: writeBenchConfig(),
+    BENCH_RESULTS: resultsPath,
+    BENCH_APP_DIR: appDir ?? '',
+    BENCH_FLOOR_DIR: floorDir,
+    BENCH_ADAPTER: adapter,
+    BENCH_CHROMIUM: chromium && appDir ? chromium : '',
+  });
+  if (!existsSync(resultsPath)) {
+    const tail = run.log.trim().split('\n').slice(-12).join('\n');
+    console.error(`The emulators did not run the figures (exit ${run.code}):\n${tail}`);
+    return skipAll(STACK_FIGURES, `the emulators did not start; see ${run.logPath}`);
+  }
+  const stack = JSON.parse(readFileSync(resultsPath, 'utf8'));
+  Object.assign(figures, stack.figures);
+  Object.assign(skipped, stack.skipped);
+  if (stack.failed) {
+    console.error(stack.failed);
+    skipAll(STACK_FIGURES, 'stopped early (see the error above)');
+  }
+}
+
+try {
+  const appDir = measureBundles();
+  await measureStack(appDir);
+} catch (error) {
+  console.error(error);
+}
+printTable({
+  figures,
+  skipped,
+  machine: describeMachine(),
+  seconds: (Date.now() - started) / 1000,
+});
+if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
+process.exit(0);
