@@ -25,7 +25,7 @@ export const URLS = {
 export const GCLOUD_FIRESTORE_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
-const FIREBASE_BIN = join(root, 'node_modules', '.bin', 'firebase');
+export const FIREBASE_BIN = join(root, 'node_modules', '.bin', 'firebase');
 
 function hasJava() {
   const result = spawnSync('java', ['-version'], { stdio: 'ignore' });
