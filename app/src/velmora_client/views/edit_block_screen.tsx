@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { useMaterialTheme } from '../../kivo_0/views/material_theme';
 import { useBlocProvider } from '../../kivo_0/bloc/bloc_provider';
 import { DateTime } from '../../kivo_0/models/date_time';
 import type { AppRouteParams } from '../app_routes';
@@ -78,6 +79,7 @@ function loadContent(block: Block): EditableContent {
 /** "/EditBlock": adds a block to a note, or updates or deletes one. */
 export function EditBlockScreen() {
   const t = useTranslate();
+  const theme = useMaterialTheme();
   const route = useRoute<RouteProp<AppRouteParams, '/EditBlock'>>();
   const blocs = useBlocProvider();
   const session = useWriteSession('/Note');
@@ -235,6 +237,8 @@ export function EditBlockScreen() {
               />
             </View>
             <IconButton
+              containerColor="transparent"
+              iconColor={theme.iconTheme.color}
               icon="minus-circle"
               accessibilityLabel={`${t('/delete')}: ${name}`}
               disabled={session.busy}
@@ -246,6 +250,8 @@ export function EditBlockScreen() {
       ListFooterComponent={
         <View style={styles.footer}>
           <IconButton
+            containerColor="transparent"
+            iconColor={theme.iconTheme.color}
             icon="plus-circle"
             accessibilityLabel={`${t('/add')}: ${t('/block/content')}`}
             disabled={session.busy}
