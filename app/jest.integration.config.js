@@ -1,0 +1,9 @@
+// Suites that need the Firebase emulators, the real functions and the account server; run
+// inside `firebase emulators:exec` by the repository's test stage (npm run test:integration).
+// Node resolves the browser builds of the app's files and Firebase's Node builds.
+module.exports = {
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/src/**/*.integration.test.ts'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  testTimeout: 60000,
+};
