@@ -1,6 +1,8 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { useMaterialTheme } from './material_theme';
+
 // In a browser the e-mail keyboard becomes <input type="email">, which strips leading and
 // trailing blanks from what was typed; the form must see the value exactly as typed.
 const emailKeyboard = Platform.OS === 'web' ? 'default' : 'email-address';
@@ -24,11 +26,15 @@ export function AuthTextField({
   disabled,
   kind,
 }: AuthTextFieldProps) {
+  const theme = useMaterialTheme();
+  // Paper's default label colour is too faint on the theme's canvas; the strong text colour reads.
+  const fieldTheme = { colors: { placeholder: theme.colors.text } };
   const secret = kind === 'current-password' || kind === 'new-password';
   return (
     <View style={styles.field}>
       <TextInput
         label={label}
+        theme={fieldTheme}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}

@@ -121,6 +121,8 @@ export function SignInScreen({
           {busy && <SizedCircularProgressIndicator width={20} height={20} />}
           <Button
             mode="text"
+            // The primary colour is too faint on the canvas for a label.
+            textColor={theme.colors.text}
             uppercase={false}
             disabled={busy}
             accessibilityLabel={l10n.translate('/auth/signUp')}
