@@ -1,14 +1,15 @@
 import {
   collection,
-  documentId,
+  doc,
+  getDoc,
   getDocs,
   limit,
   orderBy,
   query,
   startAfter,
-  where,
   type CollectionReference,
   type DocumentData,
+  type DocumentSnapshot,
   type Firestore,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore/lite';
@@ -21,6 +22,14 @@ import type { AppDatabaseAdapter } from './app_database_adapter';
 const NOTES = 'notes-velmora';
 const BLOCKS = 'blocks';
 const PAGE_SIZE = 8;
+
+// A note id becomes a path segment; a "/" in it would address another document.
+function checkedNoteId(noteId: string): string {
+  if (noteId === '' || noteId.includes('/')) {
+    throw new Error(`Not a note id: ${JSON.stringify(noteId)}.`);
+  }
+  return noteId;
+}
 
 // Notes and their blocks from Cloud Firestore.
 export class CFAppDatabaseAdapter extends CloudFirestoreHelper implements AppDatabaseAdapter {
@@ -44,38 +53,39 @@ export class CFAppDatabaseAdapter extends CloudFirestoreHelper implements AppDat
     }
     const snapshot = await getDocs(query(page, limit(PAGE_SIZE)));
     // Deserialize every document before keeping any: a page is answered whole or not at all.
-    const result = snapshot.docs.map((doc) => Note.deserialize(this.parseDocumentSnapshot(doc)));
-    this._lastPage = { userId, snapshots: new Map(snapshot.docs.map((doc) => [doc.id, doc])) };
+    const result = snapshot.docs.map((document) =>
+      Note.deserialize(this.parseDocumentSnapshot(document)),
+    );
+    this._lastPage = {
+      userId,
+      snapshots: new Map(snapshot.docs.map((document) => [document.id, document])),
+    };
     return result;
   }
 
   async getBlocks(userId: string | null, noteId: string): Promise<Block[]> {
-    // The id becomes a path segment; a "/" in it would address another collection.
-    if (noteId === '' || noteId.includes('/')) {
-      throw new Error(`Not a note id: ${JSON.stringify(noteId)}.`);
-    }
-    const blocks = collection(this._firestore, NOTES, noteId, BLOCKS);
+    const blocks = collection(this._firestore, NOTES, checkedNoteId(noteId), BLOCKS);
     const snapshot = await getDocs(this.whereIsEqualToOrIsNull(blocks, userId));
-    return snapshot.docs.map((doc) => Block.deserialize(this.parseDocumentSnapshot(doc)));
+    return snapshot.docs.map((document) => Block.deserialize(this.parseDocumentSnapshot(document)));
   }
 
   private async _cursorSnapshot(
     notes: CollectionReference<DocumentData>,
     userId: string | null,
     noteId: string,
-  ): Promise<QueryDocumentSnapshot<DocumentData> | undefined> {
+  ): Promise<DocumentSnapshot<DocumentData> | undefined> {
     const kept =
       this._lastPage?.userId === userId ? this._lastPage.snapshots.get(noteId) : undefined;
     if (kept) return kept;
-    // Looked up through the owner filter: the store answers a missing document as absent
-    // instead of refusing the read, and another account's note never becomes a cursor.
-    const found = await getDocs(
-      query(
-        this.whereIsEqualToOrIsNull(notes, userId),
-        where(documentId(), '==', noteId),
-        limit(1),
-      ),
-    );
-    return found.docs[0];
+    try {
+      const found = await getDoc(doc(notes, checkedNoteId(noteId)));
+      return found.exists() ? found : undefined;
+    } catch (error) {
+      // The rules refuse to read a note that is gone or not the caller's, where the store
+      // itself would answer "absent"; either way it is no cursor. A caller who may not read
+      // at all still gets the refusal from the page query that follows.
+      if ((error as { code?: unknown }).code === 'permission-denied') return undefined;
+      throw error;
+    }
   }
 }
