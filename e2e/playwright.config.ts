@@ -19,6 +19,7 @@ const port = Number(process.env.E2E_PORT ?? 8081);
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.e2e.ts',
   outputDir: './test-results',
   fullyParallel: false,
   workers: 1,

@@ -11,10 +11,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv[2];
 const skipped = [];
 
-function run(title, command, args, env = {}) {
+function run(title, command, args, env = {}, cwd = root) {
   console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, {
-    cwd: root,
+    cwd,
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
@@ -31,8 +31,11 @@ if (!only) {
   run('typecheck', 'npm', ['run', 'typecheck']);
   run('unit and component tests', 'npm', ['test', '--workspaces', '--if-present']);
   integration();
+  browser();
 } else if (only === 'integration') {
   integration();
+} else if (only === 'e2e') {
+  browser();
 }
 
 // Rules, functions, account server and the app's adapters, all against the real emulators.
@@ -57,6 +60,50 @@ function integration() {
     emulatorsExecArgs('npm run test:integration --workspaces --if-present'),
     prepared.env,
   );
+}
+
+// The browser journeys: the app's web export in the machine's chromium, over the whole stack.
+function browser() {
+  const prepared = prepareEmulators();
+  if (prepared.missing) {
+    skipped.push(`browser journeys: ${prepared.missing}`);
+    return;
+  }
+  const chromium = findChromium();
+  if (!chromium) {
+    skipped.push('browser journeys: no chromium on PATH (install it or set CHROMIUM_PATH)');
+    return;
+  }
+  run('build functions codebases', 'npm', [
+    'run',
+    'build',
+    '--workspace',
+    'functions',
+    '--workspace',
+    'account-server',
+  ]);
+  run(
+    'web export of the app (local build)',
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+    {},
+    join(root, 'app'),
+  );
+  run(
+    'browser journeys in the emulators',
+    FIREBASE_BIN,
+    emulatorsExecArgs('npm --workspace e2e run test:e2e'),
+    { ...prepared.env, CHROMIUM_PATH: chromium },
+  );
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' });
+    if (found.status === 0) return found.stdout.trim();
+  }
+  return undefined;
 }
 
 if (skipped.length > 0) {

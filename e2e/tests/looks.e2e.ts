@@ -1,0 +1,73 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+import { noteCard, openApp, signInThroughUi, snap } from './support/app';
+import { createAccount, seedNotes } from './support/stack';
+
+test.describe('in Japanese', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('a Japanese browser gets Japanese texts', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('ノート', { exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ログイン', exact: true })).toBeVisible();
+    await snap(page, 'looks-01-japanese');
+  });
+});
+
+test.describe('in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the dark theme is drawn', async ({ page }) => {
+    await openApp(page);
+    const background = await page
+      .getByRole('button', { name: 'Sign in', exact: true })
+      .evaluate((button) => {
+        let node: Element | null = button;
+        while (node) {
+          const colour = getComputedStyle(node).backgroundColor;
+          if (node !== button && colour !== 'rgba(0, 0, 0, 0)') return colour;
+          node = node.parentElement;
+        }
+        return '';
+      });
+    expect(background).toBe('rgb(48, 48, 48)');
+    await snap(page, 'looks-02-dark');
+  });
+});
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+}
+
+test('no serious accessibility violations on the main screens', async ({ page }) => {
+  const account = await createAccount('axe', 'Kai');
+  await seedNotes(account, 2);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
+  expect(await seriousViolations(page), 'sign-in screen').toEqual([]);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await signInThroughUi(page, account.email, account.password);
+  await expect(noteCard(page, 'Note 02')).toBeVisible();
+  expect(await seriousViolations(page), 'main screen').toEqual([]);
+
+  await noteCard(page, 'Note 02').click();
+  await expect(page.getByTestId('area-0')).toBeVisible();
+  expect(await seriousViolations(page), 'note screen').toEqual([]);
+
+  await page.getByRole('button', { name: 'Edit note' }).click();
+  await expect(page.getByLabel('Title', { exact: true })).toBeVisible();
+  expect(await seriousViolations(page), 'note editor').toEqual([]);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  await expect(page.getByText(account.email)).toBeVisible();
+  expect(await seriousViolations(page), 'account screen').toEqual([]);
+});
