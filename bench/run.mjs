@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { buildCodebases, PORTS, PROJECT_ID, prepareEmulators } from '../scripts/emulators.mjs';
 import { findChromium } from './lib/browser.mjs';
 import { buildCountingAdapter, buildFloorPages, repoRoot } from './lib/builds.mjs';
@@ -72,8 +72,9 @@ async function waitForFreePorts() {
   }
 }
 
-// The repository's emulator configuration plus the floor callable's codebase. Paths are
-// absolute: firebase-tools takes the configuration's folder as the project folder.
+// The repository's emulator configuration plus the floor callable's codebase. firebase-tools
+// takes the configuration's folder as the project folder: rules are given as absolute paths,
+// functions sources (always joined to that folder) as relative ones.
 function writeBenchConfig() {
   const base = JSON.parse(readFileSync(join(repoRoot, 'firebase.json'), 'utf8'));
   const config = {
@@ -83,12 +84,12 @@ function writeBenchConfig() {
     },
     functions: [
       ...base.functions.map((codebase) => ({
-        source: join(repoRoot, codebase.source),
+        source: relative(work, join(repoRoot, codebase.source)),
         codebase: codebase.codebase,
         runtime: codebase.runtime,
       })),
       {
-        source: join(repoRoot, 'bench', 'floor-functions'),
+        source: relative(work, join(repoRoot, 'bench', 'floor-functions')),
         codebase: 'bench',
         runtime: 'nodejs20',
       },

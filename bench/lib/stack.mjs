@@ -68,12 +68,19 @@ export async function accountServerSignIn({ email, password }) {
   return customToken;
 }
 
+// The answer names no user; the ID token's subject does. Read, not verified: the token
+// has just come from the Auth emulator over 127.0.0.1.
+function subjectOf(idToken) {
+  const payload = JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8'));
+  return String(payload.sub);
+}
+
 export async function exchangeCustomToken(customToken) {
-  const { idToken, localId } = await postJson(
+  const { idToken } = await postJson(
     `${IDENTITY_TOOLKIT_URL}/accounts:signInWithCustomToken?key=${API_KEY}`,
     { token: customToken, returnSecureToken: true },
   );
-  return { idToken, uid: localId };
+  return { idToken, uid: subjectOf(idToken) };
 }
 
 export async function passwordSignIn({ email, password }) {
