@@ -22,6 +22,7 @@ import { DeviceLocalizations } from '../kivo_0/i18n/localizations';
 import { AccountScreen } from '../kivo_0/views/account_screen';
 import { SignInScreen } from '../kivo_0/views/sign_in_screen';
 import { SignUpScreen } from '../kivo_0/views/sign_up_screen';
+import { DecorativeIcon } from '../kivo_0/views/decorative_icon';
 import { SnackBarProvider } from '../kivo_0/views/snack_bar';
 import { AppAnalytics } from './analytics/app_analytics';
 import type { AppRouteParams } from './app_routes';
@@ -184,7 +185,7 @@ export function App() {
   return (
     <BlocProviderWrapper>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={{ icon: DecorativeIcon }}>
           <DeviceLocalizations
             supportedLocales={supportedLocales}
             delegates={_localizationDelegates}

@@ -104,6 +104,8 @@ export class ThemeCreator {
         background: canvasColor,
         surface: cardColor,
         text: textColor,
+        // Paper's error reds are too faint on these canvases for small text (under 4.5:1).
+        error: light ? '#9C0020' : '#EF9A9A',
       },
       fonts: configureFonts({
         isV3: false,
