@@ -9,10 +9,6 @@ import { AppAuth } from './src/velmora_client/auth/app_auth';
 import { AppDatabase } from './src/velmora_client/database/app_database';
 import { AppRemoteFunctions } from './src/velmora_client/remote_functions/app_remote_functions';
 
-// Jest does not transform .mjs files; this one only says the SDK has no build-time defaults.
-jest.mock('../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
-  getDefaultsFromPostinstall: () => undefined,
-}));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

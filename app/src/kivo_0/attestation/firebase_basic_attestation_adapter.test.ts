@@ -9,11 +9,6 @@ const { FirebaseBasicAttestationAdapter: WebAdapter } = jest.requireActual<WebMo
   './firebase_basic_attestation_adapter.ts',
 );
 
-// Jest does not transform .mjs files; this one only says the SDK has no build-time defaults.
-jest.mock('../../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
-  getDefaultsFromPostinstall: () => undefined,
-}));
-
 // The real SDK, observed; the browser case replaces the reCAPTCHA round trip.
 jest.mock('firebase/app-check', () => {
   const actual = jest.requireActual('firebase/app-check');

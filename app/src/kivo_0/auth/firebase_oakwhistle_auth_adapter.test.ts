@@ -8,11 +8,6 @@ import { fetch as nodeFetch } from 'undici';
 
 import { FirebaseOakwhistleAuthAdapter } from './firebase_oakwhistle_auth_adapter';
 
-// Jest does not transform .mjs files; this one only says the SDK has no build-time defaults.
-jest.mock('../../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
-  getDefaultsFromPostinstall: () => undefined,
-}));
-
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -1,4 +1,3 @@
-import '../models/testing/firebase_util_cjs';
 import type { UserDatabase } from '../database/user_database';
 import { User } from '../models/user';
 import { UserProfile } from '../models/user_profile';

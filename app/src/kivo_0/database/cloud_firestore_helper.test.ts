@@ -3,11 +3,6 @@ import { collection, getFirestore, query, queryEqual, where } from 'firebase/fir
 
 import { CloudFirestoreHelper } from './cloud_firestore_helper';
 
-// Jest does not transform .mjs files; this one only says the SDK has no build-time defaults.
-jest.mock('../../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
-  getDefaultsFromPostinstall: () => undefined,
-}));
-
 let app: FirebaseApp;
 beforeAll(() => {
   app = initializeApp({ apiKey: 'k', projectId: 'demo-unit', appId: '1:1:web:1' }, 'helper');

@@ -1,4 +1,3 @@
-import './testing/firebase_util_cjs';
 import { Timestamp as FullTimestamp } from 'firebase/firestore';
 import { Timestamp } from 'firebase/firestore/lite';
 

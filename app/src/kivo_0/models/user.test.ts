@@ -1,4 +1,3 @@
-import './testing/firebase_util_cjs';
 import { MissingFieldError } from './missing_field_error';
 import { User } from './user';
 

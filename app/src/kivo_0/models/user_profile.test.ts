@@ -1,4 +1,3 @@
-import './testing/firebase_util_cjs';
 import { UserProfile } from './user_profile';
 
 const stored = { id: 'u1', userId: 'u1', email: 'a@example.com', displayName: 'Ann' };

@@ -1,4 +1,3 @@
-import './testing/firebase_util_cjs';
 import { Timestamp } from 'firebase/firestore/lite';
 
 import { DateTime } from './date_time';

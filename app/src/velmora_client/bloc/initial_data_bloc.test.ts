@@ -1,5 +1,3 @@
-import '../../kivo_0/models/testing/firebase_util_cjs';
-
 import { Deferred } from '../../kivo_0/bloc/testing/deferred';
 import { facadeDouble } from '../../kivo_0/bloc/testing/facade_double';
 import { flushEvents } from '../../kivo_0/bloc/testing/flush_events';

@@ -1,5 +1,3 @@
-import '../../kivo_0/models/testing/firebase_util_cjs';
-
 import type { StreamEvent } from '../../kivo_0/bloc/latest_value_stream';
 import { LogicState } from '../../kivo_0/bloc/logic_state';
 import { Deferred } from '../../kivo_0/bloc/testing/deferred';

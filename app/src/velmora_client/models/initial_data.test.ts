@@ -1,4 +1,3 @@
-import '../../kivo_0/models/testing/firebase_util_cjs';
 import { InitialData } from './initial_data';
 
 describe('InitialData', () => {

@@ -1,4 +1,3 @@
-import '../../kivo_0/models/testing/firebase_util_cjs';
 import { Timestamp } from 'firebase/firestore/lite';
 
 import { DateTime } from '../../kivo_0/models/date_time';

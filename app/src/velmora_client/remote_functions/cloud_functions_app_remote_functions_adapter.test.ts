@@ -10,11 +10,6 @@ import { Block } from '../models/block';
 import { Note } from '../models/note';
 import { CFAppRemoteFunctionsAdapter } from './cloud_functions_app_remote_functions_adapter';
 
-// Jest does not transform .mjs files; this one only says the SDK has no build-time defaults.
-jest.mock('../../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
-  getDefaultsFromPostinstall: () => undefined,
-}));
-
 // A local server speaking the callable protocol: it records each request's data and answers
 // the result the case needs. What the real functions do with the data is tested with them.
 let server: Server;

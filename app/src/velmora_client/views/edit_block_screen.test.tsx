@@ -11,11 +11,6 @@ import { EditBlockScreenArguments } from './edit_block_screen_arguments';
 import { renderEditor, text } from './editor_form_test_harness';
 import { NoteScreenArguments } from './note_screen_arguments';
 
-// Jest does not transform .mjs files; this one only says the SDK has no build-time defaults.
-jest.mock('../../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
-  getDefaultsFromPostinstall: () => undefined,
-}));
-
 const at = DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000, true);
 
 const note = new Note((b) => {

@@ -12,11 +12,6 @@ import { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import { renderEditor, text } from './editor_form_test_harness';
 import { NoteScreenArguments } from './note_screen_arguments';
 
-// Jest does not transform .mjs files; this one only says the SDK has no build-time defaults.
-jest.mock('../../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
-  getDefaultsFromPostinstall: () => undefined,
-}));
-
 const stored = new Note((b) => {
   b.id = 'n1';
   b.userId = 'u1';
