@@ -1,11 +1,11 @@
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 // While `refuse` is true the screen cannot be left by the back arrow, the system back action
-// or the browser's history. `leave()` closes the screen anyway: the screen's own way out once
-// its work has succeeded.
-export function useRefuseBack(refuse: boolean): { leave: () => boolean } {
+// or the browser's history. `leave()` closes the screen anyway, and `allowLeaving()` lets the
+// screen's own next navigation through: its way out once its work has succeeded.
+export function useRefuseBack(refuse: boolean): { leave: () => boolean; allowLeaving: () => void } {
   const navigation = useNavigation();
   const leaving = useRef(false);
 
@@ -14,10 +14,15 @@ export function useRefuseBack(refuse: boolean): { leave: () => boolean } {
   });
 
   useEffect(() => {
-    if (!refuse) return undefined;
+    // Browsers have no hardware back button; their history goes through navigation.
+    if (!refuse || Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
   }, [refuse]);
+
+  const allowLeaving = useCallback(() => {
+    leaving.current = true;
+  }, []);
 
   // False when there is no screen to go back to.
   const leave = useCallback((): boolean => {
@@ -27,5 +32,5 @@ export function useRefuseBack(refuse: boolean): { leave: () => boolean } {
     return true;
   }, [navigation]);
 
-  return { leave };
+  return { leave, allowLeaving };
 }

@@ -1,7 +1,7 @@
-import { useNavigation, useRoute, usePreventRemove } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   Button,
   Dialog,
@@ -16,6 +16,7 @@ import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
 import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
 import { useMaterialTheme, type TextTheme } from '../../kivo_0/views/material_theme';
 import { useSnackBar } from '../../kivo_0/views/snack_bar';
+import { useRefuseBack } from '../../kivo_0/views/use_refuse_back';
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 
@@ -218,7 +219,6 @@ export function useWriteSession(returnTo: '/Main' | '/Note') {
   const [busy, setBusyState] = useState(false);
   // Presses arrive before the re-render that disables the buttons; the ref closes that gap.
   const busyRef = useRef(false);
-  const leavingRef = useRef(false);
   const mountedRef = useRef(true);
 
   useEffect(() => {
@@ -233,15 +233,7 @@ export function useWriteSession(returnTo: '/Main' | '/Note') {
     setBusyState(value);
   }, []);
 
-  usePreventRemove(busy, ({ data }) => {
-    if (leavingRef.current) navigation.dispatch(data.action);
-  });
-
-  useEffect(() => {
-    if (!busy) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, [busy]);
+  const { allowLeaving } = useRefuseBack(busy);
 
   const popToReturnRoute = useCallback(() => {
     const { routes } = navigation.getState();
@@ -253,13 +245,13 @@ export function useWriteSession(returnTo: '/Main' | '/Note') {
         break;
       }
     }
-    leavingRef.current = true;
+    allowLeaving();
     if (target >= 0) {
       navigation.pop(current - target);
     } else if (current > 0) {
       navigation.popToTop();
     }
-  }, [navigation, routeKey, returnTo]);
+  }, [navigation, routeKey, returnTo, allowLeaving]);
 
   // Whether a write may start now; a caller that gets true must follow with `runWrite`.
   const isIdle = useCallback(() => !busyRef.current, []);
