@@ -1,6 +1,7 @@
 // `npm start`: the whole local stack (Auth, Firestore, Functions, Hosting emulators) and the
 // app's web dev server together; Ctrl-C stops everything.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { ensureInstall } from './ensure-install.mjs';
 import {
   PORTS,
@@ -20,6 +21,27 @@ if (prepared.missing) {
   process.exit(1);
 }
 if (prepared.note) console.log(`> ${prepared.note}`);
+
+// The app's web origin admitted by the account server is port 8081; another port is only
+// for a machine where 8081 is taken (VELMORA_APP_PORT).
+const appPort = Number(process.env.VELMORA_APP_PORT ?? PORTS.app);
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer()
+      .once('error', () => resolve(false))
+      .once('listening', () => probe.close(() => resolve(true)))
+      .listen(port, '127.0.0.1');
+  });
+}
+
+const wanted = [PORTS.auth, PORTS.firestore, PORTS.functions, PORTS.hosting, appPort];
+const busy = [];
+for (const port of wanted) if (!(await portFree(port))) busy.push(port);
+if (busy.length > 0) {
+  console.error(`npm start cannot start the local stack: port ${busy.join(', ')} already in use.`);
+  process.exit(1);
+}
 
 try {
   buildCodebases();
@@ -73,30 +95,45 @@ process.on('SIGTERM', () => stop(0));
 start('emulators', spawnFirebase(emulatorsStartArgs(), prepared.env, { detached: true }));
 start(
   'app web server',
-  spawn('npm', ['--workspace', 'app', 'run', 'web'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    detached: true,
-    env: { ...process.env, BROWSER: 'none' },
-  }),
+  spawn(
+    'npm',
+    [
+      '--workspace',
+      'app',
+      'run',
+      'web',
+      ...(appPort === PORTS.app ? [] : ['--', '--port', String(appPort)]),
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      detached: true,
+      env: { ...process.env, BROWSER: 'none' },
+    },
+  ),
 );
 
-async function reachable(url) {
+// Any answer will do for the emulators and the app; a function answers 404 until its
+// codebase has loaded.
+async function reachable([url, init]) {
   try {
-    await fetch(url, { signal: AbortSignal.timeout(2000) });
-    return true;
+    const response = await fetch(url, { ...init, signal: AbortSignal.timeout(2000) });
+    return !init || response.status !== 404;
   } catch {
     return false;
   }
 }
 
+const callable = { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' };
+
 async function announceWhenReady() {
   const checks = [
-    `http://127.0.0.1:${PORTS.auth}/`,
-    `http://127.0.0.1:${PORTS.firestore}/`,
-    `${URLS.authBaseUrl}/reset-pass-email.html`,
-    `${URLS.siteBaseUrl}/privacy_policy.html`,
-    `http://127.0.0.1:${PORTS.app}/`,
+    [`http://127.0.0.1:${PORTS.auth}/`],
+    [`http://127.0.0.1:${PORTS.firestore}/`],
+    [`${URLS.functions}/initializeVelmora`, callable],
+    [`${URLS.authBaseUrl}/reset-pass-email.html`, { method: 'GET' }],
+    [`${URLS.siteBaseUrl}/privacy_policy.html`, { method: 'GET' }],
+    [`http://127.0.0.1:${appPort}/`],
   ];
   const until = Date.now() + 10 * 60 * 1000;
   while (!stopping && Date.now() < until) {
@@ -104,7 +141,7 @@ async function announceWhenReady() {
     if (ready.every(Boolean)) {
       console.log(`
 ┌──────────────────────────────────────────────────────────────────────────────┐
-  The local stack is up. Open ${URLS.app}
+  The local stack is up. Open http://localhost:${appPort}
   Account server  ${URLS.authBaseUrl}
   Web site        ${URLS.siteBaseUrl}
   Auth ${PORTS.auth} · Firestore ${PORTS.firestore} · Functions ${PORTS.functions} · Hosting ${PORTS.hosting}
