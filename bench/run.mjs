@@ -190,11 +190,16 @@ try {
 } catch (error) {
   console.error(error);
 }
-printTable({
-  figures,
-  skipped,
-  machine: describeMachine(),
-  seconds: (Date.now() - started) / 1000,
-});
-if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
+try {
+  const seconds = (Date.now() - started) / 1000;
+  printTable({ figures, skipped, machine: describeMachine(), seconds });
+} catch (error) {
+  console.error(error);
+}
+// Kept when asked, or when the emulators' log explains a skipped figure.
+if (process.env.BENCH_KEEP || Object.keys(skipped).length > 0) {
+  console.log(`Build outputs and logs kept in ${work}`);
+} else {
+  rmSync(work, { recursive: true, force: true });
+}
 process.exit(0);

@@ -44,7 +44,12 @@ function watchForTexts({ texts, fromTap }) {
     requestAnimationFrame(() =>
       setTimeout(() => {
         const mounted = (document.body.textContent.match(/a\d-b\d{3}/g) ?? []).length;
-        resolveDrawn({ ms: performance.now() - (fromTap ? tappedAt : 0), mounted });
+        const requests = performance.getEntriesByType('resource').map((entry) => ({
+          url: entry.name,
+          start: entry.startTime,
+          end: entry.responseEnd,
+        }));
+        resolveDrawn({ ms: performance.now() - (fromTap ? tappedAt : 0), mounted, requests });
       }),
     );
   });
@@ -151,6 +156,33 @@ export class PhoneBrowser {
 
 // Runs ours and the floor in turn, `runs` times after one warm-up each, so both meet the
 // same state of the machine; answers the medians and the last samples.
+// Where a start's time went, from the page's own resource timings: the scripts and fonts
+// fetched, and the requests to the Auth emulator, the functions and Firestore.
+function milestones(sample) {
+  const pick = (match, key, extreme) => {
+    const times = sample.requests.filter(match).map((r) => r[key]);
+    return times.length > 0 ? extreme(...times) : NaN;
+  };
+  const last = (match) => pick(match, 'end', Math.max);
+  const first = (match) => pick(match, 'start', Math.min);
+  const queries = (r) => r.url.includes(':runQuery');
+  return {
+    scripts: last((r) => new URL(r.url).pathname.endsWith('.js')),
+    fonts: last((r) => new URL(r.url).pathname.endsWith('.ttf')),
+    firstRequest: first((r) => /:(9099|5001|8080)\//.test(r.url)),
+    firstQuery: first(queries),
+    lastQueryAnswered: last(queries),
+    drawn: sample.ms,
+  };
+}
+
+function mediansOfMilestones(samples) {
+  const all = samples.map(milestones);
+  return Object.fromEntries(
+    Object.keys(all[0]).map((key) => [key, median(all.map((m) => m[key]))]),
+  );
+}
+
 export async function alternate(runs, ours, floor) {
   await ours();
   await floor();
@@ -165,5 +197,8 @@ export async function alternate(runs, ours, floor) {
     floor: median(floorSamples.map((s) => s.ms)),
     oursMounted: median(oursSamples.map((s) => s.mounted)),
     floorMounted: median(floorSamples.map((s) => s.mounted)),
+    oursMilestones: mediansOfMilestones(oursSamples),
+    floorMilestones: mediansOfMilestones(floorSamples),
+    lastOurs: oursSamples.at(-1),
   };
 }

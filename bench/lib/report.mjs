@@ -1,6 +1,8 @@
 // The results as a Markdown table (readable in a terminal, pasted as is into the docs).
 const bytes = (n) => `${n.toLocaleString('en-US')} B`;
 const ms = (n) => `${n.toFixed(1)} ms`;
+// JSON carries a missing time as null.
+const whole = (n) => (typeof n === 'number' && Number.isFinite(n) ? n.toFixed(0) : '-');
 const reads = (n) => `${Number.isInteger(n) ? n : n.toFixed(2)} docs`;
 
 // Ratios above these are poor and need a reason in the docs.
@@ -77,6 +79,15 @@ export function printTable({ figures, skipped, machine, seconds }) {
           : '.'),
     );
   }
+  if (figures.start) {
+    const line = (m) =>
+      `scripts loaded ${whole(m.scripts)}, fonts ${whole(m.fonts)}, ` +
+      `first request to the emulators ${whole(m.firstRequest)}, first query sent ` +
+      `${whole(m.firstQuery)}, last query answered ${whole(m.lastQueryAnswered)}, ` +
+      `drawn ${whole(m.drawn)}`;
+    console.log(`Start, median ms from navigation: app: ${line(figures.start.oursMilestones)}.`);
+    console.log(`  floor: ${line(figures.start.floorMilestones)}.`);
+  }
   if (notePage) {
     console.log(
       `Blocks mounted when the note page counted as drawn: app ${notePage.oursMounted}, ` +
@@ -85,4 +96,13 @@ export function printTable({ figures, skipped, machine, seconds }) {
   }
   for (const [name, reason] of Object.entries(skipped)) console.log(`SKIPPED ${name}: ${reason}`);
   console.log(`Machine: ${machine}. Ran in ${seconds.toFixed(0)} s.`);
+  if (process.env.BENCH_VERBOSE) {
+    for (const [name, figure] of Object.entries(figures)) {
+      if (!figure.lastOurs) continue;
+      console.log(`Requests of the app's last ${name} run (ms from navigation):`);
+      for (const r of figure.lastOurs.requests) {
+        console.log(`  ${whole(r.start)}–${whole(r.end)} ${r.url.slice(0, 140)}`);
+      }
+    }
+  }
 }
