@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, IconButton, ProgressBar, Text } from 'react-native-paper';
 
 import { BlocProvider } from '../../kivo_0/bloc/bloc_provider';
@@ -95,7 +95,8 @@ export function NoteScreen() {
     // Refused: the blocks are being read.
   });
   useEffect(() => {
-    if (!refreshing) return undefined;
+    // The browser has no hardware back button; its history goes through the navigator.
+    if (!refreshing || Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
   }, [refreshing]);

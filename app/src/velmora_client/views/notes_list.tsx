@@ -74,6 +74,7 @@ export function NotesList({ userId }: NotesListProps) {
     <FlatList
       testID="notes-list"
       style={web ? styles.webList : undefined}
+      contentContainerStyle={styles.content}
       data={rows}
       renderItem={renderItem}
       keyExtractor={(row, index) => (row === END_OF_LIST ? 'end-of-list' : (row.id ?? `${index}`))}
@@ -120,6 +121,8 @@ function EndOfList({ noteBloc, userId }: EndOfListProps) {
 }
 
 const styles = StyleSheet.create({
+  // Room beneath the last row so that the add button never covers the state card.
+  content: { paddingTop: 4, paddingBottom: 88 },
   // Keeps the browser's own pull-to-reload and overscroll glow out of the list's gesture.
   webList: { overscrollBehaviorY: 'contain' } as object,
 });
