@@ -26,8 +26,14 @@ const BROWSER_RUNS = 7;
 const PAGING_PASSES = 5;
 const PAGE_NOTE_TITLE = 'Bench page of 300 blocks';
 
-const { BENCH_RESULTS, BENCH_APP_DIR, BENCH_FLOOR_DIR, BENCH_ADAPTER, BENCH_CHROMIUM } =
-  process.env;
+const {
+  BENCH_RESULTS,
+  BENCH_APP_DIR,
+  BENCH_FLOOR_DIR,
+  BENCH_FLOOR_APP_DIR,
+  BENCH_ADAPTER,
+  BENCH_CHROMIUM,
+} = process.env;
 const results = { figures: {}, skipped: {} };
 
 function log(line) {
@@ -126,9 +132,14 @@ async function main() {
   await figure('signIn', () => measureSignIn(listAccount));
 
   if (!BENCH_CHROMIUM) {
-    results.skipped.start = results.skipped.notePage = 'no chromium (set CHROMIUM_PATH)';
+    for (const name of ['start', 'frameworkStart', 'notePage']) {
+      results.skipped[name] = 'no chromium (set CHROMIUM_PATH)';
+    }
   } else {
     const server = await startStaticServer({ appDir: BENCH_APP_DIR, floorDir: BENCH_FLOOR_DIR });
+    const floorApp = BENCH_FLOOR_APP_DIR
+      ? await startStaticServer({ appDir: BENCH_FLOOR_APP_DIR })
+      : undefined;
     const browser = await PhoneBrowser.launch(BENCH_CHROMIUM);
     try {
       const newest = Array.from({ length: 8 }, (_, i) => noteTitle(NOTES - i));
@@ -142,6 +153,24 @@ async function main() {
             BROWSER_RUNS,
             () => browser.timeStart(context, `${server.origin}/`, newest),
             () => browser.timeStart(context, `${server.origin}/__floor/start.html`, newest),
+          );
+        } finally {
+          await context.close();
+        }
+      });
+      // Not a floor of the task but of the stack: the same framework drawing one text. It
+      // shows how much of the start is the framework's own.
+      await figure('frameworkStart', async () => {
+        if (!floorApp) throw new Error('the floor app did not build');
+        const context = await browser.signedInContext(
+          server.origin,
+          await accountServerSignIn(listAccount),
+        );
+        try {
+          return await alternate(
+            BROWSER_RUNS,
+            () => browser.timeStart(context, `${server.origin}/`, newest),
+            () => browser.timeStart(context, `${floorApp.origin}/`, ['Floor']),
           );
         } finally {
           await context.close();
@@ -165,6 +194,7 @@ async function main() {
     } finally {
       await browser.close();
       server.close();
+      floorApp?.close();
     }
   }
 }

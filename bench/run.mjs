@@ -26,10 +26,11 @@ function step(line) {
 }
 
 function skipAll(names, reason) {
-  for (const name of names) skipped[name] ??= reason;
+  for (const name of names) if (!(name in figures)) skipped[name] ??= reason;
 }
 
-const STACK_FIGURES = ['start', 'paging', 'notePage', 'writes', 'signIn'];
+const BROWSER_FIGURES = ['start', 'frameworkStart', 'notePage'];
+const STACK_FIGURES = ['start', 'frameworkStart', 'paging', 'notePage', 'writes', 'signIn'];
 
 function measureBundles() {
   try {
@@ -40,10 +41,10 @@ function measureBundles() {
     const floorDir = join(work, 'floor-web');
     exportWeb(join(repoRoot, 'bench', 'floor-app'), floorDir);
     figures.bundle = { ours: weighJs(appDir), floor: weighJs(floorDir) };
-    return appDir;
+    return { appDir, floorAppDir: floorDir };
   } catch (error) {
     skipped.bundle = String(error.message).split('\n')[0];
-    return undefined;
+    return {};
   }
 }
 
@@ -140,7 +141,7 @@ function runInsideStack(env) {
   });
 }
 
-async function measureStack(appDir) {
+async function measureStack({ appDir, floorAppDir }) {
   const prepared = prepareEmulators();
   if (prepared.missing) return skipAll(STACK_FIGURES, prepared.missing);
   try {
@@ -150,8 +151,8 @@ async function measureStack(appDir) {
     return skipAll(STACK_FIGURES, error.message);
   }
   const chromium = findChromium();
-  if (!chromium) skipAll(['start', 'notePage'], 'no chromium on PATH (set CHROMIUM_PATH)');
-  if (!appDir) skipAll(['start', 'notePage'], 'the app’s web export did not build');
+  if (!chromium) skipAll(BROWSER_FIGURES, 'no chromium on PATH (set CHROMIUM_PATH)');
+  if (!appDir) skipAll(BROWSER_FIGURES, 'the app’s web export did not build');
   step('bundling the floor pages and the counting adapter');
   const floorDir = join(work, 'floor-pages');
   await buildFloorPages(floorDir);
@@ -167,6 +168,7 @@ async function measureStack(appDir) {
     BENCH_RESULTS: resultsPath,
     BENCH_APP_DIR: appDir ?? '',
     BENCH_FLOOR_DIR: floorDir,
+    BENCH_FLOOR_APP_DIR: floorAppDir ?? '',
     BENCH_ADAPTER: adapter,
     BENCH_CHROMIUM: chromium && appDir ? chromium : '',
   });
@@ -185,8 +187,7 @@ async function measureStack(appDir) {
 }
 
 try {
-  const appDir = measureBundles();
-  await measureStack(appDir);
+  await measureStack(measureBundles());
 } catch (error) {
   console.error(error);
 }

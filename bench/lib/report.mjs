@@ -15,7 +15,7 @@ function rows(figures) {
     const flag = limit !== undefined && ratio > limit ? ` (over ${limit}×)` : '';
     out.push([name, format(ours), format(floor), `${ratio.toFixed(2)}×${flag}`]);
   };
-  const { bundle, start, paging, notePage, writes, signIn } = figures;
+  const { bundle, start, frameworkStart, paging, notePage, writes, signIn } = figures;
   if (bundle) {
     add('web bundle JS, minified', bundle.ours.minified, bundle.floor.minified, bytes);
     add('web bundle JS, gzip -9', bundle.ours.gzip, bundle.floor.gzip, bytes);
@@ -28,6 +28,14 @@ function rows(figures) {
       ms,
       POOR.start,
     );
+  if (frameworkStart) {
+    add(
+      'start against the floor app (framework, one text)',
+      frameworkStart.ours,
+      frameworkStart.floor,
+      ms,
+    );
+  }
   if (paging) {
     const perPage = paging.readsPerPage;
     const worst = Math.max(...perPage);

@@ -1,5 +1,5 @@
-// Serves the app's web export at / (unknown paths answer index.html, as a single-page app
-// expects) and the bare floor pages under /__floor/, on 127.0.0.1 only.
+// Serves a web export at / (unknown paths answer index.html, as a single-page app expects)
+// and, when given, the bare floor pages under /__floor/, on 127.0.0.1 only.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
@@ -25,7 +25,7 @@ export function startStaticServer({ appDir, floorDir }) {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
     let file;
-    if (path.startsWith('/__floor/')) {
+    if (floorDir && path.startsWith('/__floor/')) {
       file = fileUnder(floorDir, path.slice('/__floor'.length));
       if (!file) {
         response.writeHead(404).end();
