@@ -89,7 +89,7 @@ export function printTable({ figures, skipped, machine, seconds }) {
   }
   if (figures.start) {
     const line = (m) =>
-      `scripts loaded ${whole(m.scripts)}, fonts ${whole(m.fonts)}, ` +
+      `scripts loaded ${whole(m.scripts)}, last font ${whole(m.fonts)}, ` +
       `first request to the emulators ${whole(m.firstRequest)}, first query sent ` +
       `${whole(m.firstQuery)}, last query answered ${whole(m.lastQueryAnswered)}, ` +
       `drawn ${whole(m.drawn)}`;
