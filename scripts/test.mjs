@@ -38,14 +38,7 @@ if (!only) {
   browser();
 }
 
-// Rules, functions, account server and the app's adapters, all against the real emulators.
-function integration() {
-  const prepared = prepareEmulators();
-  if (prepared.missing) {
-    skipped.push(`integration suites (rules, functions, account server, app): ${prepared.missing}`);
-    return;
-  }
-  if (prepared.note) console.log(`> ${prepared.note}`);
+function buildFunctions() {
   run('build functions codebases', 'npm', [
     'run',
     'build',
@@ -54,6 +47,17 @@ function integration() {
     '--workspace',
     'account-server',
   ]);
+}
+
+// Rules, functions, account server and the app's adapters, all against the real emulators.
+function integration() {
+  const prepared = prepareEmulators();
+  if (prepared.missing) {
+    skipped.push(`integration suites (rules, functions, account server, app): ${prepared.missing}`);
+    return;
+  }
+  if (prepared.note) console.log(`> ${prepared.note}`);
+  buildFunctions();
   run(
     'integration tests in the emulators',
     FIREBASE_BIN,
@@ -74,14 +78,7 @@ function browser() {
     skipped.push('browser journeys: no chromium on PATH (install it or set CHROMIUM_PATH)');
     return;
   }
-  run('build functions codebases', 'npm', [
-    'run',
-    'build',
-    '--workspace',
-    'functions',
-    '--workspace',
-    'account-server',
-  ]);
+  buildFunctions();
   run(
     'web export of the app (local build)',
     'npx',

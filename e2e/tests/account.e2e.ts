@@ -30,7 +30,7 @@ test('account: profile, sign-out, wrong password, reset page, deletion', async (
 
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
-  await expect(page.getByText('Note 03')).toBeVisible();
+  await expect(page.getByText('Note 03', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Account', exact: true }).click();
   await expect(page.getByText(account.email)).toBeVisible();
@@ -40,10 +40,10 @@ test('account: profile, sign-out, wrong password, reset page, deletion', async (
   await page.getByRole('button', { name: 'Sign out', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText('Note 03')).toHaveCount(0);
+  await expect(page.getByText('Note 03', { exact: true })).toHaveCount(0);
 
   await signInThroughUi(page, account.email, account.password);
-  await expect(page.getByText('Note 03')).toBeVisible();
+  await expect(page.getByText('Note 03', { exact: true })).toBeVisible();
 
   // Deletion signs out first, then opens the account server's page.
   await page.getByRole('button', { name: 'Account', exact: true }).click();

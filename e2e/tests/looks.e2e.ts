@@ -21,18 +21,17 @@ test.describe('in dark mode', () => {
 
   test('the dark theme is drawn', async ({ page }) => {
     await openApp(page);
-    const background = await page
-      .getByRole('button', { name: 'Sign in', exact: true })
-      .evaluate((button) => {
-        let node: Element | null = button;
-        while (node) {
-          const colour = getComputedStyle(node).backgroundColor;
-          if (node !== button && colour !== 'rgba(0, 0, 0, 0)') return colour;
-          node = node.parentElement;
-        }
-        return '';
-      });
+    // The app bar behind the title has the dark canvas colour, its title white.
+    const title = page.getByText('Notes', { exact: true }).first();
+    const [background, foreground] = await title.evaluate((element) => {
+      let node: Element | null = element;
+      while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') {
+        node = node.parentElement;
+      }
+      return [node ? getComputedStyle(node).backgroundColor : '', getComputedStyle(element).color];
+    });
     expect(background).toBe('rgb(48, 48, 48)');
+    expect(foreground).toBe('rgb(255, 255, 255)');
     await snap(page, 'looks-02-dark');
   });
 });
