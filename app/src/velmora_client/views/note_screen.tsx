@@ -185,7 +185,7 @@ export function NoteScreen() {
     return (
       <View style={styles.page}>
         {U_TOKYO_AREAS.map(({ name, flex, guideKey }, i) => (
-          <View key={name} style={[styles.areaRow, { flex }]}>
+          <View key={name} testID={name} style={[styles.areaRow, { flex }]}>
             {i > 0 ? <VerticalDivider color={theme.dividerColor} /> : null}
             {_buildArea(name, guideKey, grouping.get(name))}
           </View>
