@@ -191,12 +191,19 @@ describe('MainScreen signed out and in between', () => {
     expect(currentRoute()?.name).toBe('/Account');
   });
 
-  test('the menu entry opens the about screen', async () => {
-    const { currentRoute } = await renderMain();
+  test('the menu entry opens the about screen, and coming back shows no back arrow', async () => {
+    const { currentRoute, navigation } = await renderMain();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'About' }));
     const entry = await screen.findByText('About');
     fireEvent.press(entry);
     expect(currentRoute()?.name).toBe('/About');
+
+    act(() => navigation.goBack());
+    await settle();
+    expect(currentRoute()?.name).toBe('/Main');
+    // The first screen has nothing beneath it to go back to.
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
   test('the screen is in Japanese when the texts are', async () => {

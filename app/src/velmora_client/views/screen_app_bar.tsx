@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -17,13 +17,18 @@ export type ScreenAppBarProps = {
  */
 export function ScreenAppBar({ title, actions }: ScreenAppBarProps) {
   const navigation = useNavigation();
+  const route = useRoute();
+  // Whether a screen lies beneath this one; `canGoBack()` would also count screens pushed on top.
+  const hasScreenBeneath = useNavigationState(
+    (state) => state.routes.findIndex((r) => r.key === route.key) > 0,
+  );
   const { appBarTheme } = useMaterialTheme();
   return (
     <Appbar.Header
       style={[styles.bar, { backgroundColor: appBarTheme.backgroundColor }]}
       elevated={false}
     >
-      {navigation.canGoBack() ? (
+      {hasScreenBeneath ? (
         <Appbar.BackAction
           containerColor="transparent"
           color={appBarTheme.foregroundColor}
