@@ -55,11 +55,7 @@ export function AboutScreen() {
           {packageInfo?.version ?? ''}
         </Text>
         <View style={styles.gap} />
-        <Button
-          mode="contained"
-          buttonColor={theme.buttonTheme.buttonColor}
-          onPress={() => void _openStoreListing()}
-        >
+        <Button mode="contained" onPress={() => void _openStoreListing()}>
           {l10n.translate('/aboutScreen/rateRaviewInStore')}
         </Button>
       </View>

@@ -66,11 +66,7 @@ export function MainScreen() {
           accessibilityIgnoresInvertColors
           accessible={false}
         />
-        <Button
-          mode="contained"
-          onPress={_pushSignInScreen}
-          buttonColor={theme.buttonTheme.buttonColor}
-        >
+        <Button mode="contained" onPress={_pushSignInScreen}>
           {kivo0L10n.translate('/auth/signIn')}
         </Button>
       </View>
@@ -106,11 +102,14 @@ export function MainScreen() {
                 />
               }
             >
-              <Menu.Item
-                leadingIcon="information"
-                title={l10n.translate('/mainScreen/about')}
-                onPress={() => onMenuSelected(ABOUT_ENTRY)}
-              />
+              {/* The menu's entries need a menu around them for screen readers. */}
+              <View accessibilityRole="menu">
+                <Menu.Item
+                  leadingIcon="information"
+                  title={l10n.translate('/mainScreen/about')}
+                  onPress={() => onMenuSelected(ABOUT_ENTRY)}
+                />
+              </View>
             </Menu>
           </>
         }

@@ -143,7 +143,10 @@ export function NoteScreen() {
       showsHorizontalScrollIndicator={false}
     >
       <View style={styles.smallGap} />
-      <Icon source="plus" size={ADD_ICON_SIZE} color={theme.iconTheme.color} />
+      {/* Decoration only: each button says what it adds. */}
+      <View aria-hidden>
+        <Icon source="plus" size={ADD_ICON_SIZE} color={theme.iconTheme.color} />
+      </View>
       {ADD_BUTTONS.map(({ type, icon }) => (
         <IconButton
           containerColor="transparent"
@@ -233,7 +236,9 @@ export function NoteScreen() {
           accessibilityRole="image"
           accessibilityLabel={kivo0L10n.translate('/logicState/idleErrorOccurred')}
         >
-          <Icon source="alert-circle" size={24} color={theme.colors.error} />
+          <View aria-hidden>
+            <Icon source="alert-circle" size={24} color={theme.colors.error} />
+          </View>
         </View>
       </View>
     );

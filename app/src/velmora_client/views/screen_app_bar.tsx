@@ -29,9 +29,13 @@ export function ScreenAppBar({ title, actions }: ScreenAppBarProps) {
       elevated={false}
     >
       {hasScreenBeneath ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           containerColor="transparent"
           color={appBarTheme.foregroundColor}
+          // Paper's own back icon is an image without a name in the browser; the texts have no
+          // word for "back", so this keeps the one Paper uses.
+          accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
         />
       ) : null}

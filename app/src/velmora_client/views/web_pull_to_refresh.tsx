@@ -113,7 +113,10 @@ export function WebPullToRefresh({
             {refreshing ? (
               <ActivityIndicator size={SPINNER_SIZE} color={color} />
             ) : (
-              <View style={{ transform: [{ rotate: `${(pull / PULL_THRESHOLD) * 270}deg` }] }}>
+              <View
+                aria-hidden
+                style={{ transform: [{ rotate: `${(pull / PULL_THRESHOLD) * 270}deg` }] }}
+              >
                 <Icon source="refresh" size={SPINNER_SIZE} color={color} />
               </View>
             )}
