@@ -1,23 +1,52 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { Kivo0Localizations } from '../i18n/kivo_0_localizations';
 import { useMaterialTheme } from './material_theme';
 
-// The account screens' app bar: the theme's app-bar colours, no elevation, and a back arrow
-// that is disabled while the screen refuses to be left.
-export function FlatAppBar({ title, backDisabled }: { title: string; backDisabled: boolean }) {
+export type FlatAppBarProps = {
+  title: string;
+  // While true the back arrow is shown disabled: the screen refuses to be left.
+  backDisabled?: boolean;
+  // Icon buttons at the end of the bar, drawn in the bar's foreground colour by the caller.
+  actions?: ReactNode;
+};
+
+// Every screen's app bar: the theme's app-bar colours, no elevation, a back arrow when there is
+// a screen beneath this one, and the screen's actions.
+export function FlatAppBar({ title, backDisabled = false, actions }: FlatAppBarProps) {
   const navigation = useNavigation();
+  const route = useRoute();
+  const l10n = Kivo0Localizations.of();
+  // `canGoBack()` would also count screens pushed on top of this one.
+  const hasScreenBeneath = useNavigationState(
+    (state) => state.routes.findIndex((r) => r.key === route.key) > 0,
+  );
   const { appBarTheme } = useMaterialTheme();
   return (
-    <Appbar.Header style={{ backgroundColor: appBarTheme.backgroundColor, elevation: 0 }}>
-      {navigation.canGoBack() && (
-        <Appbar.BackAction
+    <Appbar.Header
+      style={[styles.bar, { backgroundColor: appBarTheme.backgroundColor }]}
+      elevated={false}
+    >
+      {hasScreenBeneath ? (
+        // Paper's own back icon is an unnamed image in the browser; this arrow is named.
+        <Appbar.Action
+          icon="arrow-left"
+          containerColor="transparent"
           color={appBarTheme.foregroundColor}
+          accessibilityLabel={l10n.translate('/back')}
           disabled={backDisabled}
           onPress={() => navigation.goBack()}
         />
-      )}
+      ) : null}
       <Appbar.Content title={title} color={appBarTheme.foregroundColor} />
+      {actions}
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: { elevation: 0, shadowOpacity: 0 },
+});

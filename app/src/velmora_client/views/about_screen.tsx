@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
 import { AppLocalizations } from '../i18n/app_localizations';
 import { getPackageInfo, type PackageInfo } from './package_info';
-import { ScreenAppBar } from './screen_app_bar';
+import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
 
 import { appIcon } from './app_icon';
 
@@ -39,7 +39,7 @@ export function AboutScreen() {
   const iconSide = width * 0.2;
   return (
     <View style={[styles.screen, { backgroundColor: theme.canvasColor }]}>
-      <ScreenAppBar title={l10n.translate('/aboutScreen/about')} />
+      <FlatAppBar title={l10n.translate('/aboutScreen/about')} />
       <View style={styles.body}>
         <Image
           source={appIcon}

@@ -14,7 +14,7 @@ import { AppLocalizations } from '../i18n/app_localizations';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import { NotesList } from './notes_list';
 import { requireBloc } from './require_bloc';
-import { ScreenAppBar } from './screen_app_bar';
+import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
 
 import { appIcon } from './app_icon';
 
@@ -78,7 +78,7 @@ export function MainScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.canvasColor }]}>
-      <ScreenAppBar
+      <FlatAppBar
         title={l10n.translate('/note/notes')}
         actions={
           <>

@@ -24,7 +24,7 @@ import { BlocksList } from './blocks_list';
 import { EditBlockScreenArguments } from './edit_block_screen_arguments';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import { requireBloc } from './require_bloc';
-import { ScreenAppBar } from './screen_app_bar';
+import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
 
 // The areas of a "u-tokyo" page, left to right, with their share of the width.
 export const U_TOKYO_AREAS = [
@@ -246,7 +246,7 @@ export function NoteScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.canvasColor }]}>
-      <ScreenAppBar title={note.title} actions={_buildEditButton(refreshing)} />
+      <FlatAppBar title={note.title} actions={_buildEditButton(refreshing)} />
       <View style={styles.fill}>
         <RateReviewBot />
         <View style={StyleSheet.absoluteFill}>{_buildBody(state)}</View>
