@@ -181,7 +181,9 @@ export class ThemeCreator {
   // Material's 2018 type scale in Merriweather.
   private _createTextTheme(brightness: Brightness): TextTheme {
     const strong = brightness === 'light' ? 'rgba(0, 0, 0, 0.87)' : '#FFFFFF';
-    const weak = brightness === 'light' ? 'rgba(0, 0, 0, 0.54)' : 'rgba(255, 255, 255, 0.7)';
+    // Small grey text must still read at 4.5:1 on the blue canvas, which the usual 54% black
+    // does not.
+    const weak = brightness === 'light' ? 'rgba(0, 0, 0, 0.7)' : 'rgba(255, 255, 255, 0.7)';
     const style = (
       weight: FontWeight,
       fontSize: number,
