@@ -1,8 +1,6 @@
 import { MissingFieldError } from './missing_field_error';
-import { jenkinsHash } from './record/jenkins_hash';
 import { RecordBuilder } from './record/record_builder';
-import { recordToString } from './record/record_to_string';
-import { valueHash } from './record/value_hash';
+import { ValueRecord, type RecordFields } from './record/value_record';
 import { FullType } from './serialization/full_type';
 import type { StructuredSerializer } from './serialization/serializer';
 import type { SerializerRegistry } from './serialization/serializer_registry';
@@ -31,12 +29,13 @@ class UserSerializer implements StructuredSerializer<User> {
 }
 
 /** The signed-in account, as the authentication service reports it. */
-export class User {
+export class User extends ValueRecord {
   readonly uid: string;
 
   static readonly serializer: StructuredSerializer<User> = new UserSerializer();
 
   constructor(update?: (b: UserBuilder) => void) {
+    super();
     const v = RecordBuilder.looseValues(new UserBuilder().update(update));
     this.uid = MissingFieldError.check(v.uid, 'User', 'uid');
     Object.freeze(this);
@@ -50,16 +49,12 @@ export class User {
     return this.toBuilder().update(update).build();
   }
 
-  equals(other: unknown): boolean {
-    return other instanceof User && other.uid === this.uid;
+  protected get recordName(): string {
+    return 'User';
   }
 
-  hashCode(): number {
-    return jenkinsHash([valueHash(this.uid)]);
-  }
-
-  toString(): string {
-    return recordToString('User', [['uid', this.uid]]);
+  protected recordFields(): RecordFields {
+    return [['uid', this.uid]];
   }
 }
 

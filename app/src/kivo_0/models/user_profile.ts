@@ -1,8 +1,6 @@
 import { MissingFieldError } from './missing_field_error';
-import { jenkinsHash } from './record/jenkins_hash';
 import { RecordBuilder } from './record/record_builder';
-import { recordToString } from './record/record_to_string';
-import { valueHash } from './record/value_hash';
+import { ValueRecord, type RecordFields } from './record/value_record';
 import { FullType } from './serialization/full_type';
 import type { StructuredSerializer } from './serialization/serializer';
 import type { SerializerRegistry } from './serialization/serializer_registry';
@@ -49,7 +47,7 @@ class UserProfileSerializer implements StructuredSerializer<UserProfile> {
 }
 
 /** The profile document of an account. */
-export class UserProfile {
+export class UserProfile extends ValueRecord {
   readonly userId: string;
   readonly email: string;
   readonly displayName: string;
@@ -57,6 +55,7 @@ export class UserProfile {
   static readonly serializer: StructuredSerializer<UserProfile> = new UserProfileSerializer();
 
   constructor(update?: (b: UserProfileBuilder) => void) {
+    super();
     const v = RecordBuilder.looseValues(new UserProfileBuilder().update(update));
     this.userId = MissingFieldError.check(v.userId, 'UserProfile', 'userId');
     this.email = MissingFieldError.check(v.email, 'UserProfile', 'email');
@@ -76,25 +75,16 @@ export class UserProfile {
     return this.toBuilder().update(update).build();
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof UserProfile &&
-      other.userId === this.userId &&
-      other.email === this.email &&
-      other.displayName === this.displayName
-    );
+  protected get recordName(): string {
+    return 'UserProfile';
   }
 
-  hashCode(): number {
-    return jenkinsHash([this.userId, this.email, this.displayName].map(valueHash));
-  }
-
-  toString(): string {
-    return recordToString('UserProfile', [
+  protected recordFields(): RecordFields {
+    return [
       ['userId', this.userId],
       ['email', this.email],
       ['displayName', this.displayName],
-    ]);
+    ];
   }
 }
 

@@ -2,11 +2,8 @@ import { ListBuilder } from './collection/list_builder';
 import { DateTime } from './date_time';
 import { MissingFieldError } from './missing_field_error';
 import { NestedFieldError } from './nested_field_error';
-import { jenkinsHash } from './record/jenkins_hash';
 import { RecordBuilder } from './record/record_builder';
-import { recordToString } from './record/record_to_string';
-import { valueEquals } from './record/value_equals';
-import { valueHash } from './record/value_hash';
+import { ValueRecord, type RecordFields } from './record/value_record';
 import { FullType } from './serialization/full_type';
 import type { StructuredSerializer } from './serialization/serializer';
 import type { SerializerRegistry } from './serialization/serializer_registry';
@@ -85,7 +82,7 @@ class VideoSerializer implements StructuredSerializer<Video> {
 }
 
 /** A video and where to show it. */
-export class Video {
+export class Video extends ValueRecord {
   readonly id: string;
   readonly userId: string;
   readonly title: string;
@@ -99,6 +96,7 @@ export class Video {
   static readonly serializer: StructuredSerializer<Video> = new VideoSerializer();
 
   constructor(update?: (b: VideoBuilder) => void) {
+    super();
     const v = RecordBuilder.looseValues(new VideoBuilder().update(update));
     try {
       this.id = MissingFieldError.check(v.id, 'Video', 'id');
@@ -133,33 +131,12 @@ export class Video {
     return this.toBuilder().update(update).build();
   }
 
-  private fields(): unknown[] {
+  protected get recordName(): string {
+    return 'Video';
+  }
+
+  protected recordFields(): RecordFields {
     return [
-      this.id,
-      this.userId,
-      this.title,
-      this.thumbnail,
-      this.url,
-      this.embedSrc,
-      this.tags,
-      this.functionTags,
-      this.updatedAt,
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    if (other === this) return true;
-    if (!(other instanceof Video)) return false;
-    const theirs = other.fields();
-    return this.fields().every((field, i) => valueEquals(field, theirs[i]));
-  }
-
-  hashCode(): number {
-    return jenkinsHash(this.fields().map(valueHash));
-  }
-
-  toString(): string {
-    return recordToString('Video', [
       ['id', this.id],
       ['userId', this.userId],
       ['title', this.title],
@@ -169,7 +146,7 @@ export class Video {
       ['tags', this.tags],
       ['functionTags', this.functionTags],
       ['updatedAt', this.updatedAt],
-    ]);
+    ];
   }
 }
 

@@ -1,10 +1,7 @@
 import { DateTime } from '../../kivo_0/models/date_time';
 import { MissingFieldError } from '../../kivo_0/models/missing_field_error';
-import { jenkinsHash } from '../../kivo_0/models/record/jenkins_hash';
 import { RecordBuilder } from '../../kivo_0/models/record/record_builder';
-import { recordToString } from '../../kivo_0/models/record/record_to_string';
-import { valueEquals } from '../../kivo_0/models/record/value_equals';
-import { valueHash } from '../../kivo_0/models/record/value_hash';
+import { ValueRecord, type RecordFields } from '../../kivo_0/models/record/value_record';
 import { describeValue } from '../../kivo_0/models/serialization/describe_value';
 import { FullType } from '../../kivo_0/models/serialization/full_type';
 import type { StructuredSerializer } from '../../kivo_0/models/serialization/serializer';
@@ -82,7 +79,7 @@ class BlockSerializer implements StructuredSerializer<Block> {
 }
 
 /** One paragraph ("text") or list ("o-list", "u-list") in an area of a note's page. */
-export class Block {
+export class Block extends ValueRecord {
   /** Document id; absent until the block has been stored. */
   readonly id: string | undefined;
   readonly userId: string;
@@ -101,6 +98,7 @@ export class Block {
   static readonly serializer: StructuredSerializer<Block> = new BlockSerializer();
 
   constructor(update?: (b: BlockBuilder) => void) {
+    super();
     const v = RecordBuilder.looseValues(new BlockBuilder().update(update));
     this.id = v.id ?? undefined;
     this.userId = MissingFieldError.check(v.userId, 'Block', 'userId');
@@ -157,33 +155,12 @@ export class Block {
     return this.toBuilder().update(update).build();
   }
 
-  private fields(): unknown[] {
+  protected get recordName(): string {
+    return 'Block';
+  }
+
+  protected recordFields(): RecordFields {
     return [
-      this.id,
-      this.userId,
-      this.noteId,
-      this.area,
-      this.type,
-      this.content,
-      this.sequence,
-      this.createdAt,
-      this.updatedAt,
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    if (other === this) return true;
-    if (!(other instanceof Block)) return false;
-    const theirs = other.fields();
-    return this.fields().every((field, i) => valueEquals(field, theirs[i]));
-  }
-
-  hashCode(): number {
-    return jenkinsHash(this.fields().map(valueHash));
-  }
-
-  toString(): string {
-    return recordToString('Block', [
       ['id', this.id],
       ['userId', this.userId],
       ['noteId', this.noteId],
@@ -193,7 +170,7 @@ export class Block {
       ['sequence', this.sequence],
       ['createdAt', this.createdAt],
       ['updatedAt', this.updatedAt],
-    ]);
+    ];
   }
 }
 

@@ -1,8 +1,6 @@
 import { MissingFieldError } from '../../kivo_0/models/missing_field_error';
-import { jenkinsHash } from '../../kivo_0/models/record/jenkins_hash';
 import { RecordBuilder } from '../../kivo_0/models/record/record_builder';
-import { recordToString } from '../../kivo_0/models/record/record_to_string';
-import { valueHash } from '../../kivo_0/models/record/value_hash';
+import { ValueRecord, type RecordFields } from '../../kivo_0/models/record/value_record';
 import { FullType } from '../../kivo_0/models/serialization/full_type';
 import type { StructuredSerializer } from '../../kivo_0/models/serialization/serializer';
 import type { SerializerRegistry } from '../../kivo_0/models/serialization/serializer_registry';
@@ -34,12 +32,13 @@ class InitialDataSerializer implements StructuredSerializer<InitialData> {
 }
 
 /** What the app learns about the signed-in user's data right after sign-in. */
-export class InitialData {
+export class InitialData extends ValueRecord {
   readonly notesCount: number;
 
   static readonly serializer: StructuredSerializer<InitialData> = new InitialDataSerializer();
 
   constructor(update?: (b: InitialDataBuilder) => void) {
+    super();
     const v = RecordBuilder.looseValues(new InitialDataBuilder().update(update));
     this.notesCount = MissingFieldError.check(v.notesCount, 'InitialData', 'notesCount');
     Object.freeze(this);
@@ -57,16 +56,12 @@ export class InitialData {
     return this.toBuilder().update(update).build();
   }
 
-  equals(other: unknown): boolean {
-    return other instanceof InitialData && other.notesCount === this.notesCount;
+  protected get recordName(): string {
+    return 'InitialData';
   }
 
-  hashCode(): number {
-    return jenkinsHash([valueHash(this.notesCount)]);
-  }
-
-  toString(): string {
-    return recordToString('InitialData', [['notesCount', this.notesCount]]);
+  protected recordFields(): RecordFields {
+    return [['notesCount', this.notesCount]];
   }
 }
 

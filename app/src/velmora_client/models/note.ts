@@ -1,10 +1,7 @@
 import { DateTime } from '../../kivo_0/models/date_time';
 import { MissingFieldError } from '../../kivo_0/models/missing_field_error';
-import { jenkinsHash } from '../../kivo_0/models/record/jenkins_hash';
 import { RecordBuilder } from '../../kivo_0/models/record/record_builder';
-import { recordToString } from '../../kivo_0/models/record/record_to_string';
-import { valueEquals } from '../../kivo_0/models/record/value_equals';
-import { valueHash } from '../../kivo_0/models/record/value_hash';
+import { ValueRecord, type RecordFields } from '../../kivo_0/models/record/value_record';
 import { FullType } from '../../kivo_0/models/serialization/full_type';
 import type { StructuredSerializer } from '../../kivo_0/models/serialization/serializer';
 import type { SerializerRegistry } from '../../kivo_0/models/serialization/serializer_registry';
@@ -71,7 +68,7 @@ class NoteSerializer implements StructuredSerializer<Note> {
 }
 
 /** A user's note: a title, a description and the format its page is laid out in. */
-export class Note {
+export class Note extends ValueRecord {
   /** Document id; absent until the note has been stored. */
   readonly id: string | undefined;
   readonly userId: string;
@@ -85,6 +82,7 @@ export class Note {
   static readonly serializer: StructuredSerializer<Note> = new NoteSerializer();
 
   constructor(update?: (b: NoteBuilder) => void) {
+    super();
     const v = RecordBuilder.looseValues(new NoteBuilder().update(update));
     this.id = v.id ?? undefined;
     this.userId = MissingFieldError.check(v.userId, 'Note', 'userId');
@@ -112,31 +110,12 @@ export class Note {
     return this.toBuilder().update(update).build();
   }
 
-  private fields(): unknown[] {
+  protected get recordName(): string {
+    return 'Note';
+  }
+
+  protected recordFields(): RecordFields {
     return [
-      this.id,
-      this.userId,
-      this.title,
-      this.description,
-      this.format,
-      this.createdAt,
-      this.updatedAt,
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    if (other === this) return true;
-    if (!(other instanceof Note)) return false;
-    const theirs = other.fields();
-    return this.fields().every((field, i) => valueEquals(field, theirs[i]));
-  }
-
-  hashCode(): number {
-    return jenkinsHash(this.fields().map(valueHash));
-  }
-
-  toString(): string {
-    return recordToString('Note', [
       ['id', this.id],
       ['userId', this.userId],
       ['title', this.title],
@@ -144,7 +123,7 @@ export class Note {
       ['format', this.format],
       ['createdAt', this.createdAt],
       ['updatedAt', this.updatedAt],
-    ]);
+    ];
   }
 }
 
