@@ -49,6 +49,8 @@ test('a newcomer signs up, writes a note and fills its three areas', async ({ pa
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(area('area-2')).toContainText('-');
   await expect(area('area-2')).toContainText('Oxygen comes out');
+  // The editor closes a second after its success message.
+  await expect(page.getByText('Edit block', { exact: true })).toHaveCount(0);
   await snap(page, 'newcomer-06-three-areas');
 
   // Edit one list item: a tap on the card reveals its edit button.
@@ -69,9 +71,11 @@ test('a newcomer signs up, writes a note and fills its three areas', async ({ pa
   await expect(area('area-0')).toContainText('Write down what you learn here.');
   await expect(area('area-0')).not.toContainText('Plants turn light into sugar.');
 
+  await expect(page.getByText('Edit block', { exact: true })).toHaveCount(0);
+  await snap(page, 'newcomer-07-after-deletion');
   await page.getByRole('button', { name: 'Back' }).click();
   const card = page.getByRole('button').filter({ hasText: 'Photosynthesis' });
   await expect(card).toContainText(/Created \w+ \d{1,2}, \d{4} \d{2}:\d{2}/);
   await expect(card).toContainText(/Updated \w+ \d{1,2}, \d{4} \d{2}:\d{2}/);
-  await snap(page, 'newcomer-07-list-with-note');
+  await snap(page, 'newcomer-08-list-with-note');
 });
