@@ -82,8 +82,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/images/icon_foreground.png',
     userInterfaceStyle: 'automatic',
-    ios: { bundleIdentifier: 'com.velmora.notes', supportsTablet: true },
-    android: { package: 'com.velmora.notes' },
+    // The store listings the about screen opens; the App Store id exists once the app is listed.
+    ios: {
+      bundleIdentifier: 'com.velmora.notes',
+      supportsTablet: true,
+      appStoreUrl: process.env.VELMORA_APP_STORE_URL,
+    },
+    android: {
+      package: 'com.velmora.notes',
+      playStoreUrl: 'https://play.google.com/store/apps/details?id=com.velmora.notes',
+    },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon_foreground.png' },
     plugins: ['expo-font', 'expo-localization'],
     extra: { velmora: settings },

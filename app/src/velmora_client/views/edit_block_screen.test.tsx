@@ -192,6 +192,22 @@ describe('list blocks', () => {
     expect(blockBloc.updateBlock.mock.calls[0][0].content).toBe('["a, typed","d","e"]');
   });
 
+  test('two quick taps on add make two rows that keep their own texts', async () => {
+    const { blockBloc } = await newBlock('o-list');
+    // Both presses land before the screen redraws.
+    act(() => {
+      addRow();
+      addRow();
+    });
+    fireEvent.changeText(row(2), 'second');
+    fireEvent.changeText(row(3), 'third');
+    expect(rowValues()).toEqual(['', 'second', 'third']);
+    fireEvent.changeText(row(1), 'first');
+    fireEvent.press(button('/add'));
+    await settle();
+    expect(blockBloc.addBlock.mock.calls[0][0].content).toBe('["first","second","third"]');
+  });
+
   test('a list with every row removed is stored as an empty array', async () => {
     const { blockBloc } = await open(
       EditBlockScreenArguments.forBlock(storedBlock('u-list', '["a","b"]')),

@@ -134,10 +134,13 @@ export function EditBlockScreen() {
   };
 
   // Rows hold their text in state as it is typed, so adding or removing one loses nothing.
+  // The key comes from the rows as they are now, so two quick taps never share one.
   const _expandListEditor = () => {
-    const key = nextItemKey(items);
-    setItems((current) => [...current, { key, text: '' }]);
-    setFocusKey(key);
+    setItems((current) => {
+      const key = nextItemKey(current);
+      setFocusKey(key);
+      return [...current, { key, text: '' }];
+    });
   };
 
   const _shrinkListEditor = (key: number) => {
