@@ -9,6 +9,7 @@ import type { BasicAttestation } from '../attestation/basic_attestation';
 import { AuthMethod } from '../auth/auth_method';
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
 import { Kivo0Localizations } from '../i18n/kivo_0_localizations';
+import { AuthButtonRow } from './auth_button_row';
 import { authScreenStyles as styles } from './auth_screen_styles';
 import { AuthTextField } from './auth_text_field';
 import { validateEmail, validateSignInPassword } from './auth_form_validators';
@@ -16,7 +17,6 @@ import { failureText } from './failure_text';
 import { FlatAppBar } from './flat_app_bar';
 import { useMaterialTheme } from './material_theme';
 import { openUrlIfPossible } from './open_url_if_possible';
-import { SizedCircularProgressIndicator } from './sized_circular_progress_indicator';
 import { useSnackBar } from './snack_bar';
 import { useRefuseBack } from './use_refuse_back';
 
@@ -117,29 +117,13 @@ export function SignInScreen({
           error={messageOf(errors.password)}
           disabled={busy}
         />
-        <View style={styles.buttonRow}>
-          {busy && <SizedCircularProgressIndicator width={20} height={20} />}
-          <Button
-            mode="text"
-            // The primary colour is too faint on the canvas for a label.
-            textColor={theme.colors.text}
-            uppercase={false}
-            disabled={busy}
-            accessibilityLabel={l10n.translate('/auth/signUp')}
-            onPress={_pushSignUpScreen}
-          >
-            {l10n.translate('/auth/signUp')}
-          </Button>
-          <Button
-            mode="contained"
-            uppercase={false}
-            disabled={busy}
-            accessibilityLabel={title}
-            onPress={() => void _signInWithOakwhistleAccount()}
-          >
-            {title}
-          </Button>
-        </View>
+        <AuthButtonRow
+          busy={busy}
+          switchLabel={l10n.translate('/auth/signUp')}
+          onSwitch={_pushSignUpScreen}
+          submitLabel={title}
+          onSubmit={() => void _signInWithOakwhistleAccount()}
+        />
         <View style={styles.linkRow}>
           <Button
             mode="text"

@@ -2,13 +2,14 @@ import { type ParamListBase, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { BasicAnalytics } from '../analytics/basic_analytics';
 import type { BasicAttestation } from '../attestation/basic_attestation';
 import { AuthMethod } from '../auth/auth_method';
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
 import { Kivo0Localizations } from '../i18n/kivo_0_localizations';
+import { AuthButtonRow } from './auth_button_row';
 import { authScreenStyles as styles } from './auth_screen_styles';
 import { AuthTextField } from './auth_text_field';
 import {
@@ -20,7 +21,6 @@ import {
 import { failureText } from './failure_text';
 import { FlatAppBar } from './flat_app_bar';
 import { useMaterialTheme } from './material_theme';
-import { SizedCircularProgressIndicator } from './sized_circular_progress_indicator';
 import { useSnackBar } from './snack_bar';
 import { useRefuseBack } from './use_refuse_back';
 
@@ -140,29 +140,13 @@ export function SignUpScreen({ attestation, auth, analytics }: SignUpScreenProps
           error={messageOf(errors.displayName)}
           disabled={busy}
         />
-        <View style={styles.buttonRow}>
-          {busy && <SizedCircularProgressIndicator width={20} height={20} />}
-          <Button
-            mode="text"
-            // The primary colour is too faint on the canvas for a label.
-            textColor={theme.colors.text}
-            uppercase={false}
-            disabled={busy}
-            accessibilityLabel={l10n.translate('/auth/signIn')}
-            onPress={_pushSignInScreen}
-          >
-            {l10n.translate('/auth/signIn')}
-          </Button>
-          <Button
-            mode="contained"
-            uppercase={false}
-            disabled={busy}
-            accessibilityLabel={title}
-            onPress={() => void _signUpOakwhistleAccount()}
-          >
-            {title}
-          </Button>
-        </View>
+        <AuthButtonRow
+          busy={busy}
+          switchLabel={l10n.translate('/auth/signIn')}
+          onSwitch={_pushSignInScreen}
+          submitLabel={title}
+          onSubmit={() => void _signUpOakwhistleAccount()}
+        />
       </ScrollView>
     </View>
   );
