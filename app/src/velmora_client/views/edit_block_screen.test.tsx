@@ -83,9 +83,6 @@ async function settle(ms = 0) {
   });
 }
 
-// The first render loads Paper and the navigator, which is slow on a busy machine.
-jest.setTimeout(30_000);
-
 beforeEach(() => {
   jest.useFakeTimers();
 });

@@ -78,9 +78,6 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-// The first render loads Paper and the navigator, which is slow on a busy machine.
-jest.setTimeout(30_000);
-
 beforeEach(() => {
   jest.useFakeTimers();
 });
