@@ -1,6 +1,7 @@
 // Runs every test of the repository in order: lint, typecheck, unit and component tests,
 // then the suites that need the local Firebase stack. `node scripts/test.mjs e2e` runs only
-// the browser journeys, `node scripts/test.mjs integration` only the emulator suites.
+// the browser journeys, `node scripts/test.mjs integration [workspace]` only the emulator suites
+// (of one workspace when named).
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +10,7 @@ import { FIREBASE_BIN, emulatorsExecArgs, prepareEmulators } from './emulators.m
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv[2];
+const workspace = process.argv[3];
 const skipped = [];
 
 function run(title, command, args, env = {}, cwd = root) {
@@ -61,7 +63,11 @@ function integration() {
   run(
     'integration tests in the emulators',
     FIREBASE_BIN,
-    emulatorsExecArgs('npm run test:integration --workspaces --if-present'),
+    emulatorsExecArgs(
+      workspace
+        ? `npm run test:integration --workspace ${workspace}`
+        : 'npm run test:integration --workspaces --if-present',
+    ),
     prepared.env,
   );
 }
