@@ -9,10 +9,11 @@ import {
 } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import type { BlockInput, NoteInput, WriteRequest } from './validation';
+import { COLLECTIONS } from './wire';
 
-export const NOTES = 'notes-velmora';
-export const BLOCKS = 'blocks';
-export const PROFILES = 'userProfiles';
+export const NOTES = COLLECTIONS.notes;
+export const BLOCKS = COLLECTIONS.blocks;
+export const PROFILES = COLLECTIONS.profiles;
 
 // Blocks deleted per transaction when a note goes; well under Firestore's per-commit limit.
 const DELETE_PAGE = 400;
