@@ -15,7 +15,7 @@ import {
   passwordSignIn,
   signUp,
 } from './lib/stack.mjs';
-import { startStaticServer } from './lib/static_server.mjs';
+import { startStaticServer } from '../scripts/lib/static_server.mjs';
 
 const NOTES = 200;
 const BLOCKS = 300;
@@ -136,9 +136,12 @@ async function main() {
       results.skipped[name] = 'no chromium (set CHROMIUM_PATH)';
     }
   } else {
-    const server = await startStaticServer({ appDir: BENCH_APP_DIR, floorDir: BENCH_FLOOR_DIR });
+    const server = await startStaticServer({
+      root: BENCH_APP_DIR,
+      mounts: { '/__floor/': BENCH_FLOOR_DIR },
+    });
     const floorApp = BENCH_FLOOR_APP_DIR
-      ? await startStaticServer({ appDir: BENCH_FLOOR_APP_DIR })
+      ? await startStaticServer({ root: BENCH_FLOOR_APP_DIR })
       : undefined;
     const browser = await PhoneBrowser.launch(BENCH_CHROMIUM);
     try {

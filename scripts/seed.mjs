@@ -2,7 +2,16 @@
 // stack, creates a demo account through the account server and fills it with notes and blocks
 // through the real callable functions, so the documents are exactly like the app's own.
 import { parseArgs } from 'node:util';
-import { URLS } from './emulators.mjs';
+import {
+  accountServerSignIn,
+  accountServerSignUp,
+  addBlock,
+  addNote,
+  exchangeCustomToken,
+  notesCount,
+  StackError,
+  stackIsRunning,
+} from './lib/local_stack.mjs';
 
 const USAGE =
   'usage: npm run seed -- [email] [--password PASSWORD] [--notes COUNT] [--name DISPLAY_NAME]';
@@ -67,66 +76,17 @@ async function askPassword() {
   });
 }
 
-async function postJson(url, body, headers = {}) {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  let json;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = { message: text.slice(0, 200) };
-  }
-  return { status: response.status, body: json };
-}
-
 async function accountToken(password) {
-  const headers = { 'X-Firebase-AppCheck': '' };
-  const signUp = await postJson(
-    `${URLS.authBaseUrl}/signup.json`,
-    { email, password, displayName: values.name, adminAppName: 'galden-production' },
-    headers,
-  );
-  if (signUp.status === 200) {
+  try {
+    const token = await accountServerSignUp({ email, password, displayName: values.name });
     console.log(`Created the account ${email}.`);
-    return signUp.body.customToken;
+    return token;
+  } catch (error) {
+    if (!(error instanceof StackError) || error.status !== 409) throw error;
   }
-  if (signUp.status !== 409)
-    throw new Error(`sign-up refused: ${signUp.status}, ${signUp.body.message}`);
-  const signIn = await postJson(
-    `${URLS.authBaseUrl}/signin.json`,
-    { email, password, adminAppName: 'galden-production' },
-    headers,
-  );
-  if (signIn.status !== 200)
-    throw new Error(`sign-in refused: ${signIn.status}, ${signIn.body.message}`);
+  const token = await accountServerSignIn({ email, password });
   console.log(`The account ${email} exists already; adding notes to it.`);
-  return signIn.body.customToken;
-}
-
-async function idTokenFor(customToken) {
-  const answer = await postJson(
-    `${URLS.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=seed`,
-    { token: customToken, returnSecureToken: true },
-  );
-  if (answer.status !== 200) throw new Error(`the Auth emulator refused the custom token`);
-  return answer.body.idToken;
-}
-
-async function callFunction(name, data, idToken) {
-  const answer = await postJson(
-    `${URLS.functions}/${name}`,
-    { data },
-    {
-      authorization: `Bearer ${idToken}`,
-    },
-  );
-  if (answer.body.error)
-    throw new Error(`${name}: ${answer.body.error.status} ${answer.body.error.message}`);
-  return answer.body.result;
+  return token;
 }
 
 const TOPICS = [
@@ -156,60 +116,38 @@ function blocksOf(noteIndex) {
   return Array.from({ length: count }, (_, i) => combos[(noteIndex * 2 + i * 4) % combos.length]);
 }
 
-async function seedNote(index, idToken) {
+async function seedNote(index, account) {
   const [title, description] = TOPICS[index % TOPICS.length];
   const round = Math.floor(index / TOPICS.length);
-  const noteId = (
-    await callFunction(
-      'writeNoteVelmora',
-      {
-        clientProductCode: 'velmora',
-        mode: 'add',
-        note: {
-          id: null,
-          title: round === 0 ? title : `${title} (${round + 1})`,
-          description,
-          format: 'u-tokyo',
-        },
-      },
-      idToken,
-    )
-  ).message;
+  const noteId = await addNote(
+    account,
+    round === 0 ? title : `${title} (${round + 1})`,
+    description,
+  );
   const sequences = { 'area-0': 0, 'area-1': 0, 'area-2': 0 };
   for (const [i, { area, type }] of blocksOf(index).entries()) {
-    await callFunction(
-      'writeBlockVelmora',
-      {
-        clientProductCode: 'velmora',
-        mode: 'add',
-        block: {
-          id: null,
-          noteId,
-          area,
-          type,
-          content: CONTENT[type](i),
-          sequence: sequences[area]++,
-        },
-      },
-      idToken,
-    );
+    await addBlock(account, {
+      noteId,
+      area,
+      type,
+      content: CONTENT[type](i),
+      sequence: sequences[area]++,
+    });
   }
 }
 
 async function main() {
-  try {
-    await fetch(`${URLS.authBaseUrl}/reset-pass-email.html`, { signal: AbortSignal.timeout(5000) });
-  } catch {
+  if (!(await stackIsRunning())) {
     console.error('The local stack is not running: start it with npm start, then seed again.');
     process.exit(1);
   }
   const password = values.password ?? (await askPassword());
-  const idToken = await idTokenFor(await accountToken(password));
+  const account = await exchangeCustomToken(await accountToken(password));
   let next = 0;
   let done = 0;
   const worker = async () => {
     while (next < noteCount) {
-      await seedNote(next++, idToken);
+      await seedNote(next++, account);
       done++;
       if (done % 10 === 0 || done === noteCount)
         process.stdout.write(`\r${done}/${noteCount} notes`);
@@ -217,14 +155,8 @@ async function main() {
   };
   await Promise.all(Array.from({ length: Math.min(8, noteCount) }, worker));
   if (noteCount > 0) process.stdout.write('\n');
-  const { notesCount } = await callFunction(
-    'initializeVelmora',
-    { clientProductCode: 'velmora' },
-    idToken,
-  );
-  console.log(
-    `Seeded ${noteCount} notes; ${email} now has ${notesCount}. Sign in with it in the app.`,
-  );
+  const total = await notesCount(account);
+  console.log(`Seeded ${noteCount} notes; ${email} now has ${total}. Sign in with it in the app.`);
 }
 
 main().catch((error) => {
