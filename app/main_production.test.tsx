@@ -1,8 +1,11 @@
 import { act, render } from '@testing-library/react-native';
+import { deleteApp, getApps } from 'firebase/app';
 import { EMPTY } from 'rxjs';
 
 import { main, StartupRoot } from './main_production';
 import { AuthMethod } from './src/kivo_0/auth/auth_method';
+import { Config } from './src/kivo_0/config/config';
+import { resetSingleInstancesForTests } from './src/kivo_0/config/single_instance';
 import { AppAnalytics } from './src/velmora_client/analytics/app_analytics';
 import { AppAttestation } from './src/velmora_client/attestation/app_attestation';
 import { AppAuth } from './src/velmora_client/auth/app_auth';
@@ -31,8 +34,17 @@ const appCheck = jest.requireMock('firebase/app-check') as {
 
 const facades = { AppAnalytics, AppAttestation, AppAuth, AppDatabase, AppRemoteFunctions };
 
-// The facades live for the process, so these cases run in order: the failure comes first,
-// while no facade exists yet.
+// Each case starts as a fresh process does: no service, no Firebase app, nothing shown.
+beforeEach(() => {
+  resetSingleInstancesForTests();
+  jest.clearAllMocks();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await Promise.all(getApps().map((app) => deleteApp(app)));
+});
+
 describe('start-up', () => {
   it('fails before the first frame when Firebase cannot start, leaving no facade', async () => {
     firebaseApp.initializeApp.mockImplementationOnce(() => {
@@ -41,8 +53,8 @@ describe('start-up', () => {
     const screen = render(<StartupRoot />);
     await expect(main()).rejects.toThrow('no project');
     expect(screen.toJSON()).toBeNull();
-    for (const facade of Object.values(facades)) {
-      expect(() => facade.instance).toThrow('createInstance() has not run yet');
+    for (const [name, facade] of Object.entries(facades)) {
+      expect(() => facade.instance).toThrow(`${name}.createInstance() has not run yet.`);
     }
   });
 
@@ -90,11 +102,12 @@ describe('start-up', () => {
     expect(firebaseApp.initializeApp).toHaveBeenLastCalledWith(
       expect.objectContaining({ projectId: 'demo-velmora' }),
     );
-    activate.mockRestore();
-    jest.restoreAllMocks();
+    expect(activate).toHaveBeenCalledTimes(1);
   });
 
   it('never contacts App Check when attestation is not enforced', async () => {
+    await main();
+    expect(Config.instance.enforceAttestation).toBe(false);
     await AppAttestation.instance.activate();
     await expect(AppAttestation.instance.getToken()).resolves.toBe('');
     expect(appCheck.initializeAppCheck).not.toHaveBeenCalled();
@@ -102,6 +115,7 @@ describe('start-up', () => {
   });
 
   it('keeps the first facade of each service when createInstance runs again', async () => {
+    await main();
     const stranger = jest.fn(() => Promise.reject(new Error('second adapter was used')));
     const second = {
       activate: stranger,

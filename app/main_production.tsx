@@ -2,12 +2,13 @@ import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { Config } from './src/kivo_0/config/config';
+import { SingleInstance } from './src/kivo_0/config/single_instance';
 import { App } from './src/velmora_client/app';
 import { FirebaseInitializer } from './src/velmora_client/utils/firebase_initializer';
 
 // The root is registered before start-up runs (phones require it synchronously) and shows
-// nothing until `main` hands it the app.
-let started = false;
+// nothing until `main` hands it the app. Tests forget the start with the services.
+const started = new SingleInstance<true>('main');
 const listeners = new Set<() => void>();
 
 function subscribe(listener: () => void): () => void {
@@ -16,12 +17,12 @@ function subscribe(listener: () => void): () => void {
 }
 
 function showApp(): void {
-  started = true;
+  started.create(() => true);
   listeners.forEach((listener) => listener());
 }
 
 export function StartupRoot() {
-  const ready = useSyncExternalStore(subscribe, () => started);
+  const ready = useSyncExternalStore(subscribe, () => started.exists);
   return ready ? <App /> : null;
 }
 

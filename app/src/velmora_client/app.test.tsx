@@ -2,10 +2,8 @@ import { act, fireEvent, screen, render } from '@testing-library/react-native';
 import { useLocales } from 'expo-localization';
 import { Subject } from 'rxjs';
 
-import type { BasicAnalyticsAdapter } from '../kivo_0/analytics/basic_analytics_adapter';
-import type { BasicAttestationAdapter } from '../kivo_0/attestation/basic_attestation_adapter';
-import type { OakwhistleAuthAdapter } from '../kivo_0/auth/oakwhistle_auth_adapter';
 import { Config } from '../kivo_0/config/config';
+import { resetSingleInstancesForTests } from '../kivo_0/config/single_instance';
 import { User } from '../kivo_0/models/user';
 import { AppAnalytics } from './analytics/app_analytics';
 import { App, readApplicationName } from './app';
@@ -63,17 +61,40 @@ let mockApplicationName: string | null = null;
 
 const authStates = new Subject<User | null>();
 const observer = { onStateChange: jest.fn() };
-const pendingService = new Proxy({}, { get: () => () => new Promise<never>(() => {}) });
+// Services the shell hands on but these cases never reach: every call stays pending.
+const pending = () => new Promise<never>(() => {});
 
-Config.createInstance();
-AppAuth.createInstance({
-  onAuthStateChanged: authStates,
-  currentUser: null,
-} as unknown as OakwhistleAuthAdapter);
-AppDatabase.createInstance(pendingService as never, pendingService as never);
-AppRemoteFunctions.createInstance(pendingService as never);
-AppAttestation.createInstance(pendingService as unknown as BasicAttestationAdapter);
-AppAnalytics.createInstance({ navigatorObserver: observer } as unknown as BasicAnalyticsAdapter);
+// Each case starts as a fresh process does, with the services start-up would create.
+beforeEach(() => {
+  resetSingleInstancesForTests();
+  Config.createInstance();
+  AppAuth.createInstance({
+    onAuthStateChanged: authStates,
+    currentUser: null,
+    signIn: pending,
+    signUp: pending,
+    signOut: pending,
+  });
+  AppDatabase.createInstance(
+    { getUserProfile: pending },
+    { getNotes: pending, getBlocks: pending },
+  );
+  AppRemoteFunctions.createInstance({
+    initialize: pending,
+    addNote: pending,
+    updateNote: pending,
+    deleteNote: pending,
+    addBlock: pending,
+    updateBlock: pending,
+    deleteBlock: pending,
+  });
+  AppAttestation.createInstance({ activate: pending, getToken: pending });
+  AppAnalytics.createInstance({
+    logEventLogin: pending,
+    logEventSignUp: pending,
+    navigatorObserver: observer,
+  });
+});
 
 function device(languageTag: string, scheme: 'light' | 'dark' = 'light') {
   (useLocales as jest.Mock).mockReturnValue([{ languageTag }]);

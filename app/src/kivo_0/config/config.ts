@@ -1,9 +1,10 @@
 import { buildSettings } from './build_settings';
+import { SingleInstance } from './single_instance';
+
+const single = new SingleInstance<Config>('Config');
 
 // The framework's configuration: one instance for the process, immutable once made.
 export class Config {
-  private static _instance: Config | undefined;
-
   readonly enforceAttestation: boolean;
   readonly siteBaseUrl: string;
   readonly authBaseUrl: string;
@@ -22,16 +23,14 @@ export class Config {
   }
 
   static createInstance(): Config {
-    if (!Config._instance) {
+    return single.create(() => {
       const { enforceAttestation, siteBaseUrl, authBaseUrl } = buildSettings();
-      Config._instance = new Config({ enforceAttestation, siteBaseUrl, authBaseUrl });
-    }
-    return Config._instance;
+      return new Config({ enforceAttestation, siteBaseUrl, authBaseUrl });
+    });
   }
 
   static get instance(): Config {
-    if (!Config._instance) throw new Error('Config.createInstance() has not run yet.');
-    return Config._instance;
+    return single.instance;
   }
 
   // Plain concatenation: the bases carry no trailing slash and the paths begin with one.

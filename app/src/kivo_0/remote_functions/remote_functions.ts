@@ -1,21 +1,18 @@
+import { SingleInstance } from '../config/single_instance';
 import type { RemoteFunctionsAdapter } from './remote_functions_adapter';
+
+const single = new SingleInstance<RemoteFunctions>('RemoteFunctions');
 
 // General access to remote functions for the maker's apps; forwards to its adapter.
 export class RemoteFunctions {
-  private static _instance: RemoteFunctions | undefined;
-
   private constructor(private readonly _adapter: RemoteFunctionsAdapter) {}
 
   static createInstance(adapter: RemoteFunctionsAdapter): RemoteFunctions {
-    RemoteFunctions._instance ??= new RemoteFunctions(adapter);
-    return RemoteFunctions._instance;
+    return single.create(() => new RemoteFunctions(adapter));
   }
 
   static get instance(): RemoteFunctions {
-    if (!RemoteFunctions._instance) {
-      throw new Error('RemoteFunctions.createInstance() has not run yet.');
-    }
-    return RemoteFunctions._instance;
+    return single.instance;
   }
 
   call(functionName: string, data: Record<string, unknown>): Promise<unknown> {

@@ -2,22 +2,21 @@ import type { BasicAnalytics } from '../../kivo_0/analytics/basic_analytics';
 import type { BasicAnalyticsAdapter } from '../../kivo_0/analytics/basic_analytics_adapter';
 import type { NavigatorObserver } from '../../kivo_0/analytics/navigator_observer';
 import type { AuthMethod } from '../../kivo_0/auth/auth_method';
+import { SingleInstance } from '../../kivo_0/config/single_instance';
+
+const single = new SingleInstance<AppAnalytics>('AppAnalytics');
 
 // The app's analytics service; forwards to its adapter.
 export class AppAnalytics implements BasicAnalytics {
-  private static _instance: AppAnalytics | undefined;
-
   private constructor(private readonly _adapter: BasicAnalyticsAdapter) {}
 
   // A second call returns the first instance and ignores the adapter it is given.
   static createInstance(adapter: BasicAnalyticsAdapter): AppAnalytics {
-    AppAnalytics._instance ??= new AppAnalytics(adapter);
-    return AppAnalytics._instance;
+    return single.create(() => new AppAnalytics(adapter));
   }
 
   static get instance(): AppAnalytics {
-    if (!AppAnalytics._instance) throw new Error('AppAnalytics.createInstance() has not run yet.');
-    return AppAnalytics._instance;
+    return single.instance;
   }
 
   logEventLogin(method: AuthMethod): Promise<void> {

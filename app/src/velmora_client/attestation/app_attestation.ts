@@ -1,23 +1,20 @@
 import type { BasicAttestation } from '../../kivo_0/attestation/basic_attestation';
 import type { BasicAttestationAdapter } from '../../kivo_0/attestation/basic_attestation_adapter';
+import { SingleInstance } from '../../kivo_0/config/single_instance';
+
+const single = new SingleInstance<AppAttestation>('AppAttestation');
 
 // The app's attestation service; forwards to its adapter.
 export class AppAttestation implements BasicAttestation {
-  private static _instance: AppAttestation | undefined;
-
   private constructor(private readonly _adapter: BasicAttestationAdapter) {}
 
   // A second call returns the first instance and ignores the adapter it is given.
   static createInstance(adapter: BasicAttestationAdapter): AppAttestation {
-    AppAttestation._instance ??= new AppAttestation(adapter);
-    return AppAttestation._instance;
+    return single.create(() => new AppAttestation(adapter));
   }
 
   static get instance(): AppAttestation {
-    if (!AppAttestation._instance) {
-      throw new Error('AppAttestation.createInstance() has not run yet.');
-    }
-    return AppAttestation._instance;
+    return single.instance;
   }
 
   activate(): Promise<void> {

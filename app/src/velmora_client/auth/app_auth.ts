@@ -3,22 +3,21 @@ import type { Observable } from 'rxjs';
 import type { OakwhistleAuth } from '../../kivo_0/auth/oakwhistle_auth';
 import type { OakwhistleAuthAdapter } from '../../kivo_0/auth/oakwhistle_auth_adapter';
 import type { User } from '../../kivo_0/models/user';
+import { SingleInstance } from '../../kivo_0/config/single_instance';
+
+const single = new SingleInstance<AppAuth>('AppAuth');
 
 // The app's sign-in service; forwards to its adapter.
 export class AppAuth implements OakwhistleAuth {
-  private static _instance: AppAuth | undefined;
-
   private constructor(private readonly _adapter: OakwhistleAuthAdapter) {}
 
   // A second call returns the first instance and ignores the adapter it is given.
   static createInstance(adapter: OakwhistleAuthAdapter): AppAuth {
-    AppAuth._instance ??= new AppAuth(adapter);
-    return AppAuth._instance;
+    return single.create(() => new AppAuth(adapter));
   }
 
   static get instance(): AppAuth {
-    if (!AppAuth._instance) throw new Error('AppAuth.createInstance() has not run yet.');
-    return AppAuth._instance;
+    return single.instance;
   }
 
   signIn(email: string, password: string, attestationToken: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { SingleInstance } from '../../kivo_0/config/single_instance';
 import type { UserDatabase } from '../../kivo_0/database/user_database';
 import type { UserDatabaseAdapter } from '../../kivo_0/database/user_database_adapter';
 import type { UserProfile } from '../../kivo_0/models/user_profile';
@@ -5,10 +6,10 @@ import type { Block } from '../models/block';
 import type { Note } from '../models/note';
 import type { AppDatabaseAdapter } from './app_database_adapter';
 
+const single = new SingleInstance<AppDatabase>('AppDatabase');
+
 // Every read of stored data goes through here; the app never writes to the store.
 export class AppDatabase implements UserDatabase {
-  private static _instance: AppDatabase | undefined;
-
   private constructor(
     private readonly _userDatabaseAdapter: UserDatabaseAdapter,
     private readonly _appDatabaseAdapter: AppDatabaseAdapter,
@@ -19,13 +20,11 @@ export class AppDatabase implements UserDatabase {
     userDatabaseAdapter: UserDatabaseAdapter,
     appDatabaseAdapter: AppDatabaseAdapter,
   ): AppDatabase {
-    AppDatabase._instance ??= new AppDatabase(userDatabaseAdapter, appDatabaseAdapter);
-    return AppDatabase._instance;
+    return single.create(() => new AppDatabase(userDatabaseAdapter, appDatabaseAdapter));
   }
 
   static get instance(): AppDatabase {
-    if (!AppDatabase._instance) throw new Error('AppDatabase.createInstance() has not run yet.');
-    return AppDatabase._instance;
+    return single.instance;
   }
 
   // At most eight notes, newest change first, following lastNoteId (or the first page).

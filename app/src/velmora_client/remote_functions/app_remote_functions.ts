@@ -2,24 +2,21 @@ import type { Block } from '../models/block';
 import type { InitialData } from '../models/initial_data';
 import type { Note } from '../models/note';
 import type { AppRemoteFunctionsAdapter } from './app_remote_functions_adapter';
+import { SingleInstance } from '../../kivo_0/config/single_instance';
+
+const single = new SingleInstance<AppRemoteFunctions>('AppRemoteFunctions');
 
 // Every change to stored data goes through here.
 export class AppRemoteFunctions {
-  private static _instance: AppRemoteFunctions | undefined;
-
   private constructor(private readonly _adapter: AppRemoteFunctionsAdapter) {}
 
   // A second call returns the first instance and ignores the adapter it is given.
   static createInstance(adapter: AppRemoteFunctionsAdapter): AppRemoteFunctions {
-    AppRemoteFunctions._instance ??= new AppRemoteFunctions(adapter);
-    return AppRemoteFunctions._instance;
+    return single.create(() => new AppRemoteFunctions(adapter));
   }
 
   static get instance(): AppRemoteFunctions {
-    if (!AppRemoteFunctions._instance) {
-      throw new Error('AppRemoteFunctions.createInstance() has not run yet.');
-    }
-    return AppRemoteFunctions._instance;
+    return single.instance;
   }
 
   initialize(): Promise<InitialData> {
