@@ -3,11 +3,15 @@ import { useLocales } from 'expo-localization';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-// eslint-disable-next-line no-restricted-imports -- both tables load together, as in the app
-import { AppLocalizations } from '../../velmora_client/i18n/app_localizations';
-import { Kivo0Localizations, supportedLocales } from './kivo_0_localizations';
+import { isSupportedLocale, Kivo0Localizations, supportedLocales } from './kivo_0_localizations';
 import { Locale } from './locale';
-import { DeviceLocalizations, Localizations, type AnyLocalizationsDelegate } from './localizations';
+import {
+  DeviceLocalizations,
+  Localizations,
+  useLocalizationsOf,
+  type AnyLocalizationsDelegate,
+  type LocalizationsDelegate,
+} from './localizations';
 
 jest.mock('expo-localization', () => ({ useLocales: jest.fn() }));
 const mockedUseLocales = useLocales as jest.MockedFunction<typeof useLocales>;
@@ -18,12 +22,22 @@ function deviceLanguages(...tags: string[]) {
   );
 }
 
+// A second package's table beside the framework's, as an app brings its own; it loads
+// asynchronously too, so the two tables must arrive together.
+class PackageTexts {
+  constructor(readonly notes: string) {}
+}
+const packageTexts: LocalizationsDelegate<PackageTexts> = {
+  type: PackageTexts,
+  isSupported: isSupportedLocale,
+  load: async (locale) => new PackageTexts(locale.languageCode === 'ja' ? 'ノート' : 'Notes'),
+  shouldReload: () => false,
+};
+
 function Probe() {
-  const app = AppLocalizations.of();
+  const app = useLocalizationsOf(PackageTexts);
   const kivo0 = Kivo0Localizations.of();
-  return (
-    <Text testID="probe">{`${app.translate('/note/notes')}|${kivo0.translate('/auth/signIn')}`}</Text>
-  );
+  return <Text testID="probe">{`${app.notes}|${kivo0.translate('/auth/signIn')}`}</Text>;
 }
 
 class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
@@ -40,7 +54,7 @@ class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
   }
 }
 
-const delegates = [AppLocalizations.delegate, Kivo0Localizations.delegate];
+const delegates = [packageTexts, Kivo0Localizations.delegate];
 
 function renderForDevice() {
   return render(
@@ -112,7 +126,7 @@ describe('Localizations', () => {
 
   test('of() outside a scope names what is missing', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<Probe />)).toThrow(/AppLocalizations is not loaded here/);
+    expect(() => render(<Probe />)).toThrow(/PackageTexts is not loaded here/);
   });
 
   test('a failing load is not swallowed', async () => {
