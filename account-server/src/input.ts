@@ -1,4 +1,6 @@
 // Checks of what the account forms send, the same rules as the app's sign-up form.
+import type { RefusalReason } from './refusal';
+
 export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]+$/;
 export const MAX_EMAIL = 254;
 export const MIN_PASSWORD = 6;
@@ -6,14 +8,13 @@ export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 1024;
 export const MAX_DISPLAY_NAME = 20;
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+export type Checked<T> = { ok: true; value: T } | { ok: false; reason: RefusalReason };
 
 export function checkEmail(value: unknown): Checked<string> {
-  if (typeof value !== 'string' || value.length === 0) {
-    return { ok: false, message: 'email is required.' };
-  }
+  if (typeof value !== 'string' || value.length === 0)
+    return { ok: false, reason: 'email-required' };
   if (value.length > MAX_EMAIL || !EMAIL_PATTERN.test(value)) {
-    return { ok: false, message: 'email is not a valid e-mail address.' };
+    return { ok: false, reason: 'email-invalid' };
   }
   return { ok: true, value };
 }
@@ -21,32 +22,24 @@ export function checkEmail(value: unknown): Checked<string> {
 /** A password as sign-in takes it: any non-empty text. */
 export function checkSignInPassword(value: unknown): Checked<string> {
   if (typeof value !== 'string' || value.length === 0) {
-    return { ok: false, message: 'password is required.' };
+    return { ok: false, reason: 'password-required' };
   }
-  if (value.length > MAX_PASSWORD) {
-    return { ok: false, message: `password must hold at most ${MAX_PASSWORD} characters.` };
-  }
+  if (value.length > MAX_PASSWORD) return { ok: false, reason: 'password-too-long' };
   return { ok: true, value };
 }
 
 export function checkNewPassword(value: unknown): Checked<string> {
-  if (typeof value !== 'string') return { ok: false, message: 'password is required.' };
+  if (typeof value !== 'string') return { ok: false, reason: 'password-required' };
   if (value.length < MIN_PASSWORD || value.length > MAX_PASSWORD) {
-    return {
-      ok: false,
-      message: `password must hold from ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`,
-    };
+    return { ok: false, reason: 'password-length' };
   }
   return { ok: true, value };
 }
 
 export function checkDisplayName(value: unknown): Checked<string> {
-  if (typeof value !== 'string') return { ok: false, message: 'displayName is required.' };
+  if (typeof value !== 'string') return { ok: false, reason: 'display-name-required' };
   if (value.length < 1 || value.length > MAX_DISPLAY_NAME) {
-    return {
-      ok: false,
-      message: `displayName must hold from 1 to ${MAX_DISPLAY_NAME} characters.`,
-    };
+    return { ok: false, reason: 'display-name-invalid' };
   }
   return { ok: true, value };
 }

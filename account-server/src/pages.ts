@@ -1,5 +1,5 @@
 // The account server's two HTML pages, in English and Japanese.
-export type Language = 'en' | 'ja';
+import type { Language } from './language';
 
 const TEXTS = {
   en: {
@@ -54,26 +54,6 @@ export type Texts = (typeof TEXTS)['en'];
 
 export function texts(language: Language): Texts {
   return TEXTS[language];
-}
-
-/** `?lang=` wins; otherwise the most preferred of English and Japanese in Accept-Language. */
-export function pickLanguage(query: unknown, acceptLanguage: string | undefined): Language {
-  if (query === 'en' || query === 'ja') return query;
-  const ranked = (acceptLanguage ?? '')
-    .split(',')
-    .map((part, index) => {
-      const [tag, ...params] = part.trim().toLowerCase().split(';');
-      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-      const weight = q ? Number(q.slice(2)) : 1;
-      return { tag, weight: Number.isFinite(weight) ? weight : 0, index };
-    })
-    .filter((entry) => entry.weight > 0)
-    .sort((a, b) => b.weight - a.weight || a.index - b.index);
-  for (const { tag } of ranked) {
-    if (tag === 'ja' || tag.startsWith('ja-')) return 'ja';
-    if (tag === 'en' || tag.startsWith('en-')) return 'en';
-  }
-  return 'en';
 }
 
 export function escapeHtml(value: string): string {

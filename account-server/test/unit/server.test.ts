@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { createAccountServer, type HttpRequest, type Services } from '../../src/server';
 import { AttemptLimiter } from '../../src/limiter';
-import { escapeHtml, pickLanguage } from '../../src/pages';
+import { pickLanguage } from '../../src/language';
+import { escapeHtml } from '../../src/pages';
 import type { Settings } from '../../src/settings';
 
 const settings: Settings = {

@@ -1,0 +1,103 @@
+// The HTTP side of the account server: the request and response shapes it needs from the
+// platform, reading bodies, CORS and the headers of each kind of answer.
+import type { Language } from './language';
+import { Refusal } from './refusal';
+import type { Settings } from './settings';
+
+export interface HttpRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  ip?: string;
+  rawBody?: Buffer;
+  body?: unknown;
+  get(name: string): string | undefined;
+}
+
+export interface HttpResponse {
+  status(code: number): HttpResponse;
+  set(field: string, value: string): HttpResponse;
+  send(body: string): HttpResponse;
+  end(): void;
+}
+
+export function sendJson(res: HttpResponse, status: number, body: Record<string, string>): void {
+  res.status(status).set('Content-Type', 'application/json; charset=utf-8');
+  res.set('Cache-Control', 'no-store').send(JSON.stringify(body));
+}
+
+export function sendHtml(res: HttpResponse, status: number, html: string, language: Language) {
+  res
+    .status(status)
+    .set('Content-Type', 'text/html; charset=utf-8')
+    .set('Content-Language', language)
+    .set('Vary', 'Accept-Language')
+    .set('Cache-Control', 'no-store')
+    .set('X-Content-Type-Options', 'nosniff')
+    .set('Referrer-Policy', 'no-referrer')
+    .set(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    )
+    .send(html);
+}
+
+/** The body as a JSON object; anything else is refused without repeating what was sent. */
+export function readJson(req: HttpRequest): Record<string, unknown> {
+  let parsed: unknown = req.body;
+  if (req.rawBody && req.rawBody.length > 0) {
+    try {
+      parsed = JSON.parse(req.rawBody.toString('utf8'));
+    } catch {
+      throw new Refusal('not-json');
+    }
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Refusal('not-json');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+export function readForm(req: HttpRequest): Record<string, string> {
+  const form: Record<string, string> = {};
+  if (req.rawBody && req.rawBody.length > 0) {
+    for (const [key, value] of new URLSearchParams(req.rawBody.toString('utf8'))) {
+      form[key] = value;
+    }
+  } else if (typeof req.body === 'object' && req.body !== null) {
+    for (const [key, value] of Object.entries(req.body)) {
+      if (typeof value === 'string') form[key] = value;
+    }
+  }
+  return form;
+}
+
+/** The request's origin when admitted, undefined without one, false when refused. */
+export function allowedOrigin(req: HttpRequest, settings: Settings): string | undefined | false {
+  const origin = req.get('origin');
+  if (!origin) return undefined;
+  return settings.allowedOrigins.includes(origin) ? origin : false;
+}
+
+export function preflight(req: HttpRequest, res: HttpResponse, settings: Settings): void {
+  const origin = allowedOrigin(req, settings);
+  if (!origin) {
+    res.status(403).end();
+    return;
+  }
+  res
+    .status(204)
+    .set('Access-Control-Allow-Origin', origin)
+    .set('Vary', 'Origin')
+    .set('Access-Control-Allow-Methods', 'POST, OPTIONS')
+    .set('Access-Control-Allow-Headers', 'content-type, x-firebase-appcheck')
+    .set('Access-Control-Max-Age', '3600')
+    .end();
+}
+
+export function errorCode(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'code' in error) {
+    return String((error as { code: unknown }).code);
+  }
+  return error instanceof Error ? error.name : 'unknown';
+}

@@ -1,0 +1,103 @@
+// POST /signin.json and /signup.json: JSON in, `{customToken}` or `{message}` out.
+import {
+  allowedOrigin,
+  errorCode,
+  readJson,
+  sendJson,
+  type HttpRequest,
+  type HttpResponse,
+} from './http';
+import {
+  checkDisplayName,
+  checkEmail,
+  checkNewPassword,
+  checkSignInPassword,
+  type Checked,
+} from './input';
+import type { Limits } from './limits';
+import { message } from './messages';
+import { checkPassword } from './password';
+import { Refusal } from './refusal';
+import type { Services } from './services';
+import type { Settings } from './settings';
+
+type Action = (req: HttpRequest, settings: Settings) => Promise<string>;
+
+function accept<T>(checked: Checked<T>): T {
+  if (!checked.ok) throw new Refusal(checked.reason);
+  return checked.value;
+}
+
+export function jsonRoutes(services: Services, limits: Limits) {
+  async function checkAttestation(req: HttpRequest, settings: Settings): Promise<void> {
+    if (!settings.enforceAppCheck) return;
+    const token = req.get('x-firebase-appcheck');
+    if (!token) throw new Refusal('attestation-missing');
+    if (!(await services.verifyAppCheck(token))) throw new Refusal('attestation-refused');
+  }
+
+  function checkAdminAppName(body: Record<string, unknown>, settings: Settings): void {
+    if (typeof body.adminAppName !== 'string' || body.adminAppName.length === 0) {
+      throw new Refusal('admin-app-name-missing');
+    }
+    if (body.adminAppName !== settings.adminAppName) throw new Refusal('admin-app-name-wrong');
+  }
+
+  const signIn: Action = async (req, settings) => {
+    const body = readJson(req);
+    await checkAttestation(req, settings);
+    checkAdminAppName(body, settings);
+    const email = accept(checkEmail(body.email));
+    const password = accept(checkSignInPassword(body.password));
+    const uid = await checkPassword(services, limits, req, email, password, settings);
+    return services.createCustomToken(uid);
+  };
+
+  const signUp: Action = async (req, settings) => {
+    const body = readJson(req);
+    await checkAttestation(req, settings);
+    checkAdminAppName(body, settings);
+    const email = accept(checkEmail(body.email));
+    const password = accept(checkNewPassword(body.password));
+    const displayName = accept(checkDisplayName(body.displayName));
+    await limits.admitAccountRequest(req, settings);
+    const created = await services.createUser(email, password, displayName);
+    if (!created.ok) {
+      if (created.reason === 'exists') throw new Refusal('email-taken');
+      if (created.reason === 'invalid-email') throw new Refusal('email-invalid');
+      if (created.reason === 'invalid-password') throw new Refusal('password-rejected');
+      services.log('error', 'creating the account failed', { code: created.code });
+      throw new Refusal('unavailable');
+    }
+    try {
+      await services.writeProfile(created.uid, created.email, displayName);
+    } catch (error) {
+      // Without its profile the account is unusable: take it back so the address stays free.
+      services.log('error', 'writing the profile failed', { code: errorCode(error) });
+      await services.deleteUser(created.uid);
+      throw new Refusal('unavailable');
+    }
+    return services.createCustomToken(created.uid);
+  };
+
+  function serve(action: Action) {
+    return async (req: HttpRequest, res: HttpResponse): Promise<void> => {
+      const settings = services.settings();
+      const origin = allowedOrigin(req, settings);
+      if (origin === false) return sendJson(res, 403, { message: message('origin-refused') });
+      if (origin) res.set('Access-Control-Allow-Origin', origin).set('Vary', 'Origin');
+      try {
+        const customToken = await action(req, settings);
+        sendJson(res, 200, { customToken });
+      } catch (error) {
+        if (error instanceof Refusal) {
+          return sendJson(res, error.status, { message: message(error.reason) });
+        }
+        services.log('error', 'account request failed', { path: req.path, code: errorCode(error) });
+        sendJson(res, 500, { message: message('unavailable') });
+      }
+    };
+  }
+
+  return { signIn: serve(signIn), signUp: serve(signUp) };
+}

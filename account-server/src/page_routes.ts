@@ -1,0 +1,82 @@
+// The reset and deletion pages: a form on GET, its answer on POST, in English or Japanese.
+import { errorCode, readForm, sendHtml, type HttpRequest, type HttpResponse } from './http';
+import { checkEmail, checkSignInPassword } from './input';
+import { pickLanguage, type Language } from './language';
+import type { Limits } from './limits';
+import { deletePage, resetPage, texts, type PageState, type Texts } from './pages';
+import { checkPassword } from './password';
+import { Refusal, type RefusalReason } from './refusal';
+import type { Services } from './services';
+
+type Submit = (req: HttpRequest, t: Texts) => Promise<[number, PageState]>;
+
+/** The page's text for each refusal a form can meet. */
+function pageError(t: Texts, reason: RefusalReason): string {
+  switch (reason) {
+    case 'email-required':
+    case 'email-invalid':
+      return t.invalidEmail;
+    case 'password-required':
+    case 'password-too-long':
+      return t.passwordRequired;
+    case 'wrong-credentials':
+      return t.wrongCredentials;
+    case 'too-many':
+      return t.tooMany;
+    default:
+      return t.unavailable;
+  }
+}
+
+export function pageRoutes(services: Services, limits: Limits) {
+  const reset: Submit = async (req, t) => {
+    const settings = services.settings();
+    const email = readForm(req).email ?? '';
+    const checked = checkEmail(email);
+    if (!checked.ok) throw new Refusal(checked.reason);
+    await limits.admitAccountRequest(req, settings);
+    const code = await services.sendPasswordReset(email, settings.webApiKey);
+    // An unknown address is answered exactly like a known one.
+    if (code && code !== 'EMAIL_NOT_FOUND') {
+      services.log('error', 'sending the reset mail failed', { code });
+    }
+    return [200, { notice: t.resetSent(email), done: true }];
+  };
+
+  const remove: Submit = async (req, t) => {
+    const settings = services.settings();
+    const form = readForm(req);
+    const email = form.email ?? '';
+    const checkedEmail = checkEmail(email);
+    if (!checkedEmail.ok) throw new Refusal(checkedEmail.reason);
+    const checkedPassword = checkSignInPassword(form.password);
+    if (!checkedPassword.ok) throw new Refusal(checkedPassword.reason);
+    const uid = await checkPassword(services, limits, req, email, checkedPassword.value, settings);
+    await services.deleteUser(uid);
+    return [200, { notice: t.deleted(email), done: true }];
+  };
+
+  function serve(render: (language: Language, state: PageState) => string, submit: Submit) {
+    return async (req: HttpRequest, res: HttpResponse): Promise<void> => {
+      const language = pickLanguage(req.query.lang, req.get('accept-language'));
+      const t = texts(language);
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        return sendHtml(res, 200, render(language, {}), language);
+      }
+      try {
+        const [status, state] = await submit(req, t);
+        sendHtml(res, status, render(language, state), language);
+      } catch (error) {
+        const email = readForm(req).email ?? '';
+        if (error instanceof Refusal) {
+          const state = { email, error: pageError(t, error.reason) };
+          return sendHtml(res, error.status, render(language, state), language);
+        }
+        services.log('error', 'account page failed', { path: req.path, code: errorCode(error) });
+        sendHtml(res, 500, render(language, { error: t.unavailable }), language);
+      }
+    };
+  }
+
+  return { reset: serve(resetPage, reset), remove: serve(deletePage, remove) };
+}

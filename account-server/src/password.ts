@@ -1,0 +1,30 @@
+// The password check shared by sign-in and the deletion page, inside the guessing limits.
+import type { HttpRequest } from './http';
+import type { Limits } from './limits';
+import { Refusal } from './refusal';
+import type { Services } from './services';
+import type { Settings } from './settings';
+
+/** The uid of the account when the password is right; otherwise a refusal with its reason. */
+export async function checkPassword(
+  services: Services,
+  limits: Limits,
+  req: HttpRequest,
+  email: string,
+  password: string,
+  settings: Settings,
+): Promise<string> {
+  await limits.admitPasswordCheck(req, email, settings);
+  const result = await services.verifyPassword(email, password, settings.webApiKey);
+  if (result.ok) {
+    await limits.passwordChecked(req, email, true);
+    return result.uid;
+  }
+  if (result.reason === 'credentials') {
+    await limits.passwordChecked(req, email, false);
+    throw new Refusal('wrong-credentials');
+  }
+  if (result.reason === 'throttled') throw new Refusal('too-many');
+  services.log('error', 'password check failed', { code: result.code });
+  throw new Refusal('unavailable');
+}
