@@ -130,6 +130,7 @@ describe('start-up', () => {
       currentUser: null,
       getNotes: stranger,
       getBlocks: stranger,
+      getNote: stranger,
       getUserProfile: stranger,
       initialize: stranger,
       addNote: stranger,

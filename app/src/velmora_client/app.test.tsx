@@ -77,7 +77,7 @@ beforeEach(() => {
   });
   AppDatabase.createInstance(
     { getUserProfile: pending },
-    { getNotes: pending, getBlocks: pending },
+    { getNotes: pending, getBlocks: pending, getNote: pending },
   );
   AppRemoteFunctions.createInstance({
     initialize: pending,

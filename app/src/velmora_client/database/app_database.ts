@@ -37,6 +37,11 @@ export class AppDatabase implements UserDatabase {
     return this._appDatabaseAdapter.getBlocks(userId, noteId);
   }
 
+  // One note of the caller's; null when it is gone or not the caller's to read.
+  getNote(noteId: string): Promise<Note | null> {
+    return this._appDatabaseAdapter.getNote(noteId);
+  }
+
   getUserProfile(userId: string | null): Promise<UserProfile | null> {
     return this._userDatabaseAdapter.getUserProfile(userId);
   }

@@ -5,4 +5,5 @@ import type { Note } from '../models/note';
 export interface AppDatabaseAdapter {
   getNotes(userId: string | null, lastNoteId: string | null): Promise<Note[]>;
   getBlocks(userId: string | null, noteId: string): Promise<Block[]>;
+  getNote(noteId: string): Promise<Note | null>;
 }

@@ -145,6 +145,27 @@ describe('note pages', () => {
   });
 });
 
+describe('one note by id', () => {
+  it("reads the caller's note, and no note when it is gone or someone else's", async () => {
+    const owner = await signedUpSession('by-id');
+    const stranger = await signedUpSession('by-id-stranger');
+    const [kept, gone] = await addNotes(owner, 2);
+    await owner.functions.deleteNote(draftNote('gone').rebuild((b) => (b.id = gone)));
+
+    const read = await owner.notes.getNote(kept);
+    expect(read).toMatchObject({ id: kept, userId: owner.uid, title: 'note 0' });
+    await expect(owner.notes.getNote(gone)).resolves.toBeNull();
+    await expect(owner.notes.getNote(`never-${run}`)).resolves.toBeNull();
+    await expect(stranger.notes.getNote(kept)).resolves.toBeNull();
+  });
+
+  it('refuses an id that would address another document', async () => {
+    const session = await signedUpSession('by-id-bad');
+    await expect(session.notes.getNote('a/blocks/b')).rejects.toThrow('Not a note id');
+    await expect(session.notes.getNote('')).rejects.toThrow('Not a note id');
+  });
+});
+
 describe('stored documents', () => {
   let session: Session;
 

@@ -9,6 +9,7 @@ import {
   startAfter,
   type CollectionReference,
   type DocumentData,
+  type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
   type QueryDocumentSnapshot,
@@ -69,6 +70,13 @@ export class CFAppDatabaseAdapter extends CloudFirestoreHelper implements AppDat
     return snapshot.docs.map((document) => Block.deserialize(this.parseDocumentSnapshot(document)));
   }
 
+  async getNote(noteId: string): Promise<Note | null> {
+    const found = await this._readNote(
+      doc(collection(this._firestore, NOTES), checkedNoteId(noteId)),
+    );
+    return found ? Note.deserialize(this.parseDocumentSnapshot(found)) : null;
+  }
+
   private async _cursorSnapshot(
     notes: CollectionReference<DocumentData>,
     userId: string | null,
@@ -77,13 +85,19 @@ export class CFAppDatabaseAdapter extends CloudFirestoreHelper implements AppDat
     const kept =
       this._lastPage?.userId === userId ? this._lastPage.snapshots.get(noteId) : undefined;
     if (kept) return kept;
+    // A caller who may not read at all still gets the refusal from the page query that follows.
+    return this._readNote(doc(notes, checkedNoteId(noteId)));
+  }
+
+  private async _readNote(
+    reference: DocumentReference<DocumentData>,
+  ): Promise<DocumentSnapshot<DocumentData> | undefined> {
     try {
-      const found = await getDoc(doc(notes, checkedNoteId(noteId)));
+      const found = await getDoc(reference);
       return found.exists() ? found : undefined;
     } catch (error) {
       // The rules refuse to read a note that is gone or not the caller's, where the store
-      // itself would answer "absent"; either way it is no cursor. A caller who may not read
-      // at all still gets the refusal from the page query that follows.
+      // itself would answer "absent"; to the caller both are no note.
       if ((error as { code?: unknown }).code === 'permission-denied') return undefined;
       throw error;
     }
