@@ -1,10 +1,14 @@
-// The Firestore layout the app reads, and the writes that keep it consistent.
+// The Firestore layout the app reads, and the writes that keep it consistent. Writes take no
+// transaction lock: ownership is read plainly (`userId` never changes), and each write is one
+// batch whose note update fails the whole batch when the note is gone.
 import { getApps, initializeApp } from 'firebase-admin/app';
 import {
+  BulkWriter,
   DocumentReference,
   DocumentSnapshot,
   FieldValue,
   Firestore,
+  WriteBatch,
   getFirestore,
 } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
@@ -15,18 +19,105 @@ export const NOTES = COLLECTIONS.notes;
 export const BLOCKS = COLLECTIONS.blocks;
 export const PROFILES = COLLECTIONS.profiles;
 
-// Blocks deleted per transaction when a note goes; well under Firestore's per-commit limit.
-const DELETE_PAGE = 400;
+export interface Quotas {
+  notesPerAccount: number;
+  blocksPerNote: number;
+}
+
+// gRPC status codes the store answers.
+const ABORTED = 10;
+const UNAVAILABLE = 14;
+const DEADLINE_EXCEEDED = 4;
+const RESOURCE_EXHAUSTED = 8;
+const NOT_FOUND = 5;
+const ALREADY_EXISTS = 6;
+const RETRIED = new Set([ABORTED, UNAVAILABLE, DEADLINE_EXCEEDED, RESOURCE_EXHAUSTED]);
+
+export const RETRY_ATTEMPTS = 6;
+const RETRY_BASE_MS = 40;
+
+// Notes deleted at once when an account goes; each lists its own blocks.
+const ACCOUNT_DELETE_POOL = 20;
 
 export function db(): Firestore {
   if (getApps().length === 0) initializeApp();
   return getFirestore();
 }
 
+function statusOf(error: unknown): number | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'number' ? code : undefined;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `attempt` again when the store reports contention or a passing outage, with jittered
+ * exponential backoff; what still fails answers a code that tells the caller to try again.
+ * `missing` answers a write that found its document gone.
+ */
+export async function withRetry<T>(
+  attempt: () => Promise<T>,
+  missing: () => HttpsError,
+): Promise<T> {
+  for (let round = 1; ; round++) {
+    try {
+      return await attempt();
+    } catch (error) {
+      const status = statusOf(error);
+      if (status === NOT_FOUND) throw missing();
+      if (status === undefined || !RETRIED.has(status)) throw error;
+      if (round >= RETRY_ATTEMPTS) {
+        if (status === ABORTED) {
+          throw new HttpsError('aborted', 'The note is busy with other writes; try again.');
+        }
+        throw new HttpsError('unavailable', 'The store is busy or unreachable; try again.');
+      }
+      await pause(RETRY_BASE_MS * 2 ** (round - 1) * (0.5 + Math.random()));
+    }
+  }
+}
+
+/**
+ * Commits a batch that creates `created`; a retry after an attempt whose answer was lost
+ * finds the document there, and that is the success of the earlier attempt, not a second copy.
+ */
+async function commitCreating(
+  build: () => WriteBatch,
+  created: DocumentReference,
+  missing: () => HttpsError,
+): Promise<void> {
+  let tried = false;
+  await withRetry(async () => {
+    try {
+      await build().commit();
+    } catch (error) {
+      if (tried && statusOf(error) === ALREADY_EXISTS && (await created.get()).exists) return;
+      tried = true;
+      throw error;
+    }
+  }, missing);
+}
+
+const noSuch = (field: string, what: string, id: string) => () =>
+  new HttpsError('not-found', `${field}: no ${what} with id "${id}"`);
+
+// Another account's record answers exactly like a missing one, so ids cannot be probed.
 function assertOwned(snap: DocumentSnapshot, uid: string, field: string, what: string): void {
-  if (!snap.exists) throw new HttpsError('not-found', `${field}: no ${what} with id "${snap.id}"`);
-  if (snap.get('userId') !== uid) {
-    throw new HttpsError('permission-denied', `${field}: the ${what} belongs to another account`);
+  if (!snap.exists || snap.get('userId') !== uid) throw noSuch(field, what, snap.id)();
+}
+
+function profileRef(uid: string): DocumentReference {
+  return db().collection(PROFILES).doc(uid);
+}
+
+/** A uid whose profile is gone (a deleted account signed in again) writes nothing. */
+function assertProfile(profile: DocumentSnapshot): void {
+  if (!profile.exists) {
+    throw new HttpsError(
+      'permission-denied',
+      'This account has no profile; it may have been deleted.',
+    );
   }
 }
 
@@ -35,82 +126,130 @@ export async function countNotes(uid: string): Promise<number> {
   return snap.data().count;
 }
 
+async function countBlocks(noteRef: DocumentReference): Promise<number> {
+  const snap = await noteRef.collection(BLOCKS).count().get();
+  return snap.data().count;
+}
+
+/** Reads the profile and the records a write needs in one round trip, retried like writes. */
+async function readForWrite(uid: string, refs: DocumentReference[]): Promise<DocumentSnapshot[]> {
+  const [profile, ...rest] = await withRetry(
+    () => db().getAll(profileRef(uid), ...refs),
+    () => new HttpsError('not-found', 'not found'),
+  );
+  assertProfile(profile);
+  return rest;
+}
+
 /**
- * Deletes a note and all its blocks, a page of blocks per transaction, the note itself with
- * the last page. With `ownerUid` every page re-checks that the caller owns the note, so a
- * refused request deletes nothing; without it (account clean-up) orphans go as well.
+ * Deletes a note and its blocks. Blocks go first and the note last; a second pass removes a
+ * block whose add was committed while the first ran (once the note is gone no add can commit).
  */
-export async function deleteNoteTree(noteRef: DocumentReference, ownerUid?: string): Promise<void> {
-  for (;;) {
-    const finished = await db().runTransaction(async (tx) => {
-      const note = await tx.get(noteRef);
-      if (ownerUid !== undefined) assertOwned(note, ownerUid, 'note.id', 'note');
-      const blocks = await tx.get(noteRef.collection(BLOCKS).limit(DELETE_PAGE));
-      for (const block of blocks.docs) tx.delete(block.ref);
-      if (blocks.size < DELETE_PAGE) {
-        tx.delete(noteRef);
-        return true;
-      }
-      return false;
-    });
-    if (finished) return;
-  }
+export async function deleteNoteTree(
+  noteRef: DocumentReference,
+  writer?: BulkWriter,
+): Promise<void> {
+  await db().recursiveDelete(noteRef, writer);
+  await db().recursiveDelete(noteRef.collection(BLOCKS), writer);
+}
+
+function quotaNotes(limit: number): HttpsError {
+  return new HttpsError(
+    'resource-exhausted',
+    `An account holds at most ${limit} notes; delete some before adding more.`,
+  );
+}
+
+function quotaBlocks(limit: number): HttpsError {
+  return new HttpsError(
+    'resource-exhausted',
+    `A note holds at most ${limit} blocks; delete some or start another note.`,
+  );
 }
 
 /** Answers the id of the written note. */
-export async function writeNote(uid: string, request: WriteRequest<NoteInput>): Promise<string> {
+export async function writeNote(
+  uid: string,
+  request: WriteRequest<NoteInput>,
+  quotas: Quotas,
+): Promise<string> {
   const { mode, record } = request;
   const notes = db().collection(NOTES);
   if (mode === 'add') {
+    // The count may lag writes racing with it: the quota is approximate by design, lock-free.
+    const [, count] = await Promise.all([readForWrite(uid, []), countNotes(uid)]);
+    if (count >= quotas.notesPerAccount) throw quotaNotes(quotas.notesPerAccount);
     const ref = notes.doc();
     const now = FieldValue.serverTimestamp();
-    await ref.create({
+    const values = {
       userId: uid,
       title: record.title,
       description: record.description,
       format: record.format,
       createdAt: now,
       updatedAt: now,
-    });
+    };
+    await commitCreating(
+      () => db().batch().create(ref, values),
+      ref,
+      noSuch('note.id', 'note', ref.id),
+    );
     return ref.id;
   }
   const ref = notes.doc(record.id as string);
+  const missing = noSuch('note.id', 'note', ref.id);
+  const [note] = await readForWrite(uid, [ref]);
+  assertOwned(note, uid, 'note.id', 'note');
   if (mode === 'delete') {
-    await deleteNoteTree(ref, uid);
+    await withRetry(() => deleteNoteTree(ref), missing);
     return ref.id;
   }
-  await db().runTransaction(async (tx) => {
-    assertOwned(await tx.get(ref), uid, 'note.id', 'note');
-    tx.update(ref, {
-      title: record.title,
-      description: record.description,
-      format: record.format,
-      updatedAt: FieldValue.serverTimestamp(),
-    });
-  });
+  await withRetry(
+    () =>
+      ref.update({
+        title: record.title,
+        description: record.description,
+        format: record.format,
+        updatedAt: FieldValue.serverTimestamp(),
+      }),
+    missing,
+  );
   return ref.id;
 }
 
 /** Answers the id of the written block; every write also moves its note's `updatedAt`. */
-export async function writeBlock(uid: string, request: WriteRequest<BlockInput>): Promise<string> {
+export async function writeBlock(
+  uid: string,
+  request: WriteRequest<BlockInput>,
+  quotas: Quotas,
+): Promise<string> {
   const { mode, record } = request;
   const noteRef = db().collection(NOTES).doc(record.noteId);
   const blocks = noteRef.collection(BLOCKS);
   const ref = mode === 'add' ? blocks.doc() : blocks.doc(record.id as string);
-  await db().runTransaction(async (tx) => {
-    const note = await tx.get(noteRef);
-    const block = mode === 'add' ? undefined : await tx.get(ref);
-    assertOwned(note, uid, 'block.noteId', 'note');
-    if (block) assertOwned(block, uid, 'block.id', 'block');
+  const noteGone = noSuch('block.noteId', 'note', record.noteId);
+  const blockGone = noSuch('block.id', 'block', ref.id);
+
+  const [[note, block], count] = await Promise.all([
+    readForWrite(uid, mode === 'add' ? [noteRef] : [noteRef, ref]),
+    mode === 'add' ? countBlocks(noteRef) : Promise.resolve(0),
+  ]);
+  assertOwned(note, uid, 'block.noteId', 'note');
+  if (block) assertOwned(block, uid, 'block.id', 'block');
+  if (mode === 'add' && count >= quotas.blocksPerNote) throw quotaBlocks(quotas.blocksPerNote);
+
+  const values = {
+    area: record.area,
+    type: record.type,
+    content: record.content,
+    sequence: record.sequence,
+  };
+  // The note's update fails the whole batch when the note is gone: no orphan block.
+  const build = () => {
     const now = FieldValue.serverTimestamp();
-    const values = {
-      area: record.area,
-      type: record.type,
-      content: record.content,
-      sequence: record.sequence,
-    };
+    const batch = db().batch();
     if (mode === 'add') {
-      tx.create(ref, {
+      batch.create(ref, {
         userId: uid,
         noteId: record.noteId,
         ...values,
@@ -118,22 +257,46 @@ export async function writeBlock(uid: string, request: WriteRequest<BlockInput>)
         updatedAt: now,
       });
     } else if (mode === 'update') {
-      tx.update(ref, { ...values, updatedAt: now });
+      batch.update(ref, { ...values, updatedAt: now });
     } else {
-      tx.delete(ref);
+      batch.delete(ref, { exists: true });
     }
-    tx.update(noteRef, { updatedAt: now });
-  });
+    return batch.update(noteRef, { updatedAt: now });
+  };
+  if (mode === 'add') {
+    await commitCreating(build, ref, noteGone);
+  } else {
+    // NOT_FOUND here means the note or the block went since they were read.
+    await withRetry(
+      () => build().commit(),
+      () => blockGone(),
+    );
+  }
   return ref.id;
 }
 
-/** Removes everything a deleted account left: its notes with their blocks and its profile. */
+/**
+ * Removes everything a deleted account left, the profile (address, name) first, then its
+ * notes with their blocks through one BulkWriter, then any block left without its note.
+ * Idempotent: a retry after a crash part-way deletes what is left and nothing else.
+ */
 export async function deleteAccountData(uid: string): Promise<void> {
-  const notes = await db().collection(NOTES).where('userId', '==', uid).select().get();
-  for (const note of notes.docs) await deleteNoteTree(note.ref);
   const profiles = await db().collection(PROFILES).where('userId', '==', uid).select().get();
   const batch = db().batch();
-  batch.delete(db().collection(PROFILES).doc(uid));
+  batch.delete(profileRef(uid));
   for (const profile of profiles.docs) batch.delete(profile.ref);
   await batch.commit();
+
+  const writer = db().bulkWriter();
+  const notes = await db().collection(NOTES).where('userId', '==', uid).select().get();
+  const queue = notes.docs.map((note) => note.ref);
+  const workers = Array.from({ length: ACCOUNT_DELETE_POOL }, async () => {
+    for (let ref = queue.pop(); ref; ref = queue.pop()) await deleteNoteTree(ref, writer);
+  });
+  await Promise.all(workers);
+  const orphans = await db().collectionGroup(BLOCKS).where('userId', '==', uid).select().get();
+  const pending = orphans.docs.map((orphan) => writer.delete(orphan.ref));
+  await writer.close();
+  // A failed delete fails the trigger, whose retry resumes from what is left.
+  await Promise.all(pending);
 }

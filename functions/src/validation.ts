@@ -1,6 +1,7 @@
 // Shape checks for the callable requests. Each check throws an `invalid-argument` error that
 // names the offending field, before anything is read or written.
 import { HttpsError } from 'firebase-functions/v2/https';
+import { RECORD_KEYS } from './wire';
 
 export const PRODUCT_CODE = 'velmora';
 export const MODES = ['add', 'update', 'delete'] as const;
@@ -42,11 +43,15 @@ function invalid(field: string, rule: string): HttpsError {
   return new HttpsError('invalid-argument', `${field} ${rule}`);
 }
 
+// Only own properties count: the callable decoder assigns a `__proto__` key as a prototype,
+// whose properties must never stand in for fields the caller did not send.
 function asObject(value: unknown, field: string): Fields {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw invalid(field, 'must be an object');
   }
-  return value as Fields;
+  const own: Fields = Object.create(null) as Fields;
+  for (const key of Object.keys(value)) own[key] = (value as Fields)[key];
+  return own;
 }
 
 function text(value: unknown, field: string, max: number, min = 0): string {
@@ -63,16 +68,34 @@ function oneOf<T extends string>(value: unknown, field: string, allowed: readonl
   return value as T;
 }
 
-/** A Firestore document id that cannot address another path. */
+// Control and format characters (newline, NUL, right-to-left override) and lone surrogates
+// (not valid UTF-8) have no place in an id.
+const UNPRINTABLE = /[\p{Cc}\p{Cf}\p{Cs}]/u;
+
+/**
+ * A Firestore document id that cannot address another path: no slash, not `.` or `..`, not
+ * of the reserved `__…__` form (newlines included), printable and well-formed text.
+ */
 export function documentId(value: unknown, field: string): string {
   if (typeof value !== 'string' || value.length === 0) {
     throw invalid(field, 'must be a non-empty string');
   }
-  if (value.length > MAX_ID || value.includes('/') || value === '.' || value === '..') {
+  if (value.length > MAX_ID) throw invalid(field, `must hold at most ${MAX_ID} characters`);
+  if (
+    value.includes('/') ||
+    value === '.' ||
+    value === '..' ||
+    /^__[\s\S]*__$/.test(value) ||
+    UNPRINTABLE.test(value)
+  ) {
     throw invalid(field, 'is not a valid document id');
   }
-  if (/^__.*__$/.test(value)) throw invalid(field, 'is not a valid document id');
   return value;
+}
+
+/** Refuses a request body larger than `maxBytes` before anything is read or written. */
+export function checkRequestSize(bytes: number, maxBytes: number): void {
+  if (bytes > maxBytes) throw invalid('request', `must be at most ${maxBytes} bytes`);
 }
 
 /** The record's id: null when adding, the stored id when updating or deleting. */
@@ -103,7 +126,7 @@ export function parseInitializeRequest(data: unknown): void {
 
 export function parseNoteRequest(data: unknown): WriteRequest<NoteInput> {
   const { fields, mode } = requestBase(data);
-  const note = asObject(fields.note, 'note');
+  const note = asObject(fields[RECORD_KEYS.note], RECORD_KEYS.note);
   // A deletion carries the stored values too; an empty title is refused only where it is written.
   const minTitle = mode === 'delete' ? 0 : 1;
   return {
@@ -131,7 +154,7 @@ function listContent(content: string): void {
 
 export function parseBlockRequest(data: unknown): WriteRequest<BlockInput> {
   const { fields, mode } = requestBase(data);
-  const block = asObject(fields.block, 'block');
+  const block = asObject(fields[RECORD_KEYS.block], RECORD_KEYS.block);
   const id = recordId(block.id, 'block.id', mode);
   const noteId = documentId(block.noteId, 'block.noteId');
   const area = oneOf(block.area, 'block.area', AREAS);

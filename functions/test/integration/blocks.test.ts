@@ -122,7 +122,8 @@ describe('writeBlockVelmora', () => {
     ];
     for (const [what, request] of attempts) {
       const answer = await call('writeBlockVelmora', request, intruder);
-      assert.equal(answer.ok ? 'ok' : answer.status, 'PERMISSION_DENIED', what);
+      // Answered like a missing note, so that ids of others cannot be probed.
+      assert.equal(answer.ok ? 'ok' : answer.status, 'NOT_FOUND', what);
     }
     // Their block id under the intruder's own note does not exist there.
     const moved = await call(

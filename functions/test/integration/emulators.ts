@@ -20,12 +20,11 @@ export const auth = getAuth();
 export interface TestUser {
   uid: string;
   idToken: string;
+  customToken: string;
 }
 
-/** A new account signed in through the Auth emulator with a custom token. */
-export async function newUser(): Promise<TestUser> {
-  const user = await auth.createUser({ email: `t-${randomUUID()}@velmora.test` });
-  const customToken = await auth.createCustomToken(user.uid);
+/** Exchanges a custom token for an ID token at the Auth emulator, as the app's SDK does. */
+export async function exchangeCustomToken(customToken: string): Promise<string> {
   const response = await fetch(
     `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=test`,
     {
@@ -34,28 +33,56 @@ export async function newUser(): Promise<TestUser> {
       body: JSON.stringify({ token: customToken, returnSecureToken: true }),
     },
   );
-  const body = (await response.json()) as { idToken: string };
-  return { uid: user.uid, idToken: body.idToken };
+  const body = (await response.json()) as { idToken?: string };
+  if (!body.idToken) throw new Error(`custom token refused: ${JSON.stringify(body)}`);
+  return body.idToken;
+}
+
+/**
+ * A new account signed in through the Auth emulator with a custom token, with the profile
+ * that sign-up writes (writes refuse a caller without one).
+ */
+export async function newUser(): Promise<TestUser> {
+  const email = `t-${randomUUID()}@velmora.test`;
+  const user = await auth.createUser({ email });
+  await db
+    .collection('userProfiles')
+    .doc(user.uid)
+    .create({ userId: user.uid, email, displayName: 'Tester' });
+  const customToken = await auth.createCustomToken(user.uid);
+  return { uid: user.uid, idToken: await exchangeCustomToken(customToken), customToken };
 }
 
 export type CallResult =
   { ok: true; result: Record<string, unknown> } | { ok: false; status: string; message: string };
 
+export const functionUrl = (name: string) => `${FUNCTIONS_BASE}/${name}`;
+
 /** Calls a callable function with the callable protocol's request and answer forms. */
-export async function call(name: string, data: unknown, user?: TestUser): Promise<CallResult> {
+export async function call(
+  name: string,
+  data: unknown,
+  user?: Pick<TestUser, 'idToken'>,
+): Promise<CallResult> {
+  return callRaw(name, JSON.stringify({ data }), user);
+}
+
+/** Like `call`, with the body as sent (to send what `JSON.stringify` would never write). */
+export async function callRaw(
+  name: string,
+  body: string,
+  user?: Pick<TestUser, 'idToken'>,
+): Promise<CallResult> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (user) headers.authorization = `Bearer ${user.idToken}`;
-  const response = await fetch(`${FUNCTIONS_BASE}/${name}`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ data }),
-  });
-  const body = (await response.json()) as {
+  const response = await fetch(functionUrl(name), { method: 'POST', headers, body });
+  const answer = (await response.json()) as {
     result?: Record<string, unknown>;
     error?: { status: string; message: string };
   };
-  if (body.error) return { ok: false, status: body.error.status, message: body.error.message };
-  return { ok: true, result: body.result ?? {} };
+  if (answer.error)
+    return { ok: false, status: answer.error.status, message: answer.error.message };
+  return { ok: true, result: answer.result ?? {} };
 }
 
 export async function callOk(name: string, data: unknown, user: TestUser) {

@@ -98,7 +98,7 @@ describe('writeNoteVelmora', () => {
     assert.equal((await notes().doc(id).get()).exists, false);
   });
 
-  it('refuses to update or delete a note of another account and leaves it as it was', async () => {
+  it('answers a note of another account like a missing one and leaves it as it was', async () => {
     const owner = await newUser();
     const intruder = await newUser();
     const id = await addNote(owner);
@@ -106,7 +106,8 @@ describe('writeNoteVelmora', () => {
     const before = await storedFor(owner.uid);
     for (const mode of ['update', 'delete']) {
       const answer = await call('writeNoteVelmora', noteRequest(mode, note({ id })), intruder);
-      assert.deepEqual(answer.ok ? 'ok' : answer.status, 'PERMISSION_DENIED', mode);
+      assert.deepEqual(answer.ok ? 'ok' : answer.status, 'NOT_FOUND', mode);
+      assert.ok(!answer.ok && answer.message === `note.id: no note with id "${id}"`, mode);
     }
     assert.deepEqual(await storedFor(owner.uid), before);
     assert.deepEqual(await storedFor(intruder.uid), []);

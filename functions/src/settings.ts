@@ -1,0 +1,37 @@
+// Deployment settings. Values for the local stack live in .env.demo-velmora beside this
+// package; a real project sets its own in .env.<project id> (or answers the deploy prompt).
+import { defineBoolean, defineInt, defineString } from 'firebase-functions/params';
+
+export const ENFORCE_APP_CHECK = defineBoolean('ENFORCE_APP_CHECK', {
+  default: true,
+  description: 'Refuse callable requests without a valid App Check token.',
+});
+export const ALLOWED_ORIGINS = defineString('ALLOWED_ORIGINS', {
+  default: '',
+  description: 'Comma-separated web origins of the app admitted by the callables’ CORS.',
+});
+export const NOTES_PER_ACCOUNT = defineInt('NOTES_PER_ACCOUNT', {
+  default: 5000,
+  description: 'Notes one account may hold; adding past it answers resource-exhausted.',
+});
+export const BLOCKS_PER_NOTE = defineInt('BLOCKS_PER_NOTE', {
+  default: 1000,
+  description: 'Blocks one note may hold; adding past it answers resource-exhausted.',
+});
+export const MAX_REQUEST_BYTES = defineInt('MAX_REQUEST_BYTES', {
+  default: 1048576,
+  description: 'Largest callable request body in bytes; larger ones answer invalid-argument.',
+});
+
+/**
+ * The admitted origins for the `cors` option, which the callable reads when the function is
+ * defined: the runtime has loaded the .env values into the environment by then. No origin
+ * means no CORS headers at all (native apps send no Origin).
+ */
+export function corsOrigins(env: NodeJS.ProcessEnv = process.env): string[] | false {
+  const origins = (env.ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin.length > 0);
+  return origins.length > 0 ? origins : false;
+}
