@@ -67,6 +67,16 @@ export class NoteBloc extends LogicPermissionChecker(Bloc) {
     return this._handleReadNotes(new ReadNotesEvent(DataReadingIntent.refresh, userId));
   }
 
+  /**
+   * One of the user's notes by id, for a screen opened from its address; null when the note is
+   * gone, not the user's, or nobody is signed in. Rejects when the store cannot be reached.
+   */
+  async readNote(noteId: string): Promise<Note | null> {
+    if (this._user === null) return null;
+    const note = await this._database.getNote(noteId);
+    return note !== null && note.userId === this._user.uid ? note : null;
+  }
+
   /** Rejects with the remote function's error when the write fails. */
   addNote(note: Note): Promise<void> {
     return this._handleWriteNote(new WriteNoteEvent(DataWritingMode.add, note));
