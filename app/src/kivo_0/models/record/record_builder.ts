@@ -21,6 +21,15 @@ export abstract class RecordBuilder<R extends object, V extends object> {
     return { ...builder.#values };
   }
 
+  /** Sets one loose value of `builder`, copying its record's fields first if it holds one. */
+  static setLoose<R extends object, V extends object>(
+    builder: RecordBuilder<R, V>,
+    key: keyof V,
+    value: unknown,
+  ): void {
+    builder.write(key, value as V[keyof V]);
+  }
+
   private loosen(): void {
     if (this.#record !== undefined) {
       this.#values = this.valuesOf(this.#record);
