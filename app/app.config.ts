@@ -1,30 +1,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import type {
+  BuildSettings,
+  BuildSettingsKey,
+  BuildVariant,
+} from './src/kivo_0/config/build_settings_type';
+
+// Where the framework reads its settings; a type-only import, since Node evaluates this file.
+const BUILD_SETTINGS_KEY: BuildSettingsKey = 'kivo0';
+
 // Two builds, chosen when the bundle is made and fixed inside it:
 //   local (default): the Firebase Emulator Suite on this machine, attestation not enforced.
 //   production: VELMORA_BUILD=production plus the real project's values below.
-type BuildVariant = 'local' | 'production';
-
-export type VelmoraBuildSettings = {
-  variant: BuildVariant;
-  enforceAttestation: boolean;
-  siteBaseUrl: string;
-  authBaseUrl: string;
-  firebaseOptions: {
-    apiKey: string;
-    authDomain: string;
-    projectId: string;
-    storageBucket?: string;
-    messagingSenderId?: string;
-    appId: string;
-    measurementId?: string;
-  };
-  // Host and ports of the emulators; absent in production.
-  emulators?: { host: string; auth: number; firestore: number; functions: number };
-  // reCAPTCHA Enterprise site key for App Check on the web; production only.
-  appCheckSiteKey?: string;
-};
-
 const LOCAL_PROJECT_ID = 'demo-velmora';
 
 function required(name: string): string {
@@ -33,7 +20,7 @@ function required(name: string): string {
   return value;
 }
 
-function localSettings(): VelmoraBuildSettings {
+function localSettings(): BuildSettings {
   // A phone on the same network reaches the emulators through the machine's address.
   const host = process.env.VELMORA_EMULATOR_HOST ?? '127.0.0.1';
   return {
@@ -52,7 +39,7 @@ function localSettings(): VelmoraBuildSettings {
   };
 }
 
-function productionSettings(): VelmoraBuildSettings {
+function productionSettings(): BuildSettings {
   return {
     variant: 'production',
     enforceAttestation: true,
@@ -94,6 +81,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon_foreground.png' },
     plugins: ['expo-font', 'expo-localization'],
-    extra: { velmora: settings },
+    extra: { [BUILD_SETTINGS_KEY]: settings },
   };
 };

@@ -1,12 +1,14 @@
 import Constants from 'expo-constants';
 
-import type { VelmoraBuildSettings } from '../../../app.config';
+import { BUILD_SETTINGS_KEY, type BuildSettings } from './build_settings_type';
 
-export type BuildSettings = VelmoraBuildSettings;
+export type { BuildSettings } from './build_settings_type';
 
-// The values app.config.ts fixed when this bundle was built.
+// The values the app's config fixed when this bundle was built.
 export function buildSettings(): BuildSettings {
-  const settings = Constants.expoConfig?.extra?.velmora as BuildSettings | undefined;
-  if (!settings) throw new Error('The build carries no settings: app.config.ts was not applied.');
+  const settings = Constants.expoConfig?.extra?.[BUILD_SETTINGS_KEY] as BuildSettings | undefined;
+  if (!settings) {
+    throw new Error(`The build carries no settings under extra.${BUILD_SETTINGS_KEY}.`);
+  }
   return settings;
 }
