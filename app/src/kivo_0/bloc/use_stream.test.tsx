@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { Observable } from 'rxjs';
 
 import { LatestValueStream, type StreamEvent } from './latest_value_stream';
-import { flushEvents } from './testing/flush_events';
+import { flushEvents } from '../testing/flush_events';
 import { useStream } from './use_stream';
 
 function StreamView({ stream }: { stream: Observable<StreamEvent<string | null>> | undefined }) {

@@ -1,10 +1,10 @@
 import type { UserDatabase } from '../database/user_database';
 import { User } from '../models/user';
 import { UserProfile } from '../models/user_profile';
-import { Deferred } from './testing/deferred';
-import { facadeDouble } from './testing/facade_double';
-import { flushEvents } from './testing/flush_events';
-import { recordEvents } from './testing/record_events';
+import { Deferred } from '../testing/deferred';
+import { facadeDouble } from '../testing/facade_double';
+import { flushEvents } from '../testing/flush_events';
+import { recordEvents } from '../testing/record_events';
 import { UserBloc } from './user_bloc';
 
 const user = new User((b) => {

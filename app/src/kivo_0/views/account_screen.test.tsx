@@ -4,16 +4,16 @@ import type { Observable } from 'rxjs';
 
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
 import { LatestValueStream, type StreamEvent } from '../bloc/latest_value_stream';
-import { Deferred } from '../bloc/testing/deferred';
-import { facadeDouble } from '../bloc/testing/facade_double';
-import { flushEvents } from '../bloc/testing/flush_events';
+import { Deferred } from '../testing/deferred';
+import { facadeDouble } from '../testing/facade_double';
+import { flushEvents } from '../testing/flush_events';
 import { UserBloc } from '../bloc/user_bloc';
 import type { UserDatabase } from '../database/user_database';
 import { User } from '../models/user';
 import { UserProfile } from '../models/user_profile';
 import { AccountScreen } from './account_screen';
-import { openerRoute, renderKivo0Screen, t } from './test_utils/render_kivo_0_screen';
-import { testTheme } from './test_utils/test_theme';
+import { renderScreens, t } from '../testing/render_screens';
+import { testTheme } from '../testing/test_theme';
 
 const deleteAccountUrl = 'http://127.0.0.1:5001/demo/us-central1/oakwhistle/delete-account.html';
 const privacyPolicyUrl = 'http://127.0.0.1:5000/privacy_policy.html';
@@ -60,23 +60,20 @@ async function setUp({
   // Linking is already a mock in tests, so its calls outlive each test unless cleared.
   canOpenURL.mockClear();
   openURL.mockClear();
-  const rendered = renderKivo0Screen(
-    [
-      openerRoute,
-      {
-        name: '/Account',
-        render: () => (
-          <AccountScreen
-            deleteAccountUrl={deleteAccountUrl}
-            privacyPolicyUrl={privacyPolicyUrl}
-            auth={auth}
-          />
-        ),
-      },
-      { name: '/SignIn', render: () => <></> },
-    ],
-    { initialStack: ['/Opener', '/Account'], blocs: new Map([[UserBloc, userBloc]]) },
-  );
+  const rendered = renderScreens({
+    screens: {
+      '/Account': () => (
+        <AccountScreen
+          deleteAccountUrl={deleteAccountUrl}
+          privacyPolicyUrl={privacyPolicyUrl}
+          auth={auth}
+        />
+      ),
+    },
+    stack: ['/Opener', '/Account'],
+    routes: ['/SignIn'],
+    blocs: new Map([[UserBloc, userBloc]]),
+  });
   await act(flushEvents);
   return { ...rendered, calls, database, auth, userBloc, canOpenURL, openURL };
 }
@@ -94,7 +91,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('AccountScreen', () => {
   test('signed out: an empty circle, empty texts and only the sign-in button', async () => {
-    const { database, stack } = await setUp({ user: null });
+    const { database, routeStack } = await setUp({ user: null });
 
     expect(initial()).toEqual({ text: '', colour: testTheme.colors.background });
     expect(screen.queryByText('alice@example.com')).toBeNull();
@@ -103,7 +100,7 @@ describe('AccountScreen', () => {
     expect(database.getUserProfile).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: t('/auth/signIn') }));
-    await waitFor(() => expect(stack()).toEqual(['/Opener', '/Account', '/SignIn']));
+    await waitFor(() => expect(routeStack()).toEqual(['/Opener', '/Account', '/SignIn']));
   });
 
   test('signed in: the profile, sign-out and deletion, and no sign-in button', async () => {
@@ -186,7 +183,7 @@ describe('AccountScreen', () => {
     expect(screen.getByRole('button', { name: t('/auth/signOut') })).toBeDisabled();
     expect(screen.getByRole('button', { name: t('/auth/deleteAccount') })).toBeDisabled();
     act(() => navigation.goBack());
-    expect(currentRoute()).toBe('/Account');
+    expect(currentRoute()?.name).toBe('/Account');
     // The privacy policy stays reachable.
     fireEvent.press(screen.getByRole('link', { name: t('/privacyPolicy') }));
     await act(flushEvents);
@@ -199,7 +196,7 @@ describe('AccountScreen', () => {
     expect(screen.getByRole('button', { name: t('/auth/signOut') })).toBeEnabled();
     expect(auth.signOut).toHaveBeenCalledTimes(1);
     act(() => navigation.goBack());
-    expect(currentRoute()).toBe('/Opener');
+    expect(currentRoute()?.name).toBe('/Opener');
   });
 
   test('a failed sign-out shows the sign-out error and leaves the screen usable', async () => {
@@ -209,7 +206,7 @@ describe('AccountScreen', () => {
     expect(await screen.findByText(t('/auth/signOutError'))).toBeTruthy();
     expect(screen.queryByText('network')).toBeNull();
     expect(screen.getByRole('button', { name: t('/auth/signOut') })).toBeEnabled();
-    expect(currentRoute()).toBe('/Account');
+    expect(currentRoute()?.name).toBe('/Account');
   });
 
   test.each([

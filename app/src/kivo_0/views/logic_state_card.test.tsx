@@ -3,10 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { LatestValueStream } from '../bloc/latest_value_stream';
 import { LogicState } from '../bloc/logic_state';
-import { flushEvents } from '../bloc/testing/flush_events';
-// Rendered under the app's providers, as the framework's views are in the app.
-// eslint-disable-next-line no-restricted-imports
-import { renderWithProviders } from '../../velmora_client/test_utils/render_with_providers';
+import { flushEvents } from '../testing/flush_events';
+import { renderScreen } from '../testing/render_screens';
 import kivo0En from '../assets/i18n/en.json';
 import { LogicStateCard } from './logic_state_card';
 import { SizedCircularProgressIndicator } from './sized_circular_progress_indicator';
@@ -14,7 +12,7 @@ import { SizedCircularProgressIndicator } from './sized_circular_progress_indica
 const texts = kivo0En.logicState;
 
 async function renderCard(stream: LatestValueStream<LogicState>) {
-  const result = renderWithProviders(<LogicStateCard stateStream={stream.stream} />);
+  const result = renderScreen(<LogicStateCard stateStream={stream.stream} />);
   await act(flushEvents);
   return result;
 }
@@ -64,7 +62,7 @@ describe('LogicStateCard', () => {
 });
 
 test('SizedCircularProgressIndicator draws a spinner in a box of the given size', () => {
-  renderWithProviders(<SizedCircularProgressIndicator width={20} height={20} />);
+  renderScreen(<SizedCircularProgressIndicator width={20} height={20} />);
   const sizes = [];
   for (let node = screen.getByRole('progressbar').parent; node; node = node.parent) {
     const { width, height } = StyleSheet.flatten(node.props.style) ?? {};

@@ -5,10 +5,10 @@ import type { BasicAnalytics } from '../analytics/basic_analytics';
 import type { BasicAttestation } from '../attestation/basic_attestation';
 import { AuthMethod } from '../auth/auth_method';
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
-import { Deferred } from '../bloc/testing/deferred';
-import { facadeDouble } from '../bloc/testing/facade_double';
+import { Deferred } from '../testing/deferred';
+import { facadeDouble } from '../testing/facade_double';
 import { SignInScreen } from './sign_in_screen';
-import { openerRoute, renderKivo0Screen, t } from './test_utils/render_kivo_0_screen';
+import { renderScreens, t } from '../testing/render_screens';
 
 const resetPasswordUrl = 'http://127.0.0.1:5001/demo/us-central1/oakwhistle/reset-pass-email.html';
 
@@ -30,24 +30,20 @@ function setUp() {
       calls.push('logEventLogin');
     }),
   });
-  const rendered = renderKivo0Screen(
-    [
-      openerRoute,
-      {
-        name: '/SignIn',
-        render: () => (
-          <SignInScreen
-            resetPasswordUrl={resetPasswordUrl}
-            attestation={attestation}
-            auth={auth}
-            analytics={analytics}
-          />
-        ),
-      },
-      { name: '/SignUp', render: () => <></> },
-    ],
-    { initialStack: ['/Opener', '/SignIn'] },
-  );
+  const rendered = renderScreens({
+    screens: {
+      '/SignIn': () => (
+        <SignInScreen
+          resetPasswordUrl={resetPasswordUrl}
+          attestation={attestation}
+          auth={auth}
+          analytics={analytics}
+        />
+      ),
+    },
+    stack: ['/Opener', '/SignIn'],
+    routes: ['/SignUp'],
+  });
   return { ...rendered, calls, attestation, auth, analytics };
 }
 
@@ -111,7 +107,7 @@ describe('SignInScreen', () => {
   ])(
     'with %s, fetches it, signs in, logs the login and closes the screen',
     async (_case, token, sent) => {
-      const { attestation, auth, analytics, calls, currentRoute, stack } = setUp();
+      const { attestation, auth, analytics, calls, currentRoute, routeStack } = setUp();
       attestation.getToken.mockImplementation(async () => {
         calls.push('getToken');
         return token;
@@ -122,8 +118,8 @@ describe('SignInScreen', () => {
       expect(calls).toEqual(['getToken', 'signIn', 'logEventLogin']);
       expect(auth.signIn).toHaveBeenCalledWith('a@b.co', 'pass word', sent);
       expect(analytics.logEventLogin).toHaveBeenCalledWith(AuthMethod.oakwhistle);
-      await waitFor(() => expect(currentRoute()).toBe('/Opener'));
-      expect(stack()).toEqual(['/Opener']);
+      await waitFor(() => expect(currentRoute()?.name).toBe('/Opener'));
+      expect(routeStack()).toEqual(['/Opener']);
     },
   );
 
@@ -145,12 +141,12 @@ describe('SignInScreen', () => {
 
     // The system back action and the browser's history go through navigation.
     act(() => navigation.goBack());
-    expect(currentRoute()).toBe('/SignIn');
+    expect(currentRoute()?.name).toBe('/SignIn');
     const hardwareBack = addListener.mock.calls.at(-1)?.[1];
     expect(hardwareBack?.()).toBe(true);
 
     await act(async () => request.resolve());
-    await waitFor(() => expect(currentRoute()).toBe('/Opener'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('/Opener'));
     addListener.mockRestore();
   });
 
@@ -170,14 +166,14 @@ describe('SignInScreen', () => {
       await pressSignIn();
 
       expect(await screen.findByText('401, The password is wrong.')).toBeTruthy();
-      expect(doubles.currentRoute()).toBe('/SignIn');
+      expect(doubles.currentRoute()?.name).toBe('/SignIn');
       expect(screen.getByLabelText(t('/auth/email')).props.value).toBe('a@b.co');
       expect(screen.getByLabelText(t('/auth/password')).props.value).toBe('wrong');
       expect(screen.getByLabelText(t('/auth/signIn'))).toBeEnabled();
       expect(screen.queryByRole('progressbar')).toBeNull();
       // Idle again: back works.
       act(() => doubles.navigation.goBack());
-      expect(doubles.currentRoute()).toBe('/Opener');
+      expect(doubles.currentRoute()?.name).toBe('/Opener');
     },
   );
 
@@ -190,9 +186,9 @@ describe('SignInScreen', () => {
   });
 
   test('sign-up takes the place of the sign-in screen', async () => {
-    const { stack } = setUp();
+    const { routeStack } = setUp();
     fireEvent.press(screen.getByRole('button', { name: t('/auth/signUp') }));
-    await waitFor(() => expect(stack()).toEqual(['/Opener', '/SignUp']));
+    await waitFor(() => expect(routeStack()).toEqual(['/Opener', '/SignUp']));
   });
 
   test.each([
@@ -208,7 +204,7 @@ describe('SignInScreen', () => {
     expect(canOpenURL).toHaveBeenCalledWith(resetPasswordUrl);
     expect(openURL).toHaveBeenCalledTimes(opened);
     if (opened) expect(openURL).toHaveBeenCalledWith(resetPasswordUrl);
-    expect(currentRoute()).toBe('/SignIn');
+    expect(currentRoute()?.name).toBe('/SignIn');
     canOpenURL.mockRestore();
     openURL.mockRestore();
   });

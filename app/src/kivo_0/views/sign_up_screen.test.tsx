@@ -4,11 +4,11 @@ import type { BasicAnalytics } from '../analytics/basic_analytics';
 import type { BasicAttestation } from '../attestation/basic_attestation';
 import { AuthMethod } from '../auth/auth_method';
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
-import { Deferred } from '../bloc/testing/deferred';
-import { facadeDouble } from '../bloc/testing/facade_double';
+import { Deferred } from '../testing/deferred';
+import { facadeDouble } from '../testing/facade_double';
 import { SignInScreen } from './sign_in_screen';
 import { SignUpScreen } from './sign_up_screen';
-import { openerRoute, renderKivo0Screen, t } from './test_utils/render_kivo_0_screen';
+import { renderScreens, t } from '../testing/render_screens';
 
 function setUp(initialStack: string[] = ['/Opener', '/SignUp']) {
   const calls: string[] = [];
@@ -30,27 +30,21 @@ function setUp(initialStack: string[] = ['/Opener', '/SignUp']) {
       calls.push('logEventSignUp');
     }),
   });
-  const rendered = renderKivo0Screen(
-    [
-      openerRoute,
-      {
-        name: '/SignIn',
-        render: () => (
-          <SignInScreen
-            resetPasswordUrl="http://localhost/reset-pass-email.html"
-            attestation={attestation}
-            auth={auth}
-            analytics={analytics}
-          />
-        ),
-      },
-      {
-        name: '/SignUp',
-        render: () => <SignUpScreen attestation={attestation} auth={auth} analytics={analytics} />,
-      },
-    ],
-    { initialStack },
-  );
+  const rendered = renderScreens({
+    screens: {
+      '/SignIn': () => (
+        <SignInScreen
+          resetPasswordUrl="http://localhost/reset-pass-email.html"
+          attestation={attestation}
+          auth={auth}
+          analytics={analytics}
+        />
+      ),
+      '/SignUp': () => <SignUpScreen attestation={attestation} auth={auth} analytics={analytics} />,
+    },
+    stack: initialStack,
+    routes: ['/Opener'],
+  });
   return { ...rendered, calls, attestation, auth, analytics };
 }
 
@@ -131,14 +125,14 @@ describe('SignUpScreen', () => {
   });
 
   test('sends the values as typed, then logs the sign-up and closes the screen', async () => {
-    const { auth, analytics, calls, stack } = setUp();
+    const { auth, analytics, calls, routeStack } = setUp();
     fill({ email: 'a@b.co', password: ' pass ', confirmation: ' pass ', displayName: ' Bob ' });
     await pressSignUp();
 
     expect(calls).toEqual(['getToken', 'signUp', 'logEventSignUp']);
     expect(auth.signUp).toHaveBeenCalledWith('a@b.co', ' pass ', ' Bob ', 'attestation-token');
     expect(analytics.logEventSignUp).toHaveBeenCalledWith(AuthMethod.oakwhistle);
-    await waitFor(() => expect(stack()).toEqual(['/Opener']));
+    await waitFor(() => expect(routeStack()).toEqual(['/Opener']));
   });
 
   test('the confirmation is compared with the password of the same press', async () => {
@@ -154,20 +148,20 @@ describe('SignUpScreen', () => {
   });
 
   test('reached from sign-in, a sign-up returns to the screen that opened sign-in', async () => {
-    const { stack, currentRoute } = setUp(['/Opener', '/SignIn']);
+    const { routeStack, currentRoute } = setUp(['/Opener', '/SignIn']);
     fireEvent.press(screen.getByRole('button', { name: t('/auth/signUp') }));
-    await waitFor(() => expect(stack()).toEqual(['/Opener', '/SignUp']));
+    await waitFor(() => expect(routeStack()).toEqual(['/Opener', '/SignUp']));
 
     fill(validForm);
     await pressSignUp();
-    await waitFor(() => expect(currentRoute()).toBe('/Opener'));
-    expect(stack()).toEqual(['/Opener']);
+    await waitFor(() => expect(currentRoute()?.name).toBe('/Opener'));
+    expect(routeStack()).toEqual(['/Opener']);
   });
 
   test('sign-in takes the place of the sign-up screen', async () => {
-    const { stack } = setUp();
+    const { routeStack } = setUp();
     fireEvent.press(screen.getByRole('button', { name: t('/auth/signIn') }));
-    await waitFor(() => expect(stack()).toEqual(['/Opener', '/SignIn']));
+    await waitFor(() => expect(routeStack()).toEqual(['/Opener', '/SignIn']));
   });
 
   test('while the request runs, everything is disabled and back is refused', async () => {
@@ -189,11 +183,11 @@ describe('SignUpScreen', () => {
     }
     expect(screen.getByRole('progressbar')).toBeTruthy();
     act(() => navigation.goBack());
-    expect(currentRoute()).toBe('/SignUp');
+    expect(currentRoute()?.name).toBe('/SignUp');
 
     await act(async () => request.reject(new Error('409, The e-mail address is already in use.')));
     expect(await screen.findByText('409, The e-mail address is already in use.')).toBeTruthy();
-    expect(currentRoute()).toBe('/SignUp');
+    expect(currentRoute()?.name).toBe('/SignUp');
     expect(screen.getByLabelText(t('/auth/displayName')).props.value).toBe('Alice');
     expect(screen.getByLabelText(t('/auth/signUp'))).toBeEnabled();
   });

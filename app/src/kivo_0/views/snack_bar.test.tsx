@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Button } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
 import { SnackBarProvider, useSnackBar } from './snack_bar';
@@ -9,7 +9,10 @@ function Sender({ messages }: { messages: string[] }) {
   return (
     <>
       {messages.map((message) => (
-        <Button key={message} title={`send ${message}`} onPress={() => snackBar.show(message)} />
+        // A plain pressable: its text reads the same on every platform.
+        <Pressable key={message} accessibilityRole="button" onPress={() => snackBar.show(message)}>
+          <Text>{`send ${message}`}</Text>
+        </Pressable>
       ))}
     </>
   );
@@ -31,7 +34,7 @@ describe('SnackBarProvider', () => {
 
   test('shows a message, then hides it after a few seconds', () => {
     renderSender(['Saved.']);
-    fireEvent.press(screen.getByText('send Saved.'));
+    fireEvent.press(screen.getByRole('button', { name: 'send Saved.' }));
     expect(screen.getByText('Saved.')).toBeTruthy();
     act(() => jest.advanceTimersByTime(2_000));
     expect(screen.getByText('Saved.')).toBeTruthy();
@@ -42,8 +45,8 @@ describe('SnackBarProvider', () => {
 
   test('a newer message takes the place of the one on screen', () => {
     renderSender(['First', 'Second']);
-    fireEvent.press(screen.getByText('send First'));
-    fireEvent.press(screen.getByText('send Second'));
+    fireEvent.press(screen.getByRole('button', { name: 'send First' }));
+    fireEvent.press(screen.getByRole('button', { name: 'send Second' }));
     expect(screen.getByText('Second')).toBeTruthy();
     expect(screen.queryByText('First')).toBeNull();
   });

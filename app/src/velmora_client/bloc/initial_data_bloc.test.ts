@@ -1,12 +1,12 @@
-import { Deferred } from '../../kivo_0/bloc/testing/deferred';
-import { facadeDouble } from '../../kivo_0/bloc/testing/facade_double';
-import { flushEvents } from '../../kivo_0/bloc/testing/flush_events';
-import { recordEvents } from '../../kivo_0/bloc/testing/record_events';
+import { Deferred } from '../../kivo_0/testing/deferred';
+import { facadeDouble } from '../../kivo_0/testing/facade_double';
+import { flushEvents } from '../../kivo_0/testing/flush_events';
+import { recordEvents } from '../../kivo_0/testing/record_events';
 import type { User } from '../../kivo_0/models/user';
 import { InitialData } from '../models/initial_data';
 import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
 import { InitialDataBloc } from './initial_data_bloc';
-import { user } from './testing/fixtures';
+import { user } from '../testing/fixtures';
 
 const data = (notesCount: number) =>
   new InitialData((b) => {

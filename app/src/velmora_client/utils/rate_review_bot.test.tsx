@@ -1,10 +1,11 @@
 import { screen } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 
-import { Deferred } from '../../kivo_0/bloc/testing/deferred';
+import { Deferred } from '../../kivo_0/testing/deferred';
 import { InitialData } from '../models/initial_data';
-import { renderWithProviders } from '../test_utils/render_with_providers';
-import { blocTable, initialDataBlocDouble, settle } from '../views/screen_test_doubles';
+import { renderAppScreen } from '../testing/render_app_screen';
+import { settle } from '../../kivo_0/testing/settle';
+import { blocTable, initialDataBlocDouble } from '../testing/bloc_doubles';
 import { RateReviewBot } from './rate_review_bot';
 
 jest.mock('expo-store-review', () => ({
@@ -23,7 +24,7 @@ function initialData(notesCount: number): InitialData {
 
 async function renderBot() {
   const initial = initialDataBlocDouble();
-  const result = renderWithProviders(<RateReviewBot />, {
+  const result = renderAppScreen(<RateReviewBot />, {
     blocs: blocTable({ initialData: initial }),
   });
   await settle();

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 import { Linking } from 'react-native';
 
-import { Deferred } from '../../kivo_0/bloc/testing/deferred';
-import { renderWithProviders } from '../test_utils/render_with_providers';
+import { Deferred } from '../../kivo_0/testing/deferred';
+import { renderAppScreen } from '../testing/render_app_screen';
 import { AboutScreen } from './about_screen';
 import { getPackageInfo, type PackageInfo } from './package_info';
 
@@ -16,7 +16,7 @@ const storeUrl = jest.mocked(StoreReview.storeUrl);
 function renderAbout() {
   const info = new Deferred<PackageInfo>();
   packageInfo.mockReturnValueOnce(info.promise);
-  const result = renderWithProviders(<AboutScreen />, { route: '/About' });
+  const result = renderAppScreen(<AboutScreen />, { route: '/About' });
   return { ...result, info };
 }
 

@@ -8,7 +8,7 @@ import { Block } from '../models/block';
 import { Note } from '../models/note';
 import { EditBlockScreen, nextItemKey, type ListItem } from './edit_block_screen';
 import { EditBlockScreenArguments } from './edit_block_screen_arguments';
-import { renderEditor, text } from './editor_form_test_harness';
+import { renderAppScreen, text } from '../testing/render_app_screen';
 import { NoteScreenArguments } from './note_screen_arguments';
 
 const at = DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000, true);
@@ -43,13 +43,10 @@ async function open(args: EditBlockScreenArguments) {
     updateBlock: jest.fn<Promise<void>, [Block]>(() => Promise.resolve()),
     deleteBlock: jest.fn<Promise<void>, [Block]>(() => Promise.resolve()),
   };
-  const view = await renderEditor({
-    editor: EditBlockScreen,
-    stack: [
-      { name: '/Main' },
-      { name: '/Note', params: new NoteScreenArguments(note) },
-      { name: '/EditBlock', params: args },
-    ],
+  const view = renderAppScreen(<EditBlockScreen />, {
+    route: '/EditBlock',
+    params: args,
+    below: ['/Main', { name: '/Note', params: new NoteScreenArguments(note) }],
     blocs: new Map<BlocClass, Bloc>([[BlockBloc, blockBloc as unknown as BlockBloc]]),
   });
   return { blockBloc, ...view };
@@ -93,7 +90,7 @@ afterEach(() => {
 
 describe('text blocks', () => {
   test('an empty paragraph is refused at add; a filled one is added and the note screen returns', async () => {
-    const { blockBloc, routeNames } = await newBlock('text');
+    const { blockBloc, routeStack } = await newBlock('text');
 
     expect(screen.getByText(text('/block/editBlock'))).toBeOnTheScreen();
     expect(screen.getByText(text('/block/types/text'))).toBeOnTheScreen();
@@ -121,14 +118,14 @@ describe('text blocks', () => {
     expect(screen.getByLabelText(text('/block/content'))).toBeDisabled();
 
     await settle(999);
-    expect(routeNames()).toEqual(['/Main', '/Note', '/EditBlock']);
+    expect(routeStack()).toEqual(['/Main', '/Note', '/EditBlock']);
     await settle(1);
-    expect(routeNames()).toEqual(['/Main', '/Note']);
+    expect(routeStack()).toEqual(['/Main', '/Note']);
   });
 
   test('a stored paragraph offers delete then update and updates only its content', async () => {
     const block = storedBlock('text', 'Old');
-    const { blockBloc, routeNames } = await open(EditBlockScreenArguments.forBlock(block));
+    const { blockBloc, routeStack } = await open(EditBlockScreenArguments.forBlock(block));
 
     const labels = screen
       .getAllByRole('button')
@@ -144,7 +141,7 @@ describe('text blocks', () => {
     expect(block.content).toBe('Old');
     expect(screen.getByText(text('/updateSucceeded'))).toBeOnTheScreen();
     await settle(1000);
-    expect(routeNames()).toEqual(['/Main', '/Note']);
+    expect(routeStack()).toEqual(['/Main', '/Note']);
   });
 });
 
@@ -265,13 +262,13 @@ test.each([
 describe('deleting', () => {
   test('no leaves the block alone; yes deletes it as it was loaded, even after edits', async () => {
     const block = storedBlock('o-list', '["a"]');
-    const { blockBloc, routeNames } = await open(EditBlockScreenArguments.forBlock(block));
+    const { blockBloc, routeStack } = await open(EditBlockScreenArguments.forBlock(block));
 
     fireEvent.press(button('/delete'));
     fireEvent.press(screen.getByRole('button', { name: text('/no') }));
     await settle(1000);
     expect(blockBloc.deleteBlock).not.toHaveBeenCalled();
-    expect(routeNames().at(-1)).toBe('/EditBlock');
+    expect(routeStack().at(-1)).toBe('/EditBlock');
 
     fireEvent.changeText(row(1), '');
     addRow();
@@ -283,7 +280,7 @@ describe('deleting', () => {
     expect(sent).toMatchObject({ id: 'b1', content: '["a"]' });
     expect(screen.getByText(text('/deleteSucceeded'))).toBeOnTheScreen();
     await settle(1000);
-    expect(routeNames()).toEqual(['/Main', '/Note']);
+    expect(routeStack()).toEqual(['/Main', '/Note']);
   });
 });
 
@@ -304,7 +301,7 @@ test.each([
             sequence: 0,
           })
         : EditBlockScreenArguments.forBlock(storedBlock('o-list', '["a"]'));
-    const { blockBloc, routeNames } = await open(args);
+    const { blockBloc, routeStack } = await open(args);
     blockBloc[method].mockRejectedValue(new Error('functions/internal'));
 
     fireEvent.changeText(row(1), 'typed');
@@ -318,6 +315,6 @@ test.each([
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(rowValues()).toEqual(['typed']);
     await settle(2000);
-    expect(routeNames().at(-1)).toBe('/EditBlock');
+    expect(routeStack().at(-1)).toBe('/EditBlock');
   },
 );

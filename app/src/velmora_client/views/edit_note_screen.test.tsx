@@ -4,12 +4,13 @@ import { BackHandler } from 'react-native';
 import type { BlocClass } from '../../kivo_0/bloc/bloc_provider';
 import type { Bloc } from '../../kivo_0/bloc/bloc';
 import { DateTime } from '../../kivo_0/models/date_time';
+import { Deferred } from '../../kivo_0/testing/deferred';
 import { InitialDataBloc } from '../bloc/initial_data_bloc';
 import { NoteBloc } from '../bloc/note_bloc';
 import { Note } from '../models/note';
 import { EditNoteScreen } from './edit_note_screen';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
-import { renderEditor, text } from './editor_form_test_harness';
+import { renderAppScreen, text } from '../testing/render_app_screen';
 import { NoteScreenArguments } from './note_screen_arguments';
 
 const stored = new Note((b) => {
@@ -39,12 +40,9 @@ function fakeBlocs() {
 
 async function openNewNote() {
   const blocs = fakeBlocs();
-  const view = await renderEditor({
-    editor: EditNoteScreen,
-    stack: [
-      { name: '/Main' },
-      { name: '/EditNote', params: EditNoteScreenArguments.forNewNote('u1') },
-    ],
+  const view = renderAppScreen(<EditNoteScreen />, {
+    route: '/EditNote',
+    params: EditNoteScreenArguments.forNewNote('u1'),
     blocs: blocs.table,
   });
   return { ...blocs, ...view };
@@ -52,13 +50,10 @@ async function openNewNote() {
 
 async function openStoredNote() {
   const blocs = fakeBlocs();
-  const view = await renderEditor({
-    editor: EditNoteScreen,
-    stack: [
-      { name: '/Main' },
-      { name: '/Note', params: new NoteScreenArguments(stored) },
-      { name: '/EditNote', params: EditNoteScreenArguments.forNote(stored) },
-    ],
+  const view = renderAppScreen(<EditNoteScreen />, {
+    route: '/EditNote',
+    params: EditNoteScreenArguments.forNote(stored),
+    below: ['/Main', { name: '/Note', params: new NoteScreenArguments(stored) }],
     blocs: blocs.table,
   });
   return { ...blocs, ...view };
@@ -67,16 +62,6 @@ async function openStoredNote() {
 const button = (key: string) => screen.getByRole('button', { name: text(key) });
 const titleField = () => screen.getByLabelText(text('/note/title'));
 const descriptionField = () => screen.getByLabelText(text('/note/description'));
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -103,7 +88,7 @@ test('a new note offers only add, and validates the title only when add is press
 });
 
 test('a new note is added with a one-space title, then the main screen is on top', async () => {
-  const { noteBloc, initialDataBloc, routeNames } = await openNewNote();
+  const { noteBloc, initialDataBloc, routeStack } = await openNewNote();
 
   fireEvent.changeText(titleField(), ' ');
   fireEvent.press(button('/add'));
@@ -123,16 +108,16 @@ test('a new note is added with a one-space title, then the main screen is on top
   expect(sent.createdAt.equals(sent.updatedAt)).toBe(true);
   expect(initialDataBloc.rxInitialize).toHaveBeenCalledTimes(1);
   expect(screen.getByText(text('/addSucceeded'))).toBeOnTheScreen();
-  expect(routeNames()).toEqual(['/Main', '/EditNote']);
+  expect(routeStack()).toEqual(['/Main', '/EditNote']);
 
   await act(async () => {
     jest.advanceTimersByTime(1000);
   });
-  expect(routeNames()).toEqual(['/Main']);
+  expect(routeStack()).toEqual(['/Main']);
 });
 
 test('a stored note offers delete then update, and updating keeps the original untouched', async () => {
-  const { noteBloc, initialDataBloc, navigation, routeNames } = await openStoredNote();
+  const { noteBloc, initialDataBloc, navigation, routeStack } = await openStoredNote();
 
   const labels = screen
     .getAllByRole('button')
@@ -162,19 +147,19 @@ test('a stored note offers delete then update, and updating keeps the original u
   expect(titleField()).toBeDisabled();
   expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   act(() => navigation.goBack());
-  expect(routeNames()).toEqual(['/Main', '/Note', '/EditNote']);
+  expect(routeStack()).toEqual(['/Main', '/Note', '/EditNote']);
 
   await act(async () => {
     jest.advanceTimersByTime(1000);
   });
   // The note screen goes too: the user is back at the note list.
-  expect(routeNames()).toEqual(['/Main']);
+  expect(routeStack()).toEqual(['/Main']);
 });
 
 test('while a write runs the hardware back button is swallowed', async () => {
   const addListener = jest.spyOn(BackHandler, 'addEventListener');
   const { noteBloc } = await openStoredNote();
-  const pending = deferred();
+  const pending = new Deferred<void>();
   noteBloc.updateNote.mockReturnValue(pending.promise);
 
   fireEvent.press(button('/update'));
@@ -192,8 +177,8 @@ test.each([
 ] as const)(
   'a failed %s reports its failure and leaves the form editable with what was typed',
   async (key, open, method, failedKey) => {
-    const { noteBloc, initialDataBloc, routeNames } = await open();
-    const pending = deferred();
+    const { noteBloc, initialDataBloc, routeStack } = await open();
+    const pending = new Deferred<void>();
     noteBloc[method].mockReturnValue(pending.promise);
 
     fireEvent.changeText(titleField(), 'Typed title');
@@ -214,7 +199,7 @@ test.each([
     await act(async () => {
       jest.advanceTimersByTime(2000);
     });
-    expect(routeNames().at(-1)).toBe('/EditNote');
+    expect(routeStack().at(-1)).toBe('/EditNote');
   },
 );
 
@@ -223,7 +208,7 @@ describe('deleting', () => {
     ['answering no', () => fireEvent.press(screen.getByRole('button', { name: text('/no') }))],
     ['closing the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
   ])('%s changes nothing', async (_name, answer) => {
-    const { noteBloc, routeNames } = await openStoredNote();
+    const { noteBloc, routeStack } = await openStoredNote();
 
     fireEvent.press(button('/delete'));
     expect(screen.getByText(text('/confirmDeletion'))).toBeOnTheScreen();
@@ -235,11 +220,11 @@ describe('deleting', () => {
     expect(noteBloc.deleteNote).not.toHaveBeenCalled();
     expect(screen.queryByText(text('/confirmDeletion'))).toBeNull();
     expect(button('/delete')).toBeEnabled();
-    expect(routeNames().at(-1)).toBe('/EditNote');
+    expect(routeStack().at(-1)).toBe('/EditNote');
   });
 
   test('answering yes deletes the note without validating and returns to the main screen', async () => {
-    const { noteBloc, initialDataBloc, routeNames } = await openStoredNote();
+    const { noteBloc, initialDataBloc, routeStack } = await openStoredNote();
 
     fireEvent.changeText(titleField(), '');
     fireEvent.press(button('/delete'));
@@ -256,11 +241,11 @@ describe('deleting', () => {
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
-    expect(routeNames()).toEqual(['/Main']);
+    expect(routeStack()).toEqual(['/Main']);
   });
 
   test('a failed deletion reports it and keeps the screen', async () => {
-    const { noteBloc, initialDataBloc, routeNames } = await openStoredNote();
+    const { noteBloc, initialDataBloc, routeStack } = await openStoredNote();
     noteBloc.deleteNote.mockRejectedValue(new Error('functions/permission-denied'));
 
     fireEvent.press(button('/delete'));
@@ -270,6 +255,6 @@ describe('deleting', () => {
     expect(screen.getByText(text('/deleteFailed'))).toBeOnTheScreen();
     expect(initialDataBloc.rxInitialize).not.toHaveBeenCalled();
     expect(button('/delete')).toBeEnabled();
-    expect(routeNames().at(-1)).toBe('/EditNote');
+    expect(routeStack().at(-1)).toBe('/EditNote');
   });
 });

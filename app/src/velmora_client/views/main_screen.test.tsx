@@ -1,23 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { Deferred } from '../../kivo_0/bloc/testing/deferred';
+import { Deferred } from '../../kivo_0/testing/deferred';
 import { LogicState } from '../../kivo_0/bloc/logic_state';
-import { renderWithProviders } from '../test_utils/render_with_providers';
+import { renderAppScreen } from '../testing/render_app_screen';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import { MainScreen } from './main_screen';
 import { NoteScreenArguments } from './note_screen_arguments';
-import {
-  blocTable,
-  makeNote,
-  makeUser,
-  noteBlocDouble,
-  settle,
-  userBlocDouble,
-} from './screen_test_doubles';
+import { settle } from '../../kivo_0/testing/settle';
+import { blocTable, noteBlocDouble, userBlocDouble } from '../testing/bloc_doubles';
+import { makeNote, makeUser } from '../testing/fixtures';
 
-// The first test of a file also pays for loading the screens.
-jest.setTimeout(20_000);
+// The list lays out its rows on timers; the tests move the clock, inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 function page(from: number, count: number) {
   return Array.from({ length: count }, (_, i) =>
@@ -28,7 +24,7 @@ function page(from: number, count: number) {
 async function renderMain(user: Parameters<typeof userBlocDouble>[0] = makeUser()) {
   const users = userBlocDouble(user);
   const notes = noteBlocDouble();
-  const result = renderWithProviders(<MainScreen />, {
+  const result = renderAppScreen(<MainScreen />, {
     blocs: blocTable({ user: users, note: notes }),
   });
   await settle();
@@ -41,7 +37,7 @@ async function scrollToEnd(contentHeight: number) {
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 700 } } });
   fireEvent(list, 'contentSizeChange', 360, contentHeight);
   // The list works out which rows it holds a moment after it learns its size.
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+  await settle();
   fireEvent.scroll(list, {
     nativeEvent: {
       contentOffset: { x: 0, y: contentHeight - 700 },
@@ -208,7 +204,7 @@ describe('MainScreen signed out and in between', () => {
 
   test('the screen is in Japanese when the texts are', async () => {
     const users = userBlocDouble(null);
-    renderWithProviders(<MainScreen />, { blocs: blocTable({ user: users }), locale: 'ja' });
+    renderAppScreen(<MainScreen />, { blocs: blocTable({ user: users }), locale: 'ja' });
     await settle();
     expect(screen.getByText('ノート')).toBeTruthy();
     expect(

@@ -6,20 +6,14 @@ import type { User } from '../../kivo_0/models/user';
 import type { BlockGrouping } from '../bloc/block_grouping';
 import type { Block } from '../models/block';
 import type { Note } from '../models/note';
-import { renderWithProviders } from '../test_utils/render_with_providers';
+import { renderAppScreen } from '../testing/render_app_screen';
 import { EditBlockScreenArguments } from './edit_block_screen_arguments';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import { NoteScreen } from './note_screen';
 import { NoteScreenArguments } from './note_screen_arguments';
-import {
-  blockBlocDouble,
-  blocTable,
-  makeBlock,
-  makeNote,
-  makeUser,
-  settle,
-  userBlocDouble,
-} from './screen_test_doubles';
+import { settle } from '../../kivo_0/testing/settle';
+import { blockBlocDouble, blocTable, userBlocDouble } from '../testing/bloc_doubles';
+import { makeBlock, makeNote, makeUser } from '../testing/fixtures';
 
 // The review prompt beneath the body has its own tests.
 jest.mock('expo-store-review', () => ({
@@ -27,8 +21,9 @@ jest.mock('expo-store-review', () => ({
   requestReview: jest.fn(),
 }));
 
-// The first test of a file also pays for loading the screens.
-jest.setTimeout(20_000);
+// The lists lay out their rows on timers; the tests move the clock, inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 const guides = {
   'area-0': 'Notes\nWrite down what you learn here.',
@@ -48,7 +43,7 @@ async function renderNote(
   const note = options.note ?? makeNote();
   const blocks = blockBlocDouble();
   const users = userBlocDouble(options.user === undefined ? makeUser() : options.user);
-  const result = renderWithProviders(<NoteScreen />, {
+  const result = renderAppScreen(<NoteScreen />, {
     route: '/Note',
     params: new NoteScreenArguments(note),
     blocs: blocTable({ user: users, block: blocks }),
@@ -245,9 +240,6 @@ describe('BlockCard', () => {
 });
 
 describe('BlocksList scrolling', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   test('a block added at the end scrolls its area to the end a second later; opening does not', async () => {
     const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     const first = makeBlock({ id: 'b0', sequence: 0, content: 'zero' });
@@ -258,7 +250,6 @@ describe('BlocksList scrolling', () => {
     expect(scrolls).not.toHaveBeenCalled();
 
     // The list is 300 high and will hold 500 once the new block is drawn.
-    const list = screen.getByText('zero');
     fireEvent(screen.UNSAFE_getAllByType(FlatList)[0], 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 178, height: 300 } },
     });
@@ -267,7 +258,12 @@ describe('BlocksList scrolling', () => {
       jest.advanceTimersByTime(1);
     });
     fireEvent(screen.UNSAFE_getAllByType(FlatList)[0], 'contentSizeChange', 178, 500);
-    expect(list).toBeTruthy();
+    // The new block is drawn at the end of the first area, after the one already there.
+    const firstArea = within(screen.getByTestId('area-0'));
+    expect(firstArea.getAllByTestId(/^block-card-/).map((card) => card.props.testID)).toEqual([
+      'block-card-b0',
+      'block-card-b1',
+    ]);
 
     await act(async () => {
       jest.advanceTimersByTime(990);

@@ -1,60 +1,19 @@
-import { act } from '@testing-library/react-native';
-
 import type { Bloc } from '../../kivo_0/bloc/bloc';
 import type { BlocClass } from '../../kivo_0/bloc/bloc_provider';
 import { LatestValueStream } from '../../kivo_0/bloc/latest_value_stream';
 import type { LogicState } from '../../kivo_0/bloc/logic_state';
-import { flushEvents } from '../../kivo_0/bloc/testing/flush_events';
 import { UserBloc } from '../../kivo_0/bloc/user_bloc';
-import { DateTime } from '../../kivo_0/models/date_time';
-import { User } from '../../kivo_0/models/user';
+import type { User } from '../../kivo_0/models/user';
 import { BlockBloc } from '../bloc/block_bloc';
 import type { BlockGrouping } from '../bloc/block_grouping';
 import { InitialDataBloc } from '../bloc/initial_data_bloc';
 import { NoteBloc } from '../bloc/note_bloc';
-import { Block } from '../models/block';
 import type { InitialData } from '../models/initial_data';
-import { Note } from '../models/note';
+import type { Note } from '../models/note';
+import { makeUser } from './fixtures';
 
 // Stand-ins for the logic components at their interface, with real latest-value streams, for
 // the screens' component tests.
-
-export const createdAt = DateTime.fromDate(new Date(2026, 11, 20, 14, 5));
-export const updatedAt = DateTime.fromDate(new Date(2027, 0, 2, 9, 7));
-
-export function makeUser(uid = 'user-1'): User {
-  return new User((b) => {
-    b.uid = uid;
-  });
-}
-
-export function makeNote(overrides: Partial<Record<keyof Note, unknown>> = {}): Note {
-  return new Note((b) => {
-    b.id = 'note-1';
-    b.userId = 'user-1';
-    b.title = 'Lecture 1';
-    b.description = 'Vectors and matrices';
-    b.format = 'u-tokyo';
-    b.createdAt = createdAt;
-    b.updatedAt = updatedAt;
-    Object.assign(b, overrides);
-  });
-}
-
-export function makeBlock(overrides: Partial<Record<keyof Block, unknown>> = {}): Block {
-  return new Block((b) => {
-    b.id = 'block-1';
-    b.userId = 'user-1';
-    b.noteId = 'note-1';
-    b.area = 'area-0';
-    b.type = 'text';
-    b.content = 'A paragraph';
-    b.sequence = 0;
-    b.createdAt = createdAt;
-    b.updatedAt = updatedAt;
-    Object.assign(b, overrides);
-  });
-}
 
 export function userBlocDouble(user: User | null | 'silent' = makeUser()) {
   const userSubject = new LatestValueStream<User | null>();
@@ -122,13 +81,4 @@ export function blocTable(doubles: Doubles): Map<BlocClass, Bloc | undefined> {
     [InitialDataBloc, asBloc(doubles.initialData ?? initialDataBlocDouble())],
     [NoteBloc, asBloc(doubles.note)],
   ]);
-}
-
-/** Lets published stream events reach the screens. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    await flushEvents();
-    // Lists lay out their rows in batches a moment later; under fake timers the test drives time.
-    if (!('clock' in setTimeout)) await new Promise((resolve) => setTimeout(resolve, 60));
-  });
 }

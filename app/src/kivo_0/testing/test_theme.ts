@@ -1,7 +1,7 @@
 import { DefaultTheme } from '@react-navigation/native';
 import { MD2LightTheme } from 'react-native-paper';
 
-import type { MaterialTheme } from '../material_theme';
+import type { MaterialTheme } from '../views/material_theme';
 
 // A complete light theme with colours that are easy to tell apart in assertions.
 const text = (fontSize: number) => ({ fontSize, color: '#111111' });
