@@ -19,7 +19,8 @@ export default tseslint.config(
     },
   },
   {
-    // The framework is shared by the maker's apps and must never depend on this app.
+    // The framework is shared by the maker's apps and must never depend on this app: not on
+    // its package, nor its build config (the framework owns its settings' type and key).
     files: ['src/kivo_0/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -30,8 +31,22 @@ export default tseslint.config(
               group: ['**/velmora_client', '**/velmora_client/**'],
               message: 'kivo_0 is the shared framework and must not import the app package.',
             },
+            {
+              group: ['**/app.config', '**/app.config.*'],
+              message: 'kivo_0 must not import the app config; it owns its build settings.',
+            },
           ],
         },
+      ],
+      // The same paths reached by require, import(), jest.mock and the like.
+      'no-restricted-syntax': [
+        'error',
+        ...['CallExpression > Literal.arguments', 'ImportExpression > Literal.source'].map(
+          (node) => ({
+            selector: `${node}[value=/(^|\\/)(velmora_client|app\\.config)(\\/|\\.|$)/]`,
+            message: 'kivo_0 must not reach the app package or the app config.',
+          }),
+        ),
       ],
     },
   },
