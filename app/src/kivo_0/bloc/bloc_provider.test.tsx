@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { Bloc } from './bloc';
 import { type BlocClass, BlocProvider, type BlocTable } from './bloc_provider';
+import { useBloc } from './use_bloc';
 
 class FirstBloc extends Bloc {
   closeStreams(): void {}
@@ -94,6 +95,40 @@ describe('BlocProvider', () => {
     expect(screen.getByTestId('dependent').props.children).toBe('first none');
     view.rerender(tree(new Map(base()).set(FirstBloc, undefined)));
     expect(screen.getByTestId('dependent').props.children).toBe('none none');
+  });
+
+  test('useBloc hands over the component of a class, or says which one is missing', () => {
+    const held = new FirstBloc();
+    const seen: unknown[] = [];
+    function Probe() {
+      seen.push(useBloc(FirstBloc), useBloc(UnlistedBloc, { optional: true }));
+      return null;
+    }
+    function Strict() {
+      useBloc(UnlistedBloc);
+      return null;
+    }
+    const table = new Map<BlocClass, Bloc | undefined>([
+      [FirstBloc, held],
+      [UnlistedBloc, undefined],
+    ]);
+    render(
+      <BlocProvider blocs={table}>
+        <Probe />
+      </BlocProvider>,
+    );
+    expect(seen).toEqual([held, undefined]);
+
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() =>
+      render(
+        <BlocProvider blocs={table}>
+          <Strict />
+        </BlocProvider>,
+      ),
+    ).toThrow('No UnlistedBloc is provided above this screen');
+    expect(() => render(<Probe />)).toThrow('outside a BlocProvider');
+    jest.restoreAllMocks();
   });
 
   test('of() outside a provider says so', () => {

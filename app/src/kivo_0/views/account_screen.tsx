@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, IconButton, Text } from 'react-native-paper';
 
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
-import { BlocProvider } from '../bloc/bloc_provider';
+import { useBloc } from '../bloc/use_bloc';
 import { useStream } from '../bloc/use_stream';
 import { UserBloc } from '../bloc/user_bloc';
 import { Kivo0Localizations } from '../i18n/kivo_0_localizations';
@@ -31,7 +31,7 @@ export function AccountScreen({ deleteAccountUrl, privacyPolicyUrl, auth }: Acco
   const theme = useMaterialTheme();
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const snackBar = useSnackBar();
-  const userBloc = BlocProvider.of().getBloc(UserBloc);
+  const userBloc = useBloc(UserBloc, { optional: true });
   const user = useStream(userBloc?.userStream);
   const profile = useStream(userBloc?.userProfileStream);
 

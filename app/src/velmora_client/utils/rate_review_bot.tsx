@@ -2,10 +2,9 @@ import * as StoreReview from 'expo-store-review';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BlocProvider } from '../../kivo_0/bloc/bloc_provider';
+import { useBloc } from '../../kivo_0/bloc/use_bloc';
 import { useStream } from '../../kivo_0/bloc/use_stream';
 import { InitialDataBloc } from '../bloc/initial_data_bloc';
-import { requireBloc } from '../views/require_bloc';
 
 // 1, 11, 21, …: the counts of notes at which a store review is asked for.
 function asksForReview(notesCount: number): boolean {
@@ -17,7 +16,7 @@ function asksForReview(notesCount: number): boolean {
  * rating when the user's number of notes ends in 1.
  */
 export function RateReviewBot() {
-  const initialDataBloc = requireBloc(BlocProvider.of(), InitialDataBloc);
+  const initialDataBloc = useBloc(InitialDataBloc);
   const initialData = useStream(initialDataBloc.initialDataStream);
   // Set on the first attempt and never reset, so one showing asks at most once.
   const asked = useRef(false);

@@ -4,7 +4,7 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
-import { useBlocProvider } from '../../kivo_0/bloc/bloc_provider';
+import { useBloc } from '../../kivo_0/bloc/use_bloc';
 import { DateTime } from '../../kivo_0/models/date_time';
 import type { AppRouteParams } from '../app_routes';
 import { BlockBloc } from '../bloc/block_bloc';
@@ -81,7 +81,7 @@ export function EditBlockScreen() {
   const t = useTranslate();
   const theme = useMaterialTheme();
   const route = useRoute<RouteProp<AppRouteParams, '/EditBlock'>>();
-  const blocs = useBlocProvider();
+  const blockBloc = useBloc(BlockBloc);
   const session = useWriteSession('/Note');
   const { confirm, dialog } = useDeletionConfirmation();
 
@@ -103,12 +103,6 @@ export function EditBlockScreen() {
   // A row added by the user takes the focus, so typing can go on at once.
   const [focusKey, setFocusKey] = useState<number | undefined>(undefined);
   const [itemErrors, setItemErrors] = useState<ReadonlyMap<number, string>>(new Map());
-
-  const blockBloc = () => {
-    const bloc = blocs.getBloc(BlockBloc);
-    if (bloc === undefined) throw new Error('BlockBloc is not provided');
-    return bloc;
-  };
 
   const validate = (): boolean => {
     const invalid = t('/block/contentInvalid');
@@ -160,7 +154,7 @@ export function EditBlockScreen() {
   const _addBlock = async () => {
     if (!session.isIdle() || !validate()) return;
     const block = _setBlockContent();
-    await session.runWrite(() => blockBloc().addBlock(block), {
+    await session.runWrite(() => blockBloc.addBlock(block), {
       succeeded: '/addSucceeded',
       failed: '/addFailed',
     });
@@ -169,7 +163,7 @@ export function EditBlockScreen() {
   const _updateBlock = async () => {
     if (!session.isIdle() || !validate()) return;
     const block = _setBlockContent();
-    await session.runWrite(() => blockBloc().updateBlock(block), {
+    await session.runWrite(() => blockBloc.updateBlock(block), {
       succeeded: '/updateSucceeded',
       failed: '/updateFailed',
     });
@@ -180,7 +174,7 @@ export function EditBlockScreen() {
     if (!session.isIdle()) return;
     if (!(await confirm()) || !session.isIdle()) return;
     const block = initial.block;
-    await session.runWrite(() => blockBloc().deleteBlock(block), {
+    await session.runWrite(() => blockBloc.deleteBlock(block), {
       succeeded: '/deleteSucceeded',
       failed: '/deleteFailed',
     });

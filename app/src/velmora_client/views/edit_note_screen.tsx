@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useBlocProvider } from '../../kivo_0/bloc/bloc_provider';
+import { useBloc } from '../../kivo_0/bloc/use_bloc';
 import { DateTime } from '../../kivo_0/models/date_time';
 import type { AppRouteParams } from '../app_routes';
 import { InitialDataBloc } from '../bloc/initial_data_bloc';
@@ -39,7 +39,8 @@ function _createCachedNote(args: EditNoteScreenArguments | undefined): Note {
 export function EditNoteScreen() {
   const t = useTranslate();
   const route = useRoute<RouteProp<AppRouteParams, '/EditNote'>>();
-  const blocs = useBlocProvider();
+  const noteBloc = useBloc(NoteBloc);
+  const initialDataBloc = useBloc(InitialDataBloc, { optional: true });
   const session = useWriteSession('/Main');
   const { confirm, dialog } = useDeletionConfirmation();
 
@@ -51,12 +52,6 @@ export function EditNoteScreen() {
   const [title, setTitle] = useState(cachedNote.title);
   const [description, setDescription] = useState(cachedNote.description);
   const [titleError, setTitleError] = useState<string | undefined>(undefined);
-
-  const noteBloc = () => {
-    const bloc = blocs.getBloc(NoteBloc);
-    if (bloc === undefined) throw new Error('NoteBloc is not provided');
-    return bloc;
-  };
 
   // Spaces count: only an empty title is refused.
   const validate = (): boolean => {
@@ -78,16 +73,16 @@ export function EditNoteScreen() {
     if (!session.isIdle() || !validate()) return;
     const note = save();
     await session.runWrite(
-      () => noteBloc().addNote(note),
+      () => noteBloc.addNote(note),
       { succeeded: '/addSucceeded', failed: '/addFailed' },
-      () => blocs.getBloc(InitialDataBloc)?.rxInitialize(),
+      () => initialDataBloc?.rxInitialize(),
     );
   };
 
   const _updateNote = async () => {
     if (!session.isIdle() || !validate()) return;
     const note = save();
-    await session.runWrite(() => noteBloc().updateNote(note), {
+    await session.runWrite(() => noteBloc.updateNote(note), {
       succeeded: '/updateSucceeded',
       failed: '/updateFailed',
     });
@@ -98,9 +93,9 @@ export function EditNoteScreen() {
     if (!(await confirm()) || !session.isIdle()) return;
     const note = cachedNoteRef.current ?? cachedNote;
     await session.runWrite(
-      () => noteBloc().deleteNote(note),
+      () => noteBloc.deleteNote(note),
       { succeeded: '/deleteSucceeded', failed: '/deleteFailed' },
-      () => blocs.getBloc(InitialDataBloc)?.rxInitialize(),
+      () => initialDataBloc?.rxInitialize(),
     );
   };
 

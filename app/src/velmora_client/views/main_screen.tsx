@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, FAB, Menu, Text } from 'react-native-paper';
 
-import { BlocProvider } from '../../kivo_0/bloc/bloc_provider';
+import { useBloc } from '../../kivo_0/bloc/use_bloc';
 import { UserBloc } from '../../kivo_0/bloc/user_bloc';
 import { useStream } from '../../kivo_0/bloc/use_stream';
 import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
@@ -13,7 +13,6 @@ import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import { NotesList } from './notes_list';
-import { requireBloc } from './require_bloc';
 import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
 
 import { appIcon } from './app_icon';
@@ -30,7 +29,7 @@ export function MainScreen() {
   const theme = useMaterialTheme();
   const l10n = AppLocalizations.of();
   const kivo0L10n = Kivo0Localizations.of();
-  const userBloc = requireBloc(BlocProvider.of(), UserBloc);
+  const userBloc = useBloc(UserBloc);
   const user = useStream(userBloc.userStream);
   const { width } = useWindowDimensions();
   const [menuOpen, setMenuOpen] = useState(false);

@@ -9,7 +9,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, IconButton, ProgressBar, Text } from 'react-native-paper';
 
-import { BlocProvider } from '../../kivo_0/bloc/bloc_provider';
+import { useBloc } from '../../kivo_0/bloc/use_bloc';
 import { LogicState } from '../../kivo_0/bloc/logic_state';
 import { UserBloc } from '../../kivo_0/bloc/user_bloc';
 import { useStream } from '../../kivo_0/bloc/use_stream';
@@ -23,7 +23,6 @@ import { RateReviewBot } from '../utils/rate_review_bot';
 import { BlocksList } from './blocks_list';
 import { EditBlockScreenArguments } from './edit_block_screen_arguments';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
-import { requireBloc } from './require_bloc';
 import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
 
 // The areas of a "u-tokyo" page, left to right, with their share of the width.
@@ -56,9 +55,8 @@ export function NoteScreen() {
   const theme = useMaterialTheme();
   const l10n = AppLocalizations.of();
   const kivo0L10n = Kivo0Localizations.of();
-  const provider = BlocProvider.of();
-  const blockBloc = requireBloc(provider, BlockBloc);
-  const userBloc = requireBloc(provider, UserBloc);
+  const blockBloc = useBloc(BlockBloc);
+  const userBloc = useBloc(UserBloc);
 
   // Taken once: the title and the owner check always use the note as it was opened.
   const [args] = useState(() => route.params);

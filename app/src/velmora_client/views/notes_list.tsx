@@ -10,13 +10,12 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { BlocProvider } from '../../kivo_0/bloc/bloc_provider';
+import { useBloc } from '../../kivo_0/bloc/use_bloc';
 import { useStream } from '../../kivo_0/bloc/use_stream';
 import { LogicStateCard } from '../../kivo_0/views/logic_state_card';
 import { NoteBloc } from '../bloc/note_bloc';
 import type { Note } from '../models/note';
 import { NoteCard } from './note_card';
-import { requireBloc } from './require_bloc';
 import { WebPullToRefresh } from './web_pull_to_refresh';
 
 export type NotesListProps = { userId: string };
@@ -33,7 +32,7 @@ const noNotes: readonly Note[] = Object.freeze([]);
  */
 export function NotesList({ userId }: NotesListProps) {
   const theme = useTheme();
-  const noteBloc = requireBloc(BlocProvider.of(), NoteBloc);
+  const noteBloc = useBloc(NoteBloc);
   const notes = useStream(noteBloc.notesStream);
   // After a failed read nothing is drawn until a later read succeeds.
   const list = notes.hasData ? (notes.data ?? noNotes) : noNotes;
