@@ -97,6 +97,8 @@ export class ThemeCreator {
     const theme: MaterialTheme = {
       ...base,
       dark: !light,
+      // Surfaces keep the table's card colour; Paper would lighten raised ones in the dark.
+      mode: 'exact',
       colors: {
         ...base.colors,
         primary: primaryColor,

@@ -1,0 +1,37 @@
+import type { ComponentProps } from 'react';
+import { Button } from 'react-native-paper';
+
+import { readableTextOn } from './contrast';
+import { useMaterialTheme } from './material_theme';
+
+type PaperButtonProps = ComponentProps<typeof Button>;
+
+export type ThemedButtonProps = Omit<PaperButtonProps, 'mode' | 'buttonColor' | 'textColor'> & {
+  // Deletes something: drawn in the theme's error colour, so it does not pass for a plain action.
+  destructive?: boolean;
+};
+
+/**
+ * A raised button in the theme's button colour (the error colour when destructive), with
+ * black or white text, whichever reads better on it. Disabled, it keeps the toolkit's look.
+ */
+export function ContainedButton({ destructive = false, ...props }: ThemedButtonProps) {
+  const theme = useMaterialTheme();
+  const fill = destructive ? theme.colors.error : theme.buttonTheme.buttonColor;
+  return <Button {...props} mode="contained" buttonColor={fill} textColor={readableTextOn(fill)} />;
+}
+
+/**
+ * A flat button, as in a dialog's actions: in the text colour, or the error colour when
+ * destructive; both read on the theme's surfaces where the primary green does not.
+ */
+export function FlatButton({ destructive = false, ...props }: ThemedButtonProps) {
+  const theme = useMaterialTheme();
+  return (
+    <Button
+      {...props}
+      mode="text"
+      textColor={destructive ? theme.colors.error : theme.colors.text}
+    />
+  );
+}
