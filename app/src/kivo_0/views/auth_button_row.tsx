@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { authScreenStyles as styles } from './auth_screen_styles';
 import { useMaterialTheme } from './material_theme';
 import { SizedCircularProgressIndicator } from './sized_circular_progress_indicator';
+import { ContainedButton } from './themed_buttons';
 
 export type AuthButtonRowProps = {
   busy: boolean;
@@ -37,15 +38,14 @@ export function AuthButtonRow({
       >
         {switchLabel}
       </Button>
-      <Button
-        mode="contained"
+      <ContainedButton
         uppercase={false}
         disabled={busy}
         accessibilityLabel={submitLabel}
         onPress={onSubmit}
       >
         {submitLabel}
-      </Button>
+      </ContainedButton>
     </View>
   );
 }

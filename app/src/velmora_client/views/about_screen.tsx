@@ -1,9 +1,10 @@
 import * as StoreReview from 'expo-store-review';
 import { useEffect, useState } from 'react';
 import { Image, Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
+import { ContainedButton } from '../../kivo_0/views/themed_buttons';
 import { AppLocalizations } from '../i18n/app_localizations';
 import { getPackageInfo, type PackageInfo } from './package_info';
 import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
@@ -55,9 +56,9 @@ export function AboutScreen() {
           {packageInfo?.version ?? ''}
         </Text>
         <View style={styles.gap} />
-        <Button mode="contained" onPress={() => void _openStoreListing()}>
+        <ContainedButton onPress={() => void _openStoreListing()}>
           {l10n.translate('/aboutScreen/rateRaviewInStore')}
-        </Button>
+        </ContainedButton>
       </View>
     </View>
   );

@@ -2,20 +2,13 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  HelperText,
-  Portal,
-  ProgressBar,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Dialog, HelperText, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
 import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
 import { useMaterialTheme, type TextTheme } from '../../kivo_0/views/material_theme';
 import { useSnackBar } from '../../kivo_0/views/snack_bar';
+import { ContainedButton, FlatButton } from '../../kivo_0/views/themed_buttons';
 import { useRefuseBack } from '../../kivo_0/views/use_refuse_back';
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
@@ -92,16 +85,16 @@ export function EditorButtonBar(props: {
 }) {
   const t = useTranslate();
   const button = (key: string, onPress: () => void) => (
-    <Button
+    <ContainedButton
       key={key}
-      mode="contained"
+      destructive={key === '/delete'}
       onPress={onPress}
       disabled={props.busy}
       accessibilityLabel={t(key)}
       style={styles.button}
     >
       {t(key)}
-    </Button>
+    </ContainedButton>
   );
   return (
     <View style={styles.buttonBar}>
@@ -187,12 +180,12 @@ export function useDeletionConfirmation(): { confirm: () => Promise<boolean>; di
           <ThemedText role="bodyMedium">{t('/confirmDeletion')}</ThemedText>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => answer(false)} accessibilityLabel={t('/no')}>
+          <FlatButton onPress={() => answer(false)} accessibilityLabel={t('/no')}>
             {t('/no')}
-          </Button>
-          <Button onPress={() => answer(true)} accessibilityLabel={t('/yes')}>
+          </FlatButton>
+          <FlatButton destructive onPress={() => answer(true)} accessibilityLabel={t('/yes')}>
             {t('/yes')}
-          </Button>
+          </FlatButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>

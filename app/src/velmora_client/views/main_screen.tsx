@@ -2,13 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, FAB, Menu, Text } from 'react-native-paper';
+import { Appbar, FAB, Menu, Text } from 'react-native-paper';
 
 import { useBloc } from '../../kivo_0/bloc/use_bloc';
 import { UserBloc } from '../../kivo_0/bloc/user_bloc';
 import { useStream } from '../../kivo_0/bloc/use_stream';
 import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
+import { ContainedButton } from '../../kivo_0/views/themed_buttons';
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
@@ -65,9 +66,9 @@ export function MainScreen() {
           accessibilityIgnoresInvertColors
           accessible={false}
         />
-        <Button mode="contained" onPress={_pushSignInScreen}>
+        <ContainedButton onPress={_pushSignInScreen}>
           {kivo0L10n.translate('/auth/signIn')}
-        </Button>
+        </ContainedButton>
       </View>
     );
   };
