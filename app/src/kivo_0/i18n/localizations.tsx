@@ -1,6 +1,7 @@
 import { useLocales } from 'expo-localization';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { applyDocumentLanguage } from './document_language';
 import { Locale, resolveLocale } from './locale';
 
 // The class whose instances a delegate loads; tables are looked up by it.
@@ -78,6 +79,11 @@ export function Localizations({ locale, delegates, preloaded, children }: Locali
       cancelled = true;
     };
   }, [key, loadedKey, delegates]);
+
+  // The page speaks the language of the texts it shows, from the moment they are shown.
+  useEffect(() => {
+    if (loadedKey !== undefined) applyDocumentLanguage(loadedKey);
+  }, [loadedKey]);
 
   if (failure) throw failure.error;
   if (!loaded) return null;
