@@ -1,6 +1,5 @@
 import { type ParamListBase, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, IconButton, Text } from 'react-native-paper';
 
@@ -15,6 +14,7 @@ import { firstGrapheme } from './first_grapheme';
 import { useMaterialTheme } from './material_theme';
 import { openUrlIfPossible } from './open_url_if_possible';
 import { useSnackBar } from './snack_bar';
+import { useBusyFlag } from './use_busy_flag';
 import { useRefuseBack } from './use_refuse_back';
 
 export type AccountScreenProps = {
@@ -36,49 +36,31 @@ export function AccountScreen({ deleteAccountUrl, privacyPolicyUrl, auth }: Acco
   const profile = useStream(userBloc?.userProfileStream);
 
   // Working: a sign-out (also the one that starts a deletion) is under way.
-  const [working, setWorking] = useState(false);
+  const signOutFlag = useBusyFlag();
   // Refreshing: the profile is being read again.
-  const [refreshing, setRefreshing] = useState(false);
-  // Presses can arrive before the re-render that takes the buttons' actions away.
-  const workingRef = useRef(false);
-  const refreshingRef = useRef(false);
+  const refreshFlag = useBusyFlag();
+  const working = signOutFlag.busy;
+  const refreshing = refreshFlag.busy;
   const locked = working || refreshing;
 
   useRefuseBack(locked);
 
-  const isLocked = () => workingRef.current || refreshingRef.current;
-
-  const setWorkingFlag = (value: boolean) => {
-    workingRef.current = value;
-    setWorking(value);
-  };
-
-  const setRefreshingFlag = (value: boolean) => {
-    refreshingRef.current = value;
-    setRefreshing(value);
-  };
+  const isLocked = () => signOutFlag.isBusy() || refreshFlag.isBusy();
 
   const _refreshUserProfile = async () => {
-    if (userBloc === undefined || workingRef.current || refreshingRef.current) return;
-    setRefreshingFlag(true);
-    try {
-      await userBloc.refreshUserProfile(auth.currentUserId);
-    } finally {
-      setRefreshingFlag(false);
-    }
+    if (userBloc === undefined || isLocked()) return;
+    await refreshFlag.run(() => userBloc.refreshUserProfile(auth.currentUserId));
   };
 
   // Always clears the working flag; a failure is reported, never raised.
-  const _runSignOut = async () => {
-    setWorkingFlag(true);
-    try {
-      await auth.signOut();
-    } catch {
-      snackBar.show(l10n.translate('/auth/signOutError'));
-    } finally {
-      setWorkingFlag(false);
-    }
-  };
+  const _runSignOut = () =>
+    signOutFlag.run(async () => {
+      try {
+        await auth.signOut();
+      } catch {
+        snackBar.show(l10n.translate('/auth/signOutError'));
+      }
+    });
 
   const _signOut = async () => {
     if (isLocked()) return;

@@ -1,6 +1,6 @@
 import { type ParamListBase, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -18,6 +18,7 @@ import { FlatAppBar } from './flat_app_bar';
 import { useMaterialTheme } from './material_theme';
 import { openUrlIfPossible } from './open_url_if_possible';
 import { useSnackBar } from './snack_bar';
+import { keepBusy, useBusyFlag } from './use_busy_flag';
 import { useRefuseBack } from './use_refuse_back';
 
 export type SignInScreenProps = {
@@ -47,19 +48,12 @@ export function SignInScreen({
   const [password, setPassword] = useState('');
   // Validation messages are keys; they change only when the sign-in button is pressed.
   const [errors, setErrors] = useState<SignInErrors>(noErrors);
-  const [busy, setBusy] = useState(false);
-  // A second press can arrive before the re-render that disables the buttons.
-  const busyRef = useRef(false);
+  const { busy, isBusy, run } = useBusyFlag();
 
   const { leave } = useRefuseBack(busy);
 
-  const setBusyFlag = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
   const _signInWithOakwhistleAccount = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     // Save, then validate what was saved: the request sends exactly these values.
     const values = { email, password };
     const nextErrors: SignInErrors = {
@@ -69,18 +63,18 @@ export function SignInScreen({
     setErrors(nextErrors);
     if (nextErrors.email !== null || nextErrors.password !== null) return;
 
-    setBusyFlag(true);
-    try {
-      const token = (await attestation.getToken()) ?? '';
-      await auth.signIn(values.email, values.password, token);
-      await analytics.logEventLogin(AuthMethod.oakwhistle);
-    } catch (failure) {
-      snackBar.show(failureText(failure));
-      setBusyFlag(false);
-      return;
-    }
-    // The busy flag stays set while the screen goes away.
-    if (!leave()) setBusyFlag(false);
+    await run(async () => {
+      try {
+        const token = (await attestation.getToken()) ?? '';
+        await auth.signIn(values.email, values.password, token);
+        await analytics.logEventLogin(AuthMethod.oakwhistle);
+      } catch (failure) {
+        snackBar.show(failureText(failure));
+        return;
+      }
+      // The busy flag stays set while the screen goes away.
+      if (leave()) return keepBusy;
+    });
   };
 
   const _startResetPassword = async () => {

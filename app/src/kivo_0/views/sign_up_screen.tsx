@@ -1,6 +1,6 @@
 import { type ParamListBase, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -22,6 +22,7 @@ import { failureText } from './failure_text';
 import { FlatAppBar } from './flat_app_bar';
 import { useMaterialTheme } from './material_theme';
 import { useSnackBar } from './snack_bar';
+import { keepBusy, useBusyFlag } from './use_busy_flag';
 import { useRefuseBack } from './use_refuse_back';
 
 export type SignUpScreenProps = {
@@ -57,18 +58,12 @@ export function SignUpScreen({ attestation, auth, analytics }: SignUpScreenProps
   const [confirmation, setConfirmation] = useState('');
   const [displayName, setDisplayName] = useState('');
   const [errors, setErrors] = useState<SignUpErrors>(noErrors);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, run } = useBusyFlag();
 
   const { leave } = useRefuseBack(busy);
 
-  const setBusyFlag = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
   const _signUpOakwhistleAccount = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     // Save, then validate what was saved; the confirmation is checked against the password
     // saved by this same press and is not kept.
     const values = { email, password, displayName };
@@ -81,17 +76,18 @@ export function SignUpScreen({ attestation, auth, analytics }: SignUpScreenProps
     setErrors(nextErrors);
     if (Object.values(nextErrors).some((error) => error !== null)) return;
 
-    setBusyFlag(true);
-    try {
-      const token = (await attestation.getToken()) ?? '';
-      await auth.signUp(values.email, values.password, values.displayName, token);
-      await analytics.logEventSignUp(AuthMethod.oakwhistle);
-    } catch (failure) {
-      snackBar.show(failureText(failure));
-      setBusyFlag(false);
-      return;
-    }
-    if (!leave()) setBusyFlag(false);
+    await run(async () => {
+      try {
+        const token = (await attestation.getToken()) ?? '';
+        await auth.signUp(values.email, values.password, values.displayName, token);
+        await analytics.logEventSignUp(AuthMethod.oakwhistle);
+      } catch (failure) {
+        snackBar.show(failureText(failure));
+        return;
+      }
+      // The busy flag stays set while the screen goes away.
+      if (leave()) return keepBusy;
+    });
   };
 
   const _pushSignInScreen = () => {
