@@ -10,6 +10,7 @@ import type { AppRouteParams } from '../app_routes';
 import { BlockBloc } from '../bloc/block_bloc';
 import { Block } from '../models/block';
 import type { EditBlockScreenArguments } from './edit_block_screen_arguments';
+import { useDeletionConfirmation } from './editor_deletion_confirmation';
 import {
   BusyOverlay,
   EditorAppBar,
@@ -18,10 +19,9 @@ import {
   FormTextField,
   ThemedText,
   ValueDisplay,
-  useDeletionConfirmation,
   useTranslate,
-  useWriteSession,
-} from './editor_form';
+} from './editor_fields';
+import { useWriteSession } from './editor_write_session';
 
 /** One row of the list editor; the key only tells rows apart and is never stored. */
 export type ListItem = { key: number; text: string };

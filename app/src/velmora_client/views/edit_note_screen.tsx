@@ -9,6 +9,7 @@ import { InitialDataBloc } from '../bloc/initial_data_bloc';
 import { NoteBloc } from '../bloc/note_bloc';
 import { Note } from '../models/note';
 import type { EditNoteScreenArguments } from './edit_note_screen_arguments';
+import { useDeletionConfirmation } from './editor_deletion_confirmation';
 import {
   BusyOverlay,
   EditorAppBar,
@@ -16,10 +17,9 @@ import {
   EditorPage,
   FormTextField,
   ValueDisplay,
-  useDeletionConfirmation,
   useTranslate,
-  useWriteSession,
-} from './editor_form';
+} from './editor_fields';
+import { useWriteSession } from './editor_write_session';
 
 // The copy the screen edits, so that other screens never see unsaved changes.
 function _createCachedNote(args: EditNoteScreenArguments | undefined): Note {

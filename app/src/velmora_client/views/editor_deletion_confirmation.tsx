@@ -1,0 +1,47 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { FlatButton } from '../../kivo_0/views/themed_buttons';
+import { ThemedText, useTranslate } from './editor_fields';
+
+// The "/confirmDeletion" dialog; `confirm` answers true only for "/yes".
+export function useDeletionConfirmation(): { confirm: () => Promise<boolean>; dialog: ReactNode } {
+  const t = useTranslate();
+  const [visible, setVisible] = useState(false);
+  const resolveRef = useRef<((answer: boolean) => void) | null>(null);
+
+  const answer = useCallback((value: boolean) => {
+    setVisible(false);
+    const resolve = resolveRef.current;
+    resolveRef.current = null;
+    resolve?.(value);
+  }, []);
+
+  const confirm = useCallback(() => {
+    // A dialog still open from an earlier press counts as answered no.
+    resolveRef.current?.(false);
+    return new Promise<boolean>((resolve) => {
+      resolveRef.current = resolve;
+      setVisible(true);
+    });
+  }, []);
+
+  const dialog = (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => answer(false)}>
+        <Dialog.Content>
+          <ThemedText role="bodyMedium">{t('/confirmDeletion')}</ThemedText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <FlatButton onPress={() => answer(false)} accessibilityLabel={t('/no')}>
+            {t('/no')}
+          </FlatButton>
+          <FlatButton destructive onPress={() => answer(true)} accessibilityLabel={t('/yes')}>
+            {t('/yes')}
+          </FlatButton>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+  return { confirm, dialog };
+}
