@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -14,8 +14,10 @@ import { CFAppRemoteFunctionsAdapter } from './cloud_functions_app_remote_functi
 // the result the case needs. What the real functions do with the data is tested with them.
 let server: Server;
 let port: number;
-let reply: { status: number; body: unknown };
+// 'no answer' holds the request open, as a server behind a dead mobile link would.
+let reply: { status: number; body: unknown } | 'no answer';
 let received: { path?: string; data: unknown }[];
+let unanswered: ServerResponse[] = [];
 
 beforeAll(async () => {
   // The test runtime stubs the phone's fetch; this is the client Node itself ships.
@@ -29,6 +31,10 @@ beforeAll(async () => {
     request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     request.on('end', () => {
       received.push({ path: request.url, data: (JSON.parse(body) as { data: unknown }).data });
+      if (reply === 'no answer') {
+        unanswered.push(response);
+        return;
+      }
       response.writeHead(reply.status, { 'content-type': 'application/json' });
       response.end(JSON.stringify(reply.body));
     });
@@ -51,7 +57,12 @@ beforeEach(() => {
   adapter = new CFAppRemoteFunctionsAdapter(functions, 'velmora');
 });
 
-afterEach(() => deleteApp(app));
+afterEach(async () => {
+  // Answered late, so no request is left open.
+  for (const response of unanswered) response.end();
+  unanswered = [];
+  await deleteApp(app);
+});
 
 const at = DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_000_001, true);
 const storedNote = new Note((b) => {
@@ -184,5 +195,30 @@ describe('results', () => {
     const failure = adapter.updateNote(storedNote);
     await expect(failure).rejects.toMatchObject({ code: 'functions/invalid-argument' });
     await expect(failure).rejects.toThrow('note.title is too long');
+  });
+});
+
+describe('a call that gets no answer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['initialize', () => adapter.initialize()],
+    ['a note write', () => adapter.updateNote(storedNote)],
+    ['a block write', () => adapter.addBlock(newBlock)],
+  ])('%s fails as deadline-exceeded after 20 s, not before', async (_case, call) => {
+    reply = 'no answer';
+    // Only the clock is faked: the request itself goes over the real socket.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
+    });
+    let settled = false;
+    const failure = call().finally(() => (settled = true));
+    failure.catch(() => {});
+    while (received.length === 0) await new Promise((resolve) => setImmediate(resolve));
+
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(failure).rejects.toMatchObject({ code: 'functions/deadline-exceeded' });
   });
 });

@@ -1,5 +1,6 @@
 import { httpsCallable, type Functions, type HttpsCallable } from 'firebase/functions';
 
+import { CALL_TIMEOUT_MILLIS } from '../../kivo_0/remote_functions/cf_remote_functions_adapter';
 import { Block } from '../models/block';
 import { InitialData } from '../models/initial_data';
 import { Note } from '../models/note';
@@ -83,16 +84,20 @@ export class CFAppRemoteFunctionsAdapter implements AppRemoteFunctionsAdapter {
     return optionalString(data, 'docId', 'writeBlockVelmora');
   }
 
+  private _callable(name: string): HttpsCallable<Request, unknown> {
+    return httpsCallable(this._functions, name, { timeout: CALL_TIMEOUT_MILLIS });
+  }
+
   private _initializeFunction(): HttpsCallable<Request, unknown> {
-    return httpsCallable(this._functions, 'initializeVelmora');
+    return this._callable('initializeVelmora');
   }
 
   private _writeNoteFunction(): HttpsCallable<Request, unknown> {
-    return httpsCallable(this._functions, 'writeNoteVelmora');
+    return this._callable('writeNoteVelmora');
   }
 
   private _writeBlockFunction(): HttpsCallable<Request, unknown> {
-    return httpsCallable(this._functions, 'writeBlockVelmora');
+    return this._callable('writeBlockVelmora');
   }
 
   // The same keys in every mode; owner and time stamps are the server's to set.
