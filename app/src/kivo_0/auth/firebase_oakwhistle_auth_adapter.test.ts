@@ -4,13 +4,19 @@ import type { AddressInfo } from 'node:net';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
 
+import { getLocales } from 'expo-localization';
 import { fetch as nodeFetch } from 'undici';
 
+import { AccountServerUnreachableError } from './account_server_unreachable_error';
 import { FirebaseOakwhistleAuthAdapter } from './firebase_oakwhistle_auth_adapter';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('expo-localization', () => ({
+  getLocales: jest.fn(() => [{ languageTag: 'en-US' }]),
+}));
+const deviceLocales = getLocales as jest.Mock;
 
 type Answer = { status: number; contentType: string; body: string };
 type Received = { method?: string; url?: string; headers: IncomingHttpHeaders; body: string };
@@ -138,13 +144,54 @@ describe('the account-server answer', () => {
     expect(adapter.currentUser).toBeNull();
   });
 
-  it('passes a network failure through unchanged', async () => {
+  it('reports "cannot be reached" when nothing answers at the address, keeping the cause', async () => {
     const unreachable = new FirebaseOakwhistleAuthAdapter(
       'http://127.0.0.1:1/signin.json',
       'http://127.0.0.1:1/signup.json',
       'galden-production',
       auth,
     );
-    await expect(unreachable.signIn('a@example.com', 'secret', '')).rejects.toThrow('fetch failed');
+    const attempts = [
+      () => unreachable.signIn('a@example.com', 'secret', ''),
+      () => unreachable.signUp('a@example.com', 'secret', 'Ada', ''),
+    ];
+    for (const attempt of attempts) {
+      const failure = attempt();
+      await expect(failure).rejects.toBeInstanceOf(AccountServerUnreachableError);
+      await expect(failure).rejects.toHaveProperty('cause.name', 'TypeError');
+    }
+    expect(auth.currentUser).toBeNull();
+  });
+});
+
+describe('the language of the request', () => {
+  beforeEach(() => {
+    answer = json(400, { message: 'stop here' });
+  });
+
+  it('asks for the language the app shows at the time of each request', async () => {
+    let language = 'ja';
+    const adapter = new FirebaseOakwhistleAuthAdapter(
+      `${baseUrl}/signin.json`,
+      `${baseUrl}/signup.json`,
+      'galden-production',
+      auth,
+      () => language,
+    );
+    await expect(adapter.signIn('a@example.com', 'secret', '')).rejects.toThrow();
+    language = 'en';
+    await expect(adapter.signUp('a@example.com', 'secret', 'Ada', '')).rejects.toThrow();
+    expect(received.map((request) => request.headers['accept-language'])).toEqual(['ja', 'en']);
+  });
+
+  it.each([
+    [['ja-JP'], 'ja'],
+    [['fr-FR', 'ja-JP', 'en-US'], 'ja'],
+    [['en-GB', 'ja-JP'], 'en'],
+    [['de-DE'], 'en'],
+  ])('a device preferring %j is answered in "%s" by default', async (tags, expected) => {
+    deviceLocales.mockReturnValue(tags.map((languageTag) => ({ languageTag })));
+    await expect(adapter.signIn('a@example.com', 'secret', '')).rejects.toThrow();
+    expect(received[0].headers['accept-language']).toBe(expected);
   });
 });

@@ -9,8 +9,10 @@ import {
 import { Observable } from 'rxjs';
 
 import { User } from '../models/user';
+import { AccountServerUnreachableError } from './account_server_unreachable_error';
 import { firebaseAuthInstance } from './firebase_auth_instance';
 import type { OakwhistleAuthAdapter } from './oakwhistle_auth_adapter';
+import { currentLanguageTag } from './request_language';
 
 function toUser(firebaseUser: FirebaseUser | null): User | null {
   if (!firebaseUser) return null;
@@ -20,12 +22,14 @@ function toUser(firebaseUser: FirebaseUser | null): User | null {
 }
 
 // Oakwhistle accounts: the account server checks the credentials and answers a Firebase
-// custom token, with which the app signs in to Firebase Authentication.
+// custom token, with which the app signs in to Firebase Authentication. The server words its
+// messages in the language the request asks for.
 export class FirebaseOakwhistleAuthAdapter implements OakwhistleAuthAdapter {
   private readonly _auth: Auth;
   private readonly _signUpUrl: string;
   private readonly _signInUrl: string;
   private readonly _adminAppName: string;
+  private readonly _languageTag: () => string;
   private _currentUser: User | null = null;
 
   constructor(
@@ -33,11 +37,13 @@ export class FirebaseOakwhistleAuthAdapter implements OakwhistleAuthAdapter {
     signUpUrl: string,
     adminAppName: string,
     auth: Auth = firebaseAuthInstance(getApp()),
+    languageTag: () => string = currentLanguageTag,
   ) {
     this._auth = auth;
     this._signUpUrl = signUpUrl;
     this._signInUrl = signInUrl;
     this._adminAppName = adminAppName;
+    this._languageTag = languageTag;
     // Lives as long as the adapter, which lives as long as the process.
     this.onAuthStateChanged.subscribe((user) => {
       this._currentUser = user;
@@ -83,16 +89,25 @@ export class FirebaseOakwhistleAuthAdapter implements OakwhistleAuthAdapter {
     body: Record<string, string>,
     attestationToken: string,
   ): Promise<void> {
-    const response = await fetch(new URL(url).href, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json; charset=utf-8',
-        'X-Firebase-AppCheck': attestationToken,
-      },
-      body: JSON.stringify(body),
-    });
+    const href = new URL(url).href;
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(href, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          'accept-language': this._languageTag(),
+          'X-Firebase-AppCheck': attestationToken,
+        },
+        body: JSON.stringify(body),
+      });
+      text = await response.text();
+    } catch (error) {
+      throw isNetworkFailure(error) ? new AccountServerUnreachableError(error) : error;
+    }
     // The body is decoded before the status is looked at: an HTML error page fails here.
-    const answer: unknown = JSON.parse(await response.text());
+    const answer: unknown = JSON.parse(text);
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new TypeError('The account server answered JSON that is not an object.');
     }
@@ -109,6 +124,13 @@ export class FirebaseOakwhistleAuthAdapter implements OakwhistleAuthAdapter {
     }
     await signInWithCustomToken(this._auth, customToken);
   }
+}
+
+// fetch rejects with a TypeError, and only then, when no response could be had ("Failed to
+// fetch", "Network request failed", "Load failed"). Checked by name: a runtime's fetch may come
+// from another realm, where `instanceof TypeError` is false.
+function isNetworkFailure(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'TypeError';
 }
 
 function messageText(message: unknown): string {
