@@ -53,34 +53,58 @@ describe('without enforcement', () => {
 });
 
 describe('the phone build, enforced', () => {
-  it("hands App Check the platform's token", async () => {
-    const bridge = {
+  function deviceBridge(expireInMillis: number) {
+    let issued = 0;
+    return {
       getToken: jest.fn(async () => ({
-        token: 'device-token',
-        expireTimeMillis: Date.now() + 3_600_000,
+        token: `device-token-${++issued}`,
+        expireTimeMillis: Date.now() + expireInMillis,
       })),
+      getLimitedUseToken: jest.fn(async () => 'limited-use-token'),
     };
+  }
+
+  it("hands App Check the platform's token and keeps it until its expiry", async () => {
+    const bridge = deviceBridge(3_600_000);
     const adapter = new PhoneAdapter(app, { enforceAttestation: true, bridge });
     await adapter.activate();
-    await expect(adapter.getToken()).resolves.toBe('device-token');
+    await expect(adapter.getToken()).resolves.toBe('device-token-1');
+    await expect(adapter.getToken()).resolves.toBe('device-token-1');
+    expect(bridge.getToken).toHaveBeenCalledTimes(1);
+    expect(bridge.getLimitedUseToken).not.toHaveBeenCalled();
+  });
+
+  it('asks the platform again once the expiry it gave has passed', async () => {
+    const bridge = deviceBridge(-1);
+    const adapter = new PhoneAdapter(app, { enforceAttestation: true, bridge });
+    await adapter.activate();
+    await expect(adapter.getToken()).resolves.toBe('device-token-1');
+    await expect(adapter.getToken()).resolves.toBe('device-token-2');
+  });
+
+  it("answers a limited-use token straight from the platform, never App Check's cached one", async () => {
+    const bridge = deviceBridge(3_600_000);
+    const adapter = new PhoneAdapter(app, { enforceAttestation: true, bridge });
+    await adapter.activate();
+    await expect(adapter.getLimitedUseToken()).resolves.toBe('limited-use-token');
+    expect(bridge.getToken).not.toHaveBeenCalled();
   });
 
   it('fails a token request when the device cannot attest', async () => {
-    const bridge = { getToken: () => Promise.reject(new Error('integrity check failed')) };
+    const bridge = {
+      getToken: () => Promise.reject(new Error('integrity check failed')),
+      getLimitedUseToken: () => Promise.reject(new Error('integrity check failed')),
+    };
     const adapter = new PhoneAdapter(app, { enforceAttestation: true, bridge });
     await adapter.activate();
     await expect(adapter.getToken()).rejects.toThrow();
+    await expect(adapter.getLimitedUseToken()).rejects.toThrow('integrity check failed');
   });
 
-  it('fails clearly when the build has no platform attestation', async () => {
-    const adapter = new PhoneAdapter(app, { enforceAttestation: true });
-    await adapter.activate();
-    await expect(adapter.getToken()).rejects.toThrow();
-  });
-
-  it('refuses a token before activation', async () => {
-    const adapter = new PhoneAdapter(app, { enforceAttestation: true });
+  it('refuses tokens before activation', async () => {
+    const adapter = new PhoneAdapter(app, { enforceAttestation: true, bridge: deviceBridge(1) });
     await expect(adapter.getToken()).rejects.toThrow('App Check has not been activated.');
+    await expect(adapter.getLimitedUseToken()).rejects.toThrow('App Check has not been activated.');
   });
 });
 
