@@ -95,6 +95,25 @@ export function preflight(req: HttpRequest, res: HttpResponse, settings: Setting
     .end();
 }
 
+/**
+ * The client's address as the platform's front end saw it: the entry that front end appended
+ * to X-Forwarded-For (`forwardedForHops` from the right), never one the client wrote itself.
+ */
+export function clientAddress(req: HttpRequest, settings: Settings): string {
+  const entries = (req.get('x-forwarded-for') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.length > 0);
+  if (entries.length === 0) return req.ip ?? 'unknown';
+  return entries[Math.max(0, entries.length - settings.forwardedForHops)];
+}
+
+/** The body's size in bytes as sent or as declared, whichever is larger. */
+export function bodySize(req: HttpRequest): number {
+  const declared = Number(req.get('content-length') ?? 0);
+  return Math.max(req.rawBody?.length ?? 0, Number.isFinite(declared) ? declared : 0);
+}
+
 export function errorCode(error: unknown): string {
   if (typeof error === 'object' && error !== null && 'code' in error) {
     return String((error as { code: unknown }).code);

@@ -1,4 +1,5 @@
 // Checks of what the account forms send, the same rules as the app's sign-up form.
+import { COMMON_PASSWORDS } from './common_passwords';
 import type { RefusalReason } from './refusal';
 
 export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]+$/;
@@ -33,12 +34,23 @@ export function checkNewPassword(value: unknown): Checked<string> {
   if (value.length < MIN_PASSWORD || value.length > MAX_PASSWORD) {
     return { ok: false, reason: 'password-length' };
   }
+  if (value.trim().length === 0) return { ok: false, reason: 'password-blank' };
+  if (COMMON_PASSWORDS.has(value.trim().toLowerCase()))
+    return { ok: false, reason: 'password-common' };
   return { ok: true, value };
 }
 
+// Control, format (bidirectional overrides, zero-width marks), separator and lone surrogate
+// characters; the zero-width joiner stays, since emoji sequences are made with it.
+const HIDDEN_CHARACTER = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}]|(?!\u200d)\p{Cf}/u;
+
 export function checkDisplayName(value: unknown): Checked<string> {
-  if (typeof value !== 'string') return { ok: false, reason: 'display-name-required' };
-  if (value.length < 1 || value.length > MAX_DISPLAY_NAME) {
+  if (
+    typeof value !== 'string' ||
+    value.trim().length === 0 ||
+    value.length > MAX_DISPLAY_NAME ||
+    HIDDEN_CHARACTER.test(value)
+  ) {
     return { ok: false, reason: 'display-name-invalid' };
   }
   return { ok: true, value };

@@ -14,6 +14,7 @@ import {
   checkSignInPassword,
   type Checked,
 } from './input';
+import { pickLanguage } from './language';
 import type { Limits } from './limits';
 import { message } from './messages';
 import { checkPassword } from './password';
@@ -33,7 +34,10 @@ export function jsonRoutes(services: Services, limits: Limits) {
     if (!settings.enforceAppCheck) return;
     const token = req.get('x-firebase-appcheck');
     if (!token) throw new Refusal('attestation-missing');
-    if (!(await services.verifyAppCheck(token))) throw new Refusal('attestation-refused');
+    const verdict = await services.verifyAppCheck(token);
+    if (verdict === 'refused') throw new Refusal('attestation-refused');
+    if (verdict === 'replayed') throw new Refusal('attestation-replayed');
+    if (verdict === 'unavailable') throw new Refusal('unavailable');
   }
 
   function checkAdminAppName(body: Record<string, unknown>, settings: Settings): void {
@@ -83,18 +87,22 @@ export function jsonRoutes(services: Services, limits: Limits) {
   function serve(action: Action) {
     return async (req: HttpRequest, res: HttpResponse): Promise<void> => {
       const settings = services.settings();
+      const language = pickLanguage(req.query.lang, req.get('accept-language'));
+      res.set('Content-Language', language).set('Vary', 'Origin, Accept-Language');
       const origin = allowedOrigin(req, settings);
-      if (origin === false) return sendJson(res, 403, { message: message('origin-refused') });
-      if (origin) res.set('Access-Control-Allow-Origin', origin).set('Vary', 'Origin');
+      if (origin === false) {
+        return sendJson(res, 403, { message: message('origin-refused', language) });
+      }
+      if (origin) res.set('Access-Control-Allow-Origin', origin);
       try {
         const customToken = await action(req, settings);
         sendJson(res, 200, { customToken });
       } catch (error) {
         if (error instanceof Refusal) {
-          return sendJson(res, error.status, { message: message(error.reason) });
+          return sendJson(res, error.status, { message: message(error.reason, language) });
         }
         services.log('error', 'account request failed', { path: req.path, code: errorCode(error) });
-        sendJson(res, 500, { message: message('unavailable') });
+        sendJson(res, 500, { message: message('unavailable', language) });
       }
     };
   }

@@ -1,48 +1,96 @@
-// How often a client and an address may try: password checks (sign-in and the deletion page)
-// and account requests (sign-ups and reset mails).
-import type { HttpRequest } from './http';
-import { AttemptLimiter } from './limiter';
+// How often a client and an address may try. The counters live in Firestore, so every
+// instance sees the same counts, and each attempt is counted before the password is checked.
+import { createHash } from 'node:crypto';
+import { clientAddress, errorCode, type HttpRequest } from './http';
 import { Refusal } from './refusal';
+import type { Counter, Services } from './services';
 import type { Settings } from './settings';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const ONE_HOUR = 60 * 60 * 1000;
 
+/** The counter document id: a kind and a hash, so no address is stored in the clear. */
+export function counterKey(kind: string, ...parts: string[]): string {
+  return `${kind}-${createHash('sha256').update(parts.join('\n')).digest('hex')}`;
+}
+
+export function normaliseAddress(email: string): string {
+  return email.trim().toLowerCase();
+}
+
 export class Limits {
-  private readonly failures = new AttemptLimiter(FIFTEEN_MINUTES);
-  private readonly requests = new AttemptLimiter(ONE_HOUR);
+  constructor(private readonly services: Services) {}
 
-  /** Refuses a password check for an address or a client that failed too often. */
+  /**
+   * Counts a password check (sign-in or the deletion page): tight per address and client, so a
+   * stranger cannot lock the owner out, looser per address and per client alone.
+   */
   async admitPasswordCheck(req: HttpRequest, email: string, settings: Settings): Promise<void> {
-    if (
-      this.failures.blocked(addressKey(email), settings.signInFailuresPerAddress) ||
-      this.failures.blocked(clientKey(req), settings.signInFailuresPerIp)
-    ) {
-      throw new Refusal('too-many');
+    const address = normaliseAddress(email);
+    const client = clientAddress(req, settings);
+    await this.refuseUnless([
+      {
+        key: counterKey('signin-pair', address, client),
+        limit: settings.signInAttemptsPerAddressClient,
+        windowMs: FIFTEEN_MINUTES,
+      },
+      {
+        key: counterKey('signin-address', address),
+        limit: settings.signInAttemptsPerAddress,
+        windowMs: FIFTEEN_MINUTES,
+      },
+      {
+        key: counterKey('signin-client', client),
+        limit: settings.signInAttemptsPerClient,
+        windowMs: FIFTEEN_MINUTES,
+      },
+    ]);
+  }
+
+  /** The right password from this client wipes that client's tries at this address. */
+  async passwordRight(req: HttpRequest, email: string, settings: Settings): Promise<void> {
+    const key = counterKey('signin-pair', normaliseAddress(email), clientAddress(req, settings));
+    try {
+      await this.services.clearAttempts([key]);
+    } catch (error) {
+      this.services.log('warn', 'clearing attempts failed', { code: errorCode(error) });
     }
   }
 
-  async passwordChecked(req: HttpRequest, email: string, right: boolean): Promise<void> {
-    if (right) {
-      this.failures.clear(addressKey(email));
-      return;
-    }
-    this.failures.record(addressKey(email));
-    this.failures.record(clientKey(req));
-  }
-
-  /** Counts a sign-up or reset mail against the client, refusing past its limit. */
+  /** Counts a sign-up or a reset mail against the client. */
   async admitAccountRequest(req: HttpRequest, settings: Settings): Promise<void> {
-    const key = clientKey(req);
-    if (this.requests.blocked(key, settings.accountRequestsPerIp)) throw new Refusal('too-many');
-    this.requests.record(key);
+    await this.refuseUnless([
+      {
+        key: counterKey('requests-client', clientAddress(req, settings)),
+        limit: settings.accountRequestsPerClient,
+        windowMs: ONE_HOUR,
+      },
+    ]);
   }
-}
 
-function clientKey(req: HttpRequest): string {
-  return `ip:${req.ip ?? 'unknown'}`;
-}
+  /** True when one more reset mail may go to this address. */
+  async admitResetMail(email: string, settings: Settings): Promise<boolean> {
+    return this.take([
+      {
+        key: counterKey('reset-address', normaliseAddress(email)),
+        limit: settings.resetMailsPerAddress,
+        windowMs: ONE_HOUR,
+      },
+    ]);
+  }
 
-function addressKey(email: string): string {
-  return `email:${email.toLowerCase()}`;
+  private async refuseUnless(counters: Counter[]): Promise<void> {
+    if (!(await this.take(counters))) throw new Refusal('too-many');
+  }
+
+  private async take(counters: Counter[]): Promise<boolean> {
+    let admitted: boolean;
+    try {
+      admitted = await this.services.takeAttempts(counters);
+    } catch (error) {
+      this.services.log('error', 'counting the attempt failed', { code: errorCode(error) });
+      throw new Refusal('unavailable');
+    }
+    return admitted;
+  }
 }

@@ -35,10 +35,13 @@ export function pageRoutes(services: Services, limits: Limits) {
     const checked = checkEmail(email);
     if (!checked.ok) throw new Refusal(checked.reason);
     await limits.admitAccountRequest(req, settings);
-    const code = await services.sendPasswordReset(email, settings.webApiKey);
-    // An unknown address is answered exactly like a known one.
-    if (code && code !== 'EMAIL_NOT_FOUND') {
-      services.log('error', 'sending the reset mail failed', { code });
+    // An unknown address, and one that has had its mails for now, are answered exactly like a
+    // known one, so the page tells nobody which addresses have accounts.
+    if (await limits.admitResetMail(email, settings)) {
+      const code = await services.sendPasswordReset(email, settings.webApiKey);
+      if (code && code !== 'EMAIL_NOT_FOUND') {
+        services.log('error', 'sending the reset mail failed', { code });
+      }
     }
     return [200, { notice: t.resetSent(email), done: true }];
   };

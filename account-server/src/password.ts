@@ -14,16 +14,14 @@ export async function checkPassword(
   password: string,
   settings: Settings,
 ): Promise<string> {
+  // Counted before the check, so guesses sent at once cannot all pass a check of the count.
   await limits.admitPasswordCheck(req, email, settings);
   const result = await services.verifyPassword(email, password, settings.webApiKey);
   if (result.ok) {
-    await limits.passwordChecked(req, email, true);
+    await limits.passwordRight(req, email, settings);
     return result.uid;
   }
-  if (result.reason === 'credentials') {
-    await limits.passwordChecked(req, email, false);
-    throw new Refusal('wrong-credentials');
-  }
+  if (result.reason === 'credentials') throw new Refusal('wrong-credentials');
   if (result.reason === 'throttled') throw new Refusal('too-many');
   services.log('error', 'password check failed', { code: result.code });
   throw new Refusal('unavailable');

@@ -1,6 +1,7 @@
 // The account server: its routes, each served by the module of its kind. Everything that
 // reaches Firebase comes in through `Services`.
-import { preflight, sendJson, type HttpRequest, type HttpResponse } from './http';
+import { bodySize, preflight, sendJson, type HttpRequest, type HttpResponse } from './http';
+import { pickLanguage } from './language';
 import { jsonRoutes } from './json_routes';
 import { Limits } from './limits';
 import { message } from './messages';
@@ -17,7 +18,7 @@ interface Route {
 }
 
 export function createAccountServer(services: Services) {
-  const limits = new Limits();
+  const limits = new Limits(services);
   const json = jsonRoutes(services, limits);
   const pages = pageRoutes(services, limits);
   const routes = new Map<string, Route>([
@@ -28,12 +29,18 @@ export function createAccountServer(services: Services) {
   ]);
 
   return async function handle(req: HttpRequest, res: HttpResponse): Promise<void> {
+    const language = pickLanguage(req.query.lang, req.get('accept-language'));
     const route = routes.get(req.path);
-    if (!route) return sendJson(res, 404, { message: message('not-found') });
-    if (req.method === 'OPTIONS') return preflight(req, res, services.settings());
+    if (!route) return sendJson(res, 404, { message: message('not-found', language) });
+    const settings = services.settings();
+    if (req.method === 'OPTIONS') return preflight(req, res, settings);
     if (!route.methods.includes(req.method)) {
       res.set('Allow', route.methods.join(', '));
-      return sendJson(res, 405, { message: message('method-not-allowed') });
+      return sendJson(res, 405, { message: message('method-not-allowed', language) });
+    }
+    // The platform may have read a larger body already; none of it is looked at.
+    if (bodySize(req) > settings.maxBodyBytes) {
+      return sendJson(res, 413, { message: message('body-too-large', language) });
     }
     await route.run(req, res);
   };

@@ -7,11 +7,27 @@ export type CreatedUser =
   | { ok: true; uid: string; email: string }
   | { ok: false; reason: 'exists' | 'invalid-email' | 'invalid-password' | 'failed'; code: string };
 
+/** One shared counter: `limit` attempts per fixed window of `windowMs`. */
+export interface Counter {
+  key: string;
+  limit: number;
+  windowMs: number;
+}
+
+export type AppCheckVerdict = 'ok' | 'refused' | 'replayed' | 'unavailable';
+
 export interface Services {
   settings(): Settings;
   verifyPassword(email: string, password: string, apiKey: string): Promise<PasswordCheck>;
   sendPasswordReset(email: string, apiKey: string): Promise<string>;
-  verifyAppCheck(token: string): Promise<boolean>;
+  /** Verifies a limited-use token and consumes it, so that it cannot be used again. */
+  verifyAppCheck(token: string): Promise<AppCheckVerdict>;
+  /**
+   * In one transaction: when no counter has reached its limit, counts one attempt on each and
+   * answers true; otherwise counts nothing and answers false.
+   */
+  takeAttempts(counters: Counter[]): Promise<boolean>;
+  clearAttempts(keys: string[]): Promise<void>;
   createUser(email: string, password: string, displayName: string): Promise<CreatedUser>;
   deleteUser(uid: string): Promise<void>;
   writeProfile(uid: string, email: string, displayName: string): Promise<void>;

@@ -8,7 +8,8 @@ export const ADMIN_APP_NAME = defineString('ADMIN_APP_NAME', {
 });
 export const ENFORCE_APP_CHECK = defineBoolean('ENFORCE_APP_CHECK', {
   default: true,
-  description: 'Verify the X-Firebase-AppCheck token of sign-in and sign-up requests.',
+  description:
+    'Verify the X-Firebase-AppCheck token of sign-in and sign-up as a limited-use token.',
 });
 export const WEB_API_KEY = defineString('WEB_API_KEY', {
   description: "The project's web API key, used to call the Identity Toolkit API.",
@@ -17,17 +18,34 @@ export const ALLOWED_ORIGINS = defineString('ALLOWED_ORIGINS', {
   default: '',
   description: 'Comma-separated web origins of the app admitted by CORS.',
 });
-export const SIGNIN_FAILURES_PER_ADDRESS = defineInt('SIGNIN_FAILURES_PER_ADDRESS', {
+export const SIGNIN_ATTEMPTS_PER_ADDRESS_CLIENT = defineInt('SIGNIN_ATTEMPTS_PER_ADDRESS_CLIENT', {
   default: 5,
-  description: 'Failed password checks per e-mail address in 15 minutes before refusing.',
+  description: 'Password checks of one address from one client in 15 minutes before refusing.',
 });
-export const SIGNIN_FAILURES_PER_IP = defineInt('SIGNIN_FAILURES_PER_IP', {
+export const SIGNIN_ATTEMPTS_PER_ADDRESS = defineInt('SIGNIN_ATTEMPTS_PER_ADDRESS', {
   default: 50,
-  description: 'Failed password checks per client address in 15 minutes before refusing.',
+  description: 'Password checks of one address from all clients in 15 minutes before refusing.',
 });
-export const ACCOUNT_REQUESTS_PER_IP = defineInt('ACCOUNT_REQUESTS_PER_IP', {
+export const SIGNIN_ATTEMPTS_PER_CLIENT = defineInt('SIGNIN_ATTEMPTS_PER_CLIENT', {
+  default: 100,
+  description: 'Password checks from one client, any address, in 15 minutes before refusing.',
+});
+export const ACCOUNT_REQUESTS_PER_CLIENT = defineInt('ACCOUNT_REQUESTS_PER_CLIENT', {
   default: 20,
-  description: 'Sign-ups and reset mails per client address in an hour before refusing.',
+  description: 'Sign-ups and reset mails from one client in an hour before refusing.',
+});
+export const RESET_MAILS_PER_ADDRESS = defineInt('RESET_MAILS_PER_ADDRESS', {
+  default: 3,
+  description: 'Reset mails to one address in an hour; past it the page answers alike, unsent.',
+});
+export const MAX_BODY_BYTES = defineInt('MAX_BODY_BYTES', {
+  default: 65536,
+  description: 'Largest request body taken; a larger one is answered 413.',
+});
+export const FORWARDED_FOR_HOPS = defineInt('FORWARDED_FOR_HOPS', {
+  default: 1,
+  description:
+    'X-Forwarded-For entries, counted from the right, that trusted front ends append; the left-most of them is the client.',
 });
 
 export interface Settings {
@@ -35,9 +53,13 @@ export interface Settings {
   enforceAppCheck: boolean;
   webApiKey: string;
   allowedOrigins: string[];
-  signInFailuresPerAddress: number;
-  signInFailuresPerIp: number;
-  accountRequestsPerIp: number;
+  signInAttemptsPerAddressClient: number;
+  signInAttemptsPerAddress: number;
+  signInAttemptsPerClient: number;
+  accountRequestsPerClient: number;
+  resetMailsPerAddress: number;
+  maxBodyBytes: number;
+  forwardedForHops: number;
 }
 
 export function readSettings(): Settings {
@@ -49,8 +71,12 @@ export function readSettings(): Settings {
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin.length > 0),
-    signInFailuresPerAddress: SIGNIN_FAILURES_PER_ADDRESS.value(),
-    signInFailuresPerIp: SIGNIN_FAILURES_PER_IP.value(),
-    accountRequestsPerIp: ACCOUNT_REQUESTS_PER_IP.value(),
+    signInAttemptsPerAddressClient: SIGNIN_ATTEMPTS_PER_ADDRESS_CLIENT.value(),
+    signInAttemptsPerAddress: SIGNIN_ATTEMPTS_PER_ADDRESS.value(),
+    signInAttemptsPerClient: SIGNIN_ATTEMPTS_PER_CLIENT.value(),
+    accountRequestsPerClient: ACCOUNT_REQUESTS_PER_CLIENT.value(),
+    resetMailsPerAddress: RESET_MAILS_PER_ADDRESS.value(),
+    maxBodyBytes: MAX_BODY_BYTES.value(),
+    forwardedForHops: Math.max(1, FORWARDED_FOR_HOPS.value()),
   };
 }

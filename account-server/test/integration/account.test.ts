@@ -152,17 +152,35 @@ describe('POST /signup.json', () => {
       'password must hold from 6 to 1024 characters.',
     ],
     ['a numeric password', signUpBody({ password: 1234567 }), 400, 'password is required.'],
-    [
-      'an empty display name',
-      signUpBody({ displayName: '' }),
+    ...(
+      [
+        ['an empty display name', ''],
+        ['a display name of 21', 'x'.repeat(21)],
+        ['a display name of blanks', ' \u3000 '],
+        ['a display name with NUL', 'Ann\u0000'],
+        ['a display name with a newline', 'Ann\nBob'],
+        ['a display name with a right-to-left override', 'Ann\u202egpj.exe'],
+        ['a display name with a zero-width space', 'An\u200bn'],
+      ] as const
+    ).map(([what, displayName]): [string, unknown, number, string] => [
+      what,
+      signUpBody({ displayName }),
       400,
-      'displayName must hold from 1 to 20 characters.',
-    ],
+      'Enter a name of 1 to 20 characters.',
+    ]),
+    ...['123456', 'password', 'Qwerty123', 'iloveyou'].map(
+      (common): [string, unknown, number, string] => [
+        `the common password ${common}`,
+        signUpBody({ password: common }),
+        400,
+        'This password is too common. Choose another one.',
+      ],
+    ),
     [
-      'a display name of 21',
-      signUpBody({ displayName: 'x'.repeat(21) }),
+      'a password of six spaces',
+      signUpBody({ password: '      ' }),
       400,
-      'displayName must hold from 1 to 20 characters.',
+      'A password cannot be only blanks.',
     ],
   ];
 

@@ -3,7 +3,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { createAccountServer, type HttpRequest, type Services } from '../../src/server';
-import { AttemptLimiter } from '../../src/limiter';
+import { verifyLimitedUseToken } from '../../src/firebase_services';
+import { clientAddress } from '../../src/http';
+import { checkDisplayName, checkNewPassword } from '../../src/input';
 import { pickLanguage } from '../../src/language';
 import { escapeHtml } from '../../src/pages';
 import type { Settings } from '../../src/settings';
@@ -13,9 +15,13 @@ const settings: Settings = {
   enforceAppCheck: true,
   webApiKey: 'key',
   allowedOrigins: ['https://app.example'],
-  signInFailuresPerAddress: 5,
-  signInFailuresPerIp: 50,
-  accountRequestsPerIp: 20,
+  signInAttemptsPerAddressClient: 5,
+  signInAttemptsPerAddress: 50,
+  signInAttemptsPerClient: 100,
+  accountRequestsPerClient: 20,
+  resetMailsPerAddress: 3,
+  maxBodyBytes: 65536,
+  forwardedForHops: 1,
 };
 
 function server(overrides: Partial<Services> = {}) {
@@ -24,7 +30,16 @@ function server(overrides: Partial<Services> = {}) {
     settings: () => settings,
     verifyPassword: async () => ({ ok: true, uid: 'u1' }),
     sendPasswordReset: async () => '',
-    verifyAppCheck: async (token) => token === 'good',
+    verifyAppCheck: async (token) =>
+      token === 'good'
+        ? 'ok'
+        : token === 'used'
+          ? 'replayed'
+          : token === 'down'
+            ? 'unavailable'
+            : 'refused',
+    takeAttempts: async () => true,
+    clearAttempts: async () => undefined,
     createUser: async () => ({ ok: true, uid: 'u1', email: 'a@b.co' }),
     deleteUser: async () => undefined,
     writeProfile: async () => undefined,
@@ -78,6 +93,13 @@ describe('account server with attestation enforced', () => {
   const cases: [string, Record<string, string>, number, string | undefined][] = [
     ['no token', {}, 403, 'App attestation is missing.'],
     ['a refused token', { 'X-Firebase-AppCheck': 'forged' }, 403, 'App attestation was refused.'],
+    ['a used token', { 'X-Firebase-AppCheck': 'used' }, 403, 'App attestation was already used.'],
+    [
+      'App Check out of reach',
+      { 'X-Firebase-AppCheck': 'down' },
+      503,
+      'The account service is not available. Try again later.',
+    ],
     ['a valid token', { 'X-Firebase-AppCheck': 'good' }, 200, undefined],
   ];
   for (const [what, headers, status, message] of cases) {
@@ -154,16 +176,111 @@ describe('pickLanguage', () => {
   }
 });
 
-describe('AttemptLimiter', () => {
-  it('blocks at the limit and forgets after the window', () => {
-    let now = 0;
-    const limiter = new AttemptLimiter(1000, () => now);
-    for (let i = 0; i < 3; i++) limiter.record('k');
-    assert.equal(limiter.blocked('k', 3), true);
-    assert.equal(limiter.blocked('k', 4), false);
-    assert.equal(limiter.blocked('other', 1), false);
-    now = 1000;
-    assert.equal(limiter.blocked('k', 3), false);
+describe('verifyLimitedUseToken', () => {
+  it('consumes the token and refuses its second use', async () => {
+    const consumed = new Set<string>();
+    const options: unknown[] = [];
+    const appCheck = {
+      async verifyToken(token: string, given: { consume: boolean }) {
+        options.push(given);
+        if (token === 'forged') {
+          throw Object.assign(new Error('bad'), { code: 'app-check/invalid-argument' });
+        }
+        if (token === 'offline') throw Object.assign(new Error('x'), { code: 'app/network-error' });
+        const alreadyConsumed = consumed.has(token);
+        consumed.add(token);
+        return { alreadyConsumed };
+      },
+    };
+    const verdicts = [];
+    for (const token of ['t1', 't1', 't2', 'forged', 'offline']) {
+      verdicts.push(await verifyLimitedUseToken(appCheck, token));
+    }
+    assert.deepEqual(verdicts, ['ok', 'replayed', 'ok', 'refused', 'unavailable']);
+    for (const given of options) assert.deepEqual(given, { consume: true });
+  });
+});
+
+describe('clientAddress', () => {
+  const cases: [string, string | undefined, number, string][] = [
+    ['no header: the socket address', undefined, 1, '10.0.0.1'],
+    ['one entry', '203.0.113.5', 1, '203.0.113.5'],
+    ['entries the client wrote before it', '1.1.1.1, 2.2.2.2,203.0.113.5', 1, '203.0.113.5'],
+    ['two trusted hops', '1.1.1.1, 203.0.113.5, 10.1.1.1', 2, '203.0.113.5'],
+    ['fewer entries than hops', '203.0.113.5', 2, '203.0.113.5'],
+  ];
+  for (const [what, header, hops, expected] of cases) {
+    it(`takes ${expected} for ${what}`, () => {
+      const req = request('/signin.json', {
+        headers: header === undefined ? {} : { 'X-Forwarded-For': header },
+      });
+      assert.equal(clientAddress(req, { ...settings, forwardedForHops: hops }), expected);
+    });
+  }
+});
+
+describe('checkDisplayName and checkNewPassword', () => {
+  it('refuses hidden characters and blank names, and keeps names people write', () => {
+    const refused = [
+      '',
+      '   ',
+      '\u3000\u3000',
+      'a\u0000b',
+      'a\nb',
+      'a\u202eb',
+      'a\u200bb',
+      'a\u2028b',
+      'a\ud800',
+      'x'.repeat(21),
+    ];
+    for (const name of refused) {
+      assert.deepEqual(
+        checkDisplayName(name),
+        { ok: false, reason: 'display-name-invalid' },
+        JSON.stringify(name),
+      );
+    }
+    for (const name of ['Ann', ' Ann ', 'Ünï 名前', '👨\u200d👩\u200d👧', 'x'.repeat(20)]) {
+      assert.deepEqual(checkDisplayName(name), { ok: true, value: name }, JSON.stringify(name));
+    }
+  });
+
+  it('refuses common and blank-only passwords and keeps six characters as the minimum', () => {
+    const cases: [string, string][] = [
+      ['12345', 'password-length'],
+      ['123456', 'password-common'],
+      ['Password', 'password-common'],
+      [' qwerty123 ', 'password-common'],
+      ['      ', 'password-blank'],
+      ['\u3000\u3000\u3000\u3000\u3000\u3000', 'password-blank'],
+    ];
+    for (const [password, reason] of cases) {
+      assert.deepEqual(checkNewPassword(password), { ok: false, reason }, password);
+    }
+    for (const password of ['kq7!zp', 'correct horse battery', ' a b c ']) {
+      assert.deepEqual(checkNewPassword(password), { ok: true, value: password });
+    }
+  });
+});
+
+describe('answers in the language asked for', () => {
+  it('gives Japanese messages for Accept-Language ja, English otherwise', async () => {
+    const { handle } = server({
+      verifyPassword: async () => ({ ok: false, reason: 'credentials', code: 'INVALID_PASSWORD' }),
+    });
+    const answers = [];
+    for (const language of ['ja-JP,ja;q=0.9', 'fr', undefined]) {
+      const { res, sent } = response();
+      const headers: Record<string, string> = { 'X-Firebase-AppCheck': 'good' };
+      if (language) headers['Accept-Language'] = language;
+      await handle(request('/signin.json', { headers, body: signIn }), res);
+      answers.push([sent.status, JSON.parse(sent.body).message, sent.headers['content-language']]);
+    }
+    assert.deepEqual(answers, [
+      [401, 'メールアドレスまたはパスワードが正しくありません。', 'ja'],
+      [401, 'The e-mail address or the password is wrong.', 'en'],
+      [401, 'The e-mail address or the password is wrong.', 'en'],
+    ]);
   });
 });
 

@@ -1,0 +1,486 @@
+// Attacks on the account server, each tried against the real stack and refused: the
+// emulator's function and, where a test needs its own settings or a second instance, account
+// servers started in this process over the same Auth and Firestore emulators.
+import assert from 'node:assert/strict';
+import { createSign, generateKeyPairSync, randomBytes, randomUUID } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { firebaseServices, LIMITS_COLLECTION } from '../../src/firebase_services';
+import { counterKey } from '../../src/limits';
+import { createAccountServer, type HttpRequest, type HttpResponse } from '../../src/server';
+import type { Settings } from '../../src/settings';
+
+const PROJECT_ID = process.env.GCLOUD_PROJECT ?? 'demo-velmora';
+const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST;
+if (!AUTH_HOST || !FIRESTORE_HOST) {
+  throw new Error('Run these tests inside the emulators (npm test, or firebase emulators:exec).');
+}
+const ROOT = join(__dirname, '..', '..', '..');
+const EMULATED = `http://127.0.0.1:5001/${PROJECT_ID}/us-central1/oakwhistle`;
+
+if (getApps().length === 0) initializeApp({ projectId: PROJECT_ID });
+const auth = getAuth();
+const db = getFirestore();
+
+const MARKER = 'pw-canary-';
+const password = () => `${MARKER}${randomUUID().slice(0, 8)}`;
+const email = () => `x-${randomUUID().slice(0, 12)}@velmora.test`;
+/** A client address of its own for each test, so that no two tests share a counter. */
+const client = () => `10.${[...randomBytes(3)].join('.')}`;
+const seen: string[] = [];
+
+/** The settings of the local stack (.env.demo-velmora), which each instance may change. */
+const LOCAL: Settings = {
+  adminAppName: 'galden-production',
+  enforceAppCheck: false,
+  webApiKey: 'local-emulator-key',
+  allowedOrigins: [],
+  signInAttemptsPerAddressClient: 5,
+  signInAttemptsPerAddress: 1000,
+  signInAttemptsPerClient: 1000,
+  accountRequestsPerClient: 1000,
+  resetMailsPerAddress: 3,
+  maxBodyBytes: 65536,
+  forwardedForHops: 1,
+};
+
+interface Instance {
+  url: string;
+  /** Password checks that reached Firebase Authentication. */
+  checks(): number;
+  logs: string[];
+  close(): Promise<void>;
+}
+
+const instances: Instance[] = [];
+
+/** An account server in this process behind a plain Node HTTP server. */
+async function instance(settings: Partial<Settings> = {}): Promise<Instance> {
+  const logs: string[] = [];
+  let checks = 0;
+  const services = firebaseServices(
+    () => ({ ...LOCAL, ...settings }),
+    (severity, message, fields) => logs.push(`${severity} ${message} ${JSON.stringify(fields)}`),
+  );
+  const handle = createAccountServer({
+    ...services,
+    verifyPassword(...args) {
+      checks += 1;
+      return services.verifyPassword(...args);
+    },
+  });
+  const server: Server = createServer(async (incoming, outgoing) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of incoming) chunks.push(chunk as Buffer);
+    const url = new URL(incoming.url ?? '/', 'http://localhost');
+    const req: HttpRequest = {
+      method: incoming.method ?? 'GET',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      ip: incoming.socket.remoteAddress,
+      rawBody: Buffer.concat(chunks),
+      get: (name) => {
+        const value = incoming.headers[name.toLowerCase()];
+        return Array.isArray(value) ? value.join(', ') : value;
+      },
+    };
+    const res: HttpResponse = {
+      status: (code) => ((outgoing.statusCode = code), res),
+      set: (field, value) => (outgoing.setHeader(field, value), res),
+      send: (body) => (outgoing.end(body), res),
+      end: () => outgoing.end(),
+    };
+    await handle(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const created: Instance = {
+    url: `http://127.0.0.1:${port}`,
+    checks: () => checks,
+    logs,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+  instances.push(created);
+  return created;
+}
+
+/**
+ * What the platform's front end sends on: the client may write any X-Forwarded-For, and the
+ * front end appends the address it saw.
+ */
+function forwarded(from: string, written?: string): Record<string, string> {
+  return { 'X-Forwarded-For': written ? `${written}, ${from}` : from };
+}
+
+async function post(base: string, path: string, body: unknown, headers: Record<string, string>) {
+  const response = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await response.text();
+  seen.push(text);
+  return { status: response.status, text };
+}
+
+async function form(base: string, path: string, fields: Record<string, string>, from: string) {
+  const response = await fetch(`${base}${path}?lang=en`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...forwarded(from) },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const html = await response.text();
+  seen.push(html);
+  return { status: response.status, html };
+}
+
+const signIn = (base: string, address: string, pw: string, headers: Record<string, string>) =>
+  post(
+    base,
+    '/signin.json',
+    { email: address, password: pw, adminAppName: 'galden-production' },
+    headers,
+  );
+
+/** A fresh account made through the emulator's account server. */
+async function account(): Promise<{ email: string; password: string }> {
+  const created = { email: email(), password: password() };
+  const answer = await post(
+    EMULATED,
+    '/signup.json',
+    { ...created, displayName: 'Owner', adminAppName: 'galden-production' },
+    forwarded(client()),
+  );
+  assert.equal(answer.status, 200, answer.text);
+  return created;
+}
+
+async function counter(key: string): Promise<number | undefined> {
+  const snapshot = await db.collection(LIMITS_COLLECTION).doc(key).get();
+  return snapshot.exists ? (snapshot.get('count') as number) : undefined;
+}
+
+const statuses = (answers: { status: number }[]) =>
+  answers
+    .map((a) => a.status)
+    .reduce<Record<number, number>>((counts, status) => {
+      counts[status] = (counts[status] ?? 0) + 1;
+      return counts;
+    }, {});
+
+const TOO_MANY = JSON.stringify({ message: 'Too many attempts. Try again later.' });
+
+describe('password guessing', () => {
+  let single: Instance;
+  let second: Instance;
+  before(async () => {
+    single = await instance();
+    second = await instance();
+  });
+
+  it('30 guesses at once, the right one last: 5 are checked, each counted once, and the right one is refused', async () => {
+    const owner = await account();
+    const from = client();
+    const guesses = [...Array.from({ length: 29 }, password), owner.password];
+    const answers = await Promise.all(
+      guesses.map((guess) => signIn(single.url, owner.email, guess, forwarded(from))),
+    );
+    assert.deepEqual(statuses(answers), { 401: 5, 429: 25 });
+    assert.equal(single.checks(), 5);
+    assert.equal(await counter(counterKey('signin-pair', owner.email, from)), 5);
+    assert.equal(answers[29].text, TOO_MANY);
+    const later = await signIn(single.url, owner.email, owner.password, forwarded(from));
+    assert.equal(later.text, TOO_MANY);
+  });
+
+  it('guesses spread over two instances and the emulator share one counter', async () => {
+    const owner = await account();
+    const from = client();
+    const bases = [single.url, second.url, EMULATED];
+    const before = single.checks() + second.checks();
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, index) =>
+        signIn(bases[index % 3], owner.email, password(), forwarded(from)),
+      ),
+    );
+    assert.deepEqual(statuses(answers), { 401: 5, 429: 25 });
+    assert.ok(single.checks() + second.checks() - before <= 5);
+    assert.equal(await counter(counterKey('signin-pair', owner.email, from)), 5);
+  });
+
+  it('a rotated X-Forwarded-For does not make a new client', async () => {
+    const owner = await account();
+    const from = client();
+    const answers = [];
+    for (let i = 0; i < 8; i++) {
+      const written = `198.51.100.${i + 1}`;
+      answers.push(await signIn(EMULATED, owner.email, password(), forwarded(from, written)));
+    }
+    assert.deepEqual(statuses(answers), { 401: 5, 429: 3 });
+    const right = await signIn(
+      EMULATED,
+      owner.email,
+      owner.password,
+      forwarded(from, '192.0.2.77'),
+    );
+    assert.equal(right.text, TOO_MANY);
+  });
+
+  it('the owner signs in from their own client while a stranger guesses', async () => {
+    const owner = await account();
+    const stranger = client();
+    for (let i = 0; i < 8; i++)
+      await signIn(EMULATED, owner.email, password(), forwarded(stranger));
+    const own = await signIn(EMULATED, owner.email, owner.password, forwarded(client()));
+    assert.equal(own.status, 200, own.text);
+    const strangerRight = await signIn(EMULATED, owner.email, owner.password, forwarded(stranger));
+    assert.equal(strangerRight.text, TOO_MANY);
+  });
+
+  it('many clients guessing one address stop at the loose per-address limit', async () => {
+    const loose = await instance({
+      signInAttemptsPerAddressClient: 3,
+      signInAttemptsPerAddress: 7,
+    });
+    const owner = await account();
+    const answers = [];
+    for (let c = 0; c < 3; c++) {
+      const from = client();
+      for (let i = 0; i < 3; i++)
+        answers.push(await signIn(loose.url, owner.email, password(), forwarded(from)));
+    }
+    assert.deepEqual(statuses(answers), { 401: 7, 429: 2 });
+    assert.equal(await counter(counterKey('signin-address', owner.email)), 7);
+  });
+
+  it('the deletion page counts against the same limit as sign-in, and keeps the account', async () => {
+    const owner = await account();
+    const from = client();
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await signIn(EMULATED, owner.email, password(), forwarded(from))).status, 401);
+    }
+    for (let i = 0; i < 2; i++) {
+      const wrong = await form(
+        EMULATED,
+        '/delete-account.html',
+        { email: owner.email, password: password() },
+        from,
+      );
+      assert.equal(wrong.status, 401);
+    }
+    const right = await form(EMULATED, '/delete-account.html', owner, from);
+    assert.equal(right.status, 429);
+    assert.match(right.html, /Too many attempts\. Please try again later\./);
+    assert.equal((await auth.getUserByEmail(owner.email)).email, owner.email);
+    assert.equal(await counter(counterKey('signin-pair', owner.email, from)), 5);
+  });
+});
+
+describe('reset mail flood', () => {
+  it('sends 3 mails to one address in an hour and answers every request alike', async () => {
+    const owner = await account();
+    const pages = [];
+    for (let i = 0; i < 18; i++) {
+      pages.push(await form(EMULATED, '/reset-pass-email.html', { email: owner.email }, client()));
+    }
+    assert.deepEqual(statuses(pages), { 200: 18 });
+    assert.equal(new Set(pages.map((page) => page.html)).size, 1);
+    const codes = await fetch(`http://${AUTH_HOST}/emulator/v1/projects/${PROJECT_ID}/oobCodes`);
+    const { oobCodes } = (await codes.json()) as { oobCodes: { email: string }[] };
+    assert.equal(oobCodes.filter((code) => code.email === owner.email).length, 3);
+  });
+
+  it('limits reset requests per client, whatever X-Forwarded-For the client writes', async () => {
+    const tight = await instance({ accountRequestsPerClient: 2 });
+    const from = client();
+    const answers = [];
+    for (let i = 0; i < 4; i++) {
+      const response = await fetch(`${tight.url}/reset-pass-email.html`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...forwarded(from, `198.51.100.${i}`),
+        },
+        body: new URLSearchParams({ email: email() }).toString(),
+      });
+      answers.push({ status: response.status });
+    }
+    assert.deepEqual(statuses(answers), { 200: 2, 429: 2 });
+  });
+});
+
+describe('bodies', () => {
+  const BIG = 'x'.repeat(70 * 1024);
+
+  it('refuses bodies over 64 KiB with 413 and a JSON message, creating nothing', async () => {
+    const address = email();
+    const signUp = await post(
+      EMULATED,
+      '/signup.json',
+      {
+        email: address,
+        password: password(),
+        displayName: 'Big',
+        adminAppName: 'galden-production',
+        pad: BIG,
+      },
+      forwarded(client()),
+    );
+    const page = await form(
+      EMULATED,
+      '/delete-account.html',
+      { email: address, password: BIG },
+      client(),
+    );
+    for (const answer of [signUp, { status: page.status, text: page.html }]) {
+      assert.deepEqual(
+        [answer.status, JSON.parse(answer.text)],
+        [413, { message: 'The request body is too large.' }],
+      );
+    }
+    await assert.rejects(auth.getUserByEmail(address));
+  });
+
+  it('answers a malformed JSON body with our JSON 400 and repeats none of it', async () => {
+    const pw = password();
+    const broken = `{"email":"a@b.co","password":"${pw}",`;
+    const own = await post(EMULATED, '/signin.json', broken, { 'content-type': 'text/plain' });
+    assert.deepEqual(
+      [own.status, JSON.parse(own.text)],
+      [400, { message: 'The request body must be a JSON object.' }],
+    );
+    // Labelled JSON, the body is parsed by the platform before our code runs.
+    const platform = await post(EMULATED, '/signin.json', broken, {});
+    assert.equal(platform.status, 400);
+    const local = await instance();
+    const inProcess = await post(local.url, '/signin.json', broken, {});
+    assert.deepEqual(
+      [inProcess.status, JSON.parse(inProcess.text)],
+      [400, { message: 'The request body must be a JSON object.' }],
+    );
+    assert.deepEqual(local.logs, []);
+  });
+});
+
+describe('App Check enforced', () => {
+  /** A token of the right form signed by a key that is not App Check's. */
+  function forgedToken(): string {
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const now = Math.floor(Date.now() / 1000);
+    const head = part({ alg: 'RS256', typ: 'JWT', kid: 'forged' });
+    const body = part({
+      iss: 'https://firebaseappcheck.googleapis.com/1234',
+      sub: '1:1234:web:abcd',
+      aud: [`projects/${PROJECT_ID}`],
+      iat: now,
+      exp: now + 3600,
+    });
+    const signature = createSign('RSA-SHA256').update(`${head}.${body}`).sign(privateKey);
+    return `${head}.${body}.${signature.toString('base64url')}`;
+  }
+
+  it('refuses sign-in and sign-up without a valid token, before anything is counted or created', async () => {
+    const enforced = await instance({ enforceAppCheck: true });
+    const owner = await account();
+    const address = email();
+    const from = client();
+    const tokens: [string, Record<string, string>, string][] = [
+      ['none', {}, 'App attestation is missing.'],
+      ['garbage', { 'X-Firebase-AppCheck': 'garbage' }, 'App attestation was refused.'],
+      ['forged', { 'X-Firebase-AppCheck': forgedToken() }, 'App attestation was refused.'],
+    ];
+    for (const [what, headers, message] of tokens) {
+      const all = { ...headers, ...forwarded(from) };
+      const inAnswer = await signIn(enforced.url, owner.email, owner.password, all);
+      const upAnswer = await post(
+        enforced.url,
+        '/signup.json',
+        {
+          email: address,
+          password: password(),
+          displayName: 'Z',
+          adminAppName: 'galden-production',
+        },
+        all,
+      );
+      for (const answer of [inAnswer, upAnswer]) {
+        assert.deepEqual([answer.status, JSON.parse(answer.text)], [403, { message }], what);
+      }
+    }
+    assert.equal(enforced.checks(), 0);
+    assert.equal(await counter(counterKey('signin-pair', owner.email, from)), undefined);
+    await assert.rejects(auth.getUserByEmail(address));
+  });
+});
+
+describe('the counters', () => {
+  it('are read by no client, signed in or not', async () => {
+    const owner = await account();
+    const from = client();
+    await signIn(EMULATED, owner.email, password(), forwarded(from));
+    const key = counterKey('signin-pair', owner.email, from);
+    assert.equal(await counter(key), 1);
+    const { uid } = await auth.getUserByEmail(owner.email);
+    // The Firestore emulator takes an unsigned ID token of this shape as that user's.
+    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const idToken = `${part({ alg: 'none' })}.${part({ sub: uid, user_id: uid, aud: PROJECT_ID, iss: `https://securetoken.google.com/${PROJECT_ID}`, iat: 0, exp: 9999999999, auth_time: 0, firebase: { sign_in_provider: 'password' } })}.`;
+    const url = `http://${FIRESTORE_HOST}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${LIMITS_COLLECTION}/${key}`;
+    const asUser: Record<string, string> = { Authorization: `Bearer ${idToken}` };
+    for (const headers of [{}, asUser]) {
+      assert.equal((await fetch(url, { headers })).status, 403);
+    }
+  });
+
+  it('carry an expiry for the TTL clean-up and no address in the clear', async () => {
+    const owner = await account();
+    const from = client();
+    await signIn(EMULATED, owner.email, password(), forwarded(from));
+    const key = counterKey('signin-pair', owner.email, from);
+    const data = (await db.collection(LIMITS_COLLECTION).doc(key).get()).data() ?? {};
+    assert.deepEqual(Object.keys(data).sort(), ['count', 'expireAt']);
+    const expires = data.expireAt.toMillis() - Date.now();
+    assert.ok(expires > 14 * 60 * 1000 && expires <= 15 * 60 * 1000, String(expires));
+    assert.ok(!key.includes(owner.email.split('@')[0]));
+  });
+});
+
+describe('answers in the language asked for', () => {
+  it('gives the JSON message in Japanese for Accept-Language ja', async () => {
+    const answer = await signIn(EMULATED, email(), password(), {
+      ...forwarded(client()),
+      'Accept-Language': 'ja,en;q=0.5',
+    });
+    assert.deepEqual(
+      [answer.status, JSON.parse(answer.text)],
+      [401, { message: 'メールアドレスまたはパスワードが正しくありません。' }],
+    );
+  });
+});
+
+after(async () => {
+  await Promise.all(instances.map((server) => server.close()));
+  for (const text of seen)
+    assert.ok(!text.includes(MARKER), `an answer carried a password: ${text}`);
+  for (const server of instances) {
+    for (const line of server.logs) assert.ok(!line.includes(MARKER), line);
+  }
+  // Nor did the emulators log one, the malformed JSON body included.
+  const logs = readdirSync(ROOT).filter((name) =>
+    /^(firebase|firestore)-debug(\.\d+)?\.log$/.test(name),
+  );
+  assert.ok(logs.length > 0, 'no emulator log to search');
+  for (const name of logs) {
+    assert.ok(
+      !readFileSync(join(ROOT, name), 'utf8').includes(MARKER),
+      `${name} carries a password`,
+    );
+  }
+});
