@@ -18,6 +18,7 @@ import { RateReviewBot } from '../utils/rate_review_bot';
 import { EditBlockScreenArguments } from './edit_block_screen_arguments';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import { NoteBody } from './note_page';
+import { ShareNoteAction } from './share_note_action';
 
 /** One note: its title in the app bar and its page with the blocks of each area. */
 export function NoteScreen() {
@@ -83,7 +84,16 @@ export function NoteScreen() {
     <View style={[styles.screen, { backgroundColor: theme.canvasColor }]}>
       <FlatAppBar
         title={note.title}
-        actions={<EditNoteAction enabled={canEdit} onPress={_pushEditNoteScreen} />}
+        actions={
+          <>
+            <ShareNoteAction
+              note={note}
+              grouping={blocksSnapshot.hasData ? blocksSnapshot.data : undefined}
+              enabled={!refreshing}
+            />
+            <EditNoteAction enabled={canEdit} onPress={_pushEditNoteScreen} />
+          </>
+        }
       />
       <View style={styles.fill}>
         <RateReviewBot />

@@ -1,0 +1,72 @@
+import { useCallback, useRef } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { useMaterialTheme } from '../../kivo_0/views/material_theme';
+import { useSnackBar } from '../../kivo_0/views/snack_bar';
+import type { BlockGrouping } from '../bloc/block_grouping';
+import { AppLocalizations } from '../i18n/app_localizations';
+import type { Note } from '../models/note';
+import { noteAsText, type AreaHeading } from '../utils/note_text';
+import { shareText, type ShareEnvironment } from '../utils/share_text';
+
+// The areas of a "u-tokyo" page in reading order; each guide text's first line names its area.
+const AREA_GUIDES = [
+  { area: 'area-0', guideKey: '/note/uTokyoArea0Guide' },
+  { area: 'area-1', guideKey: '/note/uTokyoArea1Guide' },
+  { area: 'area-2', guideKey: '/note/uTokyoArea2Guide' },
+] as const;
+
+/**
+ * The app bar's share button: the note as text, to the share sheet, the browser's sharing or
+ * the clipboard. Only a copy is announced; a sheet says for itself what happened.
+ */
+export function ShareNoteAction({
+  note,
+  grouping,
+  enabled,
+  environment,
+}: {
+  note: Note;
+  grouping: BlockGrouping | undefined;
+  enabled: boolean;
+  // Tests put the platform's sharing in here.
+  environment?: ShareEnvironment;
+}) {
+  const theme = useMaterialTheme();
+  const l10n = AppLocalizations.of();
+  const snackBar = useSnackBar();
+  // One share sheet at a time.
+  const sharing = useRef(false);
+
+  const share = useCallback(async () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    const areas: AreaHeading[] = AREA_GUIDES.map(({ area, guideKey }) => ({
+      area,
+      heading: l10n.translate(guideKey).split('\n')[0] ?? area,
+    }));
+    try {
+      const outcome = await shareText(
+        note.title,
+        noteAsText(note, grouping ?? new Map(), areas),
+        environment,
+      );
+      if (outcome === 'copied') snackBar.show(l10n.translate('/note/shareCopied'));
+    } catch {
+      snackBar.show(l10n.translate('/note/shareFailed'));
+    } finally {
+      sharing.current = false;
+    }
+  }, [note, grouping, environment, l10n, snackBar]);
+
+  return (
+    <Appbar.Action
+      containerColor="transparent"
+      icon="share-variant"
+      color={theme.appBarTheme.foregroundColor}
+      disabled={!enabled}
+      accessibilityLabel={l10n.translate('/note/share')}
+      onPress={() => void share()}
+    />
+  );
+}
