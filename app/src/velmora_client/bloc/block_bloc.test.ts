@@ -176,6 +176,14 @@ describe('BlockBloc writing', () => {
       ],
     ],
     [
+      'delete in an area the note lacks publishes the grouping unchanged',
+      (bloc) => bloc.deleteBlock(block('a', 'area-2', 1)),
+      [
+        ['area-0', ['a:1', 'b:2', 'b:3']],
+        ['area-1', ['c:1']],
+      ],
+    ],
+    [
       'deleting the last block of an area keeps its key',
       (bloc) => bloc.deleteBlock(block('c', 'area-1', 1)),
       [
@@ -189,6 +197,8 @@ describe('BlockBloc writing', () => {
     await refreshWith(t, cached());
     await write(t.bloc);
     await flushEvents();
+    // One publication after the read's, also when the write matched nothing.
+    expect(note.shapes()).toHaveLength(2);
     expect(note.shapes().at(-1)).toEqual(shape);
     // Writes never touch the reading state.
     expect(note.states()).toEqual([refreshing, idle]);
