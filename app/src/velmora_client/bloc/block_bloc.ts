@@ -14,6 +14,7 @@ import type { AppRemoteFunctions } from '../remote_functions/app_remote_function
 import { BlockBlocCache } from './block_bloc_cache';
 import { ReadBlocksEvent, WriteBlockEvent } from './block_bloc_events';
 import { type BlockGrouping, groupBlocks } from './block_grouping';
+import { planBlockMove } from './block_move';
 
 /**
  * The blocks of notes, held per note: each note has its own grouping, reading state and pair
@@ -71,6 +72,41 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
 
   deleteBlock(block: Block): Promise<void> {
     return this._handleWriteBlock(new WriteBlockEvent(DataWritingMode.delete, block));
+  }
+
+  /**
+   * Moves `block` to `toIndex` of `toArea` (counted without the block): the note's grouping
+   * shows the move at once, then the changed blocks are written. When a write fails the
+   * grouping is put back as it was, the writes already made are undone as far as they can be,
+   * and the promise rejects with the failure.
+   */
+  async moveBlock(block: Block, toArea: string, toIndex: number): Promise<void> {
+    const noteId = block.noteId;
+    const before = this._cache.getBlocks(noteId);
+    const writes = planBlockMove(before, block, toArea, toIndex);
+    if (writes.length === 0) return;
+    const changed = new Map(writes.map((b) => [b.id, b]));
+    const all = [...before.values()].flat().map((b) => changed.get(b.id) ?? b);
+    this._cache.setBlocks(groupBlocks(all), noteId);
+    this._publishBlocks(noteId);
+
+    const written: Block[] = [];
+    try {
+      for (const write of writes) {
+        await this._remoteFunctions.updateBlock(write);
+        written.push(write);
+      }
+    } catch (error) {
+      this._cache.setBlocks(before, noteId);
+      this._publishBlocks(noteId);
+      const originals = new Map([...before.values()].flat().map((b) => [b.id, b]));
+      for (const done of written) {
+        const original = originals.get(done.id);
+        // The store may stay moved for this block; the next read shows it as it is.
+        if (original) await this._remoteFunctions.updateBlock(original).catch(() => undefined);
+      }
+      throw error;
+    }
   }
 
   closeStreams(): void {
