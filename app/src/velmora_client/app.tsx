@@ -1,7 +1,3 @@
-import { Merriweather_300Light } from '@expo-google-fonts/merriweather/300Light';
-import { Merriweather_400Regular } from '@expo-google-fonts/merriweather/400Regular';
-import { Merriweather_500Medium } from '@expo-google-fonts/merriweather/500Medium';
-import { Merriweather_700Bold } from '@expo-google-fonts/merriweather/700Bold';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -30,20 +26,13 @@ import { AppAttestation } from './attestation/app_attestation';
 import { AppAuth } from './auth/app_auth';
 import { BlocProviderWrapper } from './bloc/bloc_provider_wrapper';
 import { AppLocalizations } from './i18n/app_localizations';
-import { merriweatherFamilies, ThemeCreator } from './utils/theme_creator';
+import { appFonts, fontsHoldFirstScreen } from './utils/app_fonts';
+import { ThemeCreator } from './utils/theme_creator';
 import { AboutScreen } from './views/about_screen';
 import { EditBlockScreen } from './views/edit_block_screen';
 import { EditNoteScreen } from './views/edit_note_screen';
 import { MainScreen } from './views/main_screen';
 import { NoteScreen } from './views/note_screen';
-
-// Each weight under the family name the theme asks for.
-const _fonts = {
-  [merriweatherFamilies['300']]: Merriweather_300Light,
-  [merriweatherFamilies['400']]: Merriweather_400Regular,
-  [merriweatherFamilies['500']]: Merriweather_500Medium,
-  [merriweatherFamilies['700']]: Merriweather_700Bold,
-};
 
 // The app's table first, then the framework's; both are looked up by their own class.
 const _localizationDelegates = [AppLocalizations.delegate, Kivo0Localizations.delegate];
@@ -176,11 +165,11 @@ function AppNavigator({ appName, dark }: AppNavigatorProps) {
 // device's language, the routes, and the logic components of the signed-in account.
 export function App() {
   const appName = useAppName();
-  const [fontsLoaded, fontError] = useFonts(_fonts);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
   const dark = useColorScheme() === 'dark';
   const theme = ThemeCreator.instance.themeFor(dark ? 'dark' : 'light');
   // Without its font the app still works; it falls back to the system font.
-  const fontsSettled = fontsLoaded || fontError !== null;
+  const fontsSettled = fontsLoaded || fontError !== null || !fontsHoldFirstScreen;
 
   return (
     <BlocProviderWrapper>

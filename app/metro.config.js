@@ -1,0 +1,39 @@
+// Metro for the app: the default Expo configuration with a few resolutions that keep the
+// bundle to what the app uses.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Every name under which Paper (and the app's decorative icon) look for Material Community
+// Icons resolves to the app's own set: its few glyphs instead of the 7,000-glyph map and font.
+const ICON_MODULES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const iconSet = path.join(__dirname, 'src', 'velmora_client', 'views', 'app_icon_set.ts');
+
+// Paper pins an older `color`; its API is the same in the copy the rest of the app uses.
+const colorFromApp = require.resolve('color', { paths: [__dirname] });
+// RxJS's ES2015 build: classes and spread as written, without tslib's helpers.
+const rxjsDir = path.dirname(require.resolve('rxjs/package.json', { paths: [__dirname] }));
+const RXJS = {
+  rxjs: path.join(rxjsDir, 'dist', 'esm', 'index.js'),
+  'rxjs/operators': path.join(rxjsDir, 'dist', 'esm', 'operators', 'index.js'),
+};
+
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: iconSet };
+  if (
+    moduleName === 'color' &&
+    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: colorFromApp };
+  }
+  if (RXJS[moduleName]) return { type: 'sourceFile', filePath: RXJS[moduleName] };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

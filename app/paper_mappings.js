@@ -1,0 +1,13 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- babel loads this file with require() */
+// Paper's own import mappings for its babel plugin, plus the two MD2 themes the app imports
+// (an unmapped name would pull the whole package index back in).
+const paper = require('react-native-paper/lib/mappings.json');
+
+module.exports = {
+  ...paper,
+  mappings: {
+    ...paper.mappings,
+    MD2LightTheme: { path: 'lib/module/styles/themes/v2/LightTheme', name: 'MD2LightTheme' },
+    MD2DarkTheme: { path: 'lib/module/styles/themes/v2/DarkTheme', name: 'MD2DarkTheme' },
+  },
+};
