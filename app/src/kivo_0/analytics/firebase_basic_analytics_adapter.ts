@@ -1,16 +1,31 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getAnalytics, isSupported, logEvent, type Analytics } from 'firebase/analytics';
+import type { Analytics } from 'firebase/analytics';
 
 import type { AuthMethod } from '../auth/auth_method';
 import type { BasicAnalyticsAdapter } from './basic_analytics_adapter';
 import { focusedRouteName } from './focused_route_name';
 import type { NavigatorObserver } from './navigator_observer';
 
+// The SDK is fetched on first use, apart from the first load; a build without a measurement
+// id (the local one) never fetches it.
+const analyticsSdk = () => import('firebase/analytics');
+
 // Analytics runs only where the SDK supports it and the project has a measurement id (never
 // in the local build); elsewhere events are dropped without failing the caller.
 async function supportedAnalytics(app: FirebaseApp): Promise<Analytics | null> {
-  if (!app.options.measurementId || !(await isSupported())) return null;
+  if (!app.options.measurementId) return null;
+  const { getAnalytics, isSupported } = await analyticsSdk();
+  if (!(await isSupported())) return null;
+  // Analytics needs the Installations service registered; its bare import inside the SDK is
+  // dropped by tree shaking, so it is started here.
+  const { getInstallations } = await import('firebase/installations');
+  getInstallations(app);
   return getAnalytics(app);
+}
+
+async function logEvent(analytics: Analytics, name: string, params: Record<string, unknown>) {
+  const sdk = await analyticsSdk();
+  sdk.logEvent(analytics, name, params);
 }
 
 // Google Analytics for Firebase through the JS SDK.
@@ -24,12 +39,12 @@ export class FirebaseBasicAnalyticsAdapter implements BasicAnalyticsAdapter {
 
   async logEventLogin(method: AuthMethod): Promise<void> {
     const analytics = await this._analytics;
-    if (analytics) logEvent(analytics, 'login', { method: method.name });
+    if (analytics) await logEvent(analytics, 'login', { method: method.name });
   }
 
   async logEventSignUp(method: AuthMethod): Promise<void> {
     const analytics = await this._analytics;
-    if (analytics) logEvent(analytics, 'sign_up', { method: method.name });
+    if (analytics) await logEvent(analytics, 'sign_up', { method: method.name });
   }
 
   // Reports a screen view, named after the route, whenever the visible route changes.
@@ -44,9 +59,9 @@ export class FirebaseBasicAnalyticsAdapter implements BasicAnalyticsAdapter {
           lastScreen = screen;
           // Navigation has no caller to hand a failure to; a lost screen view is harmless.
           analyticsPromise
-            .then((analytics) => {
+            .then(async (analytics) => {
               if (analytics) {
-                logEvent(analytics, 'screen_view', {
+                await logEvent(analytics, 'screen_view', {
                   firebase_screen: screen,
                   firebase_screen_class: screen,
                 });

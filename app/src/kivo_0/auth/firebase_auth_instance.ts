@@ -1,7 +1,23 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getAuth, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
 
-// In the browser the session survives reloads through the browser's own storage.
+const instances = new WeakMap<FirebaseApp, Auth>();
+
+// In the browser the session survives reloads in IndexedDB (local storage where it is
+// missing), as with getAuth; without getAuth's popup and redirect support, which no sign-in
+// here uses and which would load Google's iframe script before the first auth state.
 export function firebaseAuthInstance(app: FirebaseApp): Auth {
-  return getAuth(app);
+  let auth = instances.get(app);
+  if (!auth) {
+    auth = initializeAuth(app, {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    });
+    instances.set(app, auth);
+  }
+  return auth;
 }
