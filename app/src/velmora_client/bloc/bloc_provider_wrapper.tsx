@@ -63,6 +63,8 @@ class _BlocProviderWrapperState {
     this._blockBloc = new BlockBloc(user, AppDatabase.instance, AppRemoteFunctions.instance);
     this._initialDataBloc = new InitialDataBloc(user, AppRemoteFunctions.instance);
     this._noteBloc = new NoteBloc(user, AppDatabase.instance, AppRemoteFunctions.instance);
+    // The first page is asked for now, alongside the profile, not once the list has drawn.
+    this._noteBloc.startFirstPage();
     this._onChange(
       blocTable(this._userBloc, this._blockBloc, this._initialDataBloc, this._noteBloc),
     );

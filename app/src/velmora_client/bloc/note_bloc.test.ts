@@ -208,6 +208,51 @@ describe('NoteBloc reading', () => {
   });
 });
 
+describe('NoteBloc first page at start', () => {
+  // Each step is the next request; the answers go to the reads in order.
+  test.each<[string, User | null, ('start' | 'loadMore' | 'refresh')[], (string | null)[]]>([
+    [
+      "the list's first load-more is answered by the early read; the next reads page two",
+      user,
+      ['start', 'loadMore', 'loadMore'],
+      [null, 'n8'],
+    ],
+    [
+      'a second start reads nothing more',
+      user,
+      ['start', 'start', 'loadMore', 'loadMore'],
+      [null, 'n8'],
+    ],
+    ['a refresh is never absorbed', user, ['start', 'refresh', 'loadMore'], [null, null]],
+    ['signed out nothing is read early', null, ['start', 'loadMore'], [null]],
+  ])('%s', async (_case, owner, steps, lastNoteIds) => {
+    const t = setUp(owner);
+    t.database.getNotes.mockResolvedValueOnce(notes(8)).mockResolvedValueOnce(notes(8, 'm'));
+    const uid = owner?.uid ?? null;
+    for (const step of steps) {
+      if (step === 'start') t.bloc.startFirstPage();
+      else if (step === 'refresh') t.bloc.rxRefreshNotes(uid);
+      else t.bloc.rxLoadMoreNotes(uid);
+      await flushEvents();
+    }
+    expect(t.database.getNotes.mock.calls).toEqual(lastNoteIds.map((id) => [uid, id]));
+  });
+
+  test('a load-more while the early read is under way waits for it and reads nothing', async () => {
+    const t = setUp();
+    const page = new Deferred<Note[]>();
+    t.database.getNotes.mockReturnValueOnce(page.promise);
+    t.bloc.startFirstPage();
+    await flushEvents();
+    t.bloc.rxLoadMoreNotes(user.uid);
+    page.resolve(notes(8));
+    await flushEvents();
+    expect(t.database.getNotes).toHaveBeenCalledTimes(1);
+    expect(t.publishedLists()).toEqual([notes(8).map((n) => n.id!)]);
+    expect(t.publishedStates()).toEqual([loadingMore, idle]);
+  });
+});
+
 describe('NoteBloc writing', () => {
   // Load-more does not check for duplicates, so the cache can hold one id twice.
   const cached = [note('a', 'a'), note('b', 'first b'), note('c', 'c'), note('b', 'second b')];

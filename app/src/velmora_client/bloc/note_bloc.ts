@@ -26,6 +26,8 @@ export class NoteBloc extends LogicPermissionChecker(Bloc) {
   // Kept after close so that the getters still hand out a stream that is simply finished.
   private readonly _notesStream: Observable<StreamEvent<readonly Note[]>>;
   private readonly _readNotesStateStream: Observable<StreamEvent<LogicState>>;
+  // Set by startFirstPage: the list's first request for a page is the one already under way.
+  private _firstPageRequested = false;
 
   constructor(
     private readonly _user: User | null,
@@ -59,7 +61,22 @@ export class NoteBloc extends LogicPermissionChecker(Bloc) {
 
   /** Queues a read of the page after the last cached note. */
   rxLoadMoreNotes(userId: string | null): void {
+    if (this._firstPageRequested && userId === (this._user?.uid ?? null)) {
+      this._firstPageRequested = false;
+      return;
+    }
     this._readQueue?.add(new ReadNotesEvent(DataReadingIntent.loadMore, userId));
+  }
+
+  /**
+   * Starts reading the signed-in user's first page as soon as the account is known, before any
+   * screen asks. The list's own first request for a page is then answered by this read instead
+   * of reading the next page; signed out it does nothing.
+   */
+  startFirstPage(): void {
+    if (this._user === null || this._firstPageRequested || this._cache.notes.length > 0) return;
+    this._readQueue?.add(new ReadNotesEvent(DataReadingIntent.loadMore, this._user.uid));
+    this._firstPageRequested = true;
   }
 
   /** Reads the first page now; resolves when the read finished or was refused, never rejects. */
