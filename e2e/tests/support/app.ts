@@ -1,10 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import type { Account } from './stack';
 
-const SHOTS = join(__dirname, '..', '..', 'screenshots');
+const SHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'screenshots');
 
 // Saves a screenshot of what the user sees now under e2e/screenshots/ (ignored by git).
 export async function snap(page: Page, name: string): Promise<void> {

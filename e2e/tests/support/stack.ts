@@ -2,6 +2,7 @@
 // client of the stack, the way the app makes them.
 import {
   ACCOUNT_SERVER_URL,
+  addBlock as addStackBlock,
   addNote as addStackNote,
   callFunction as callStackFunction,
   FIRESTORE_URL,
@@ -85,4 +86,27 @@ export async function storedNotesOf(uid: string): Promise<number> {
 
 export function uidOf(account: Account): string {
   return uidOfToken(account.idToken);
+}
+
+// A note made through the callable, answering its id, for journeys that open it by address.
+export async function addNoteWithId(
+  account: Account,
+  title: string,
+  description = '',
+): Promise<string> {
+  return String(await addStackNote(account, title, description));
+}
+
+export type StackBlock = {
+  noteId: string;
+  area: string;
+  type: string;
+  content: string;
+  sequence: number;
+};
+
+// A block made through the callable, answering its id.
+export async function addBlockTo(account: Account, block: StackBlock): Promise<string> {
+  const result = await addStackBlock(account, block);
+  return String((result as { message?: unknown }).message);
 }
