@@ -58,9 +58,51 @@ function productionSettings(): BuildSettings {
   };
 }
 
+// Each store upload needs a higher build number than the last, so a release build is handed
+// its number; other builds use 1.
+function buildNumber(name: string, variant: BuildVariant): string {
+  const value = variant === 'production' ? required(name) : (process.env[name] ?? '1');
+  if (!/^[1-9][0-9]{0,8}$/.test(value)) {
+    throw new Error(`${name} must be a whole number from 1 to 999999999, not "${value}"`);
+  }
+  return value;
+}
+
+// The theme's canvas colours, light and dark, behind the splash icon.
+const CANVAS = { light: '#90CAF9', dark: '#303030' };
+
+// Permissions the template or libraries request that the app never uses.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+  // Analytics' advertising id: the app shows no ads.
+  'com.google.android.gms.permission.AD_ID',
+];
+
+type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
+
+// Device attestation and analytics through React Native Firebase: production phone builds
+// only, configured by the project's service files. The local build never loads them.
+function nativeFirebasePlugins(): PluginEntry[] {
+  return [
+    // CocoaPods rather than Swift packages: Firebase's packages cannot be linked as static
+    // frameworks, which the Firebase pods need.
+    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+    '@react-native-firebase/app-check',
+    ['@react-native-firebase/analytics', { ios: { withoutAdIdSupport: true } }],
+    [
+      'expo-build-properties',
+      { ios: { useFrameworks: 'static', buildReactNativeFromSource: true } },
+    ],
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const variant: BuildVariant = process.env.VELMORA_BUILD === 'production' ? 'production' : 'local';
   const settings = variant === 'production' ? productionSettings() : localSettings();
+  const production = variant === 'production';
   return {
     ...config,
     name: 'Velmora',
@@ -68,19 +110,54 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/images/icon_foreground.png',
+    // Needs expo-system-ui on Android to take effect.
     userInterfaceStyle: 'automatic',
     // The store listings the about screen opens; the App Store id exists once the app is listed.
     ios: {
       bundleIdentifier: 'com.velmora.notes',
-      supportsTablet: true,
+      buildNumber: buildNumber('VELMORA_IOS_BUILD_NUMBER', variant),
+      // Phones only: no iPad layout has been checked.
+      supportsTablet: false,
       appStoreUrl: process.env.VELMORA_APP_STORE_URL,
+      // HTTPS through the system only, which export rules exempt.
+      config: { usesNonExemptEncryption: false },
+      ...(production && {
+        googleServicesFile: required('VELMORA_IOS_GOOGLE_SERVICES_FILE'),
+        entitlements: { 'com.apple.developer.devicecheck.appattest-environment': 'production' },
+      }),
     },
     android: {
       package: 'com.velmora.notes',
+      versionCode: Number(buildNumber('VELMORA_ANDROID_VERSION_CODE', variant)),
       playStoreUrl: 'https://play.google.com/store/apps/details?id=com.velmora.notes',
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive_icon_foreground.png',
+        monochromeImage: './assets/images/adaptive_icon_monochrome.png',
+        backgroundColor: '#FFFFFF',
+      },
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      // The session's refresh token lives in AsyncStorage; a backup must not carry it to
+      // another device.
+      allowBackup: false,
+      ...(production && { googleServicesFile: required('VELMORA_ANDROID_GOOGLE_SERVICES_FILE') }),
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon_foreground.png' },
-    plugins: ['expo-font', 'expo-localization'],
+    plugins: [
+      'expo-font',
+      'expo-localization',
+      'expo-system-ui',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/icon_foreground.png',
+          imageWidth: 160,
+          resizeMode: 'contain',
+          backgroundColor: CANVAS.light,
+          dark: { image: './assets/images/icon_foreground.png', backgroundColor: CANVAS.dark },
+        },
+      ],
+      ...(production ? nativeFirebasePlugins() : []),
+    ],
     extra: { [BUILD_SETTINGS_KEY]: settings },
   };
 };
