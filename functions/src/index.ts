@@ -8,15 +8,17 @@ import {
   ENFORCE_APP_CHECK,
   MAX_REQUEST_BYTES,
   NOTES_PER_ACCOUNT,
-  corsOrigins,
+  admittedOrigins,
 } from './settings';
+import { admitOrigins } from './origins';
 import { Quotas, countNotes, deleteAccountData, writeBlock, writeNote } from './store';
 import { parseBlockRequest, parseInitializeRequest, parseNoteRequest } from './validation';
 
 setGlobalOptions({ region: 'us-central1', maxInstances: 10 });
 
-// Set here rather than left out: without its own option the emulator admits every origin.
-const options = { cors: corsOrigins() };
+// CORS is applied in front of each callable (see origins.ts), the callable's own switched off.
+const options = { cors: false };
+const origins = admittedOrigins();
 
 function caller(request: CallableRequest): Promise<string> {
   return verifyCaller(request, {
@@ -29,23 +31,32 @@ function quotas(): Quotas {
   return { notesPerAccount: NOTES_PER_ACCOUNT.value(), blocksPerNote: BLOCKS_PER_NOTE.value() };
 }
 
-export const initializeVelmora = onCall(options, async (request) => {
-  const uid = await caller(request);
-  parseInitializeRequest(request.data);
-  return { notesCount: await countNotes(uid) };
-});
+export const initializeVelmora = admitOrigins(
+  onCall(options, async (request) => {
+    const uid = await caller(request);
+    parseInitializeRequest(request.data);
+    return { notesCount: await countNotes(uid) };
+  }),
+  origins,
+);
 
-export const writeNoteVelmora = onCall(options, async (request) => {
-  const uid = await caller(request);
-  const parsed = parseNoteRequest(request.data);
-  return { message: await writeNote(uid, parsed, quotas()) };
-});
+export const writeNoteVelmora = admitOrigins(
+  onCall(options, async (request) => {
+    const uid = await caller(request);
+    const parsed = parseNoteRequest(request.data);
+    return { message: await writeNote(uid, parsed, quotas()) };
+  }),
+  origins,
+);
 
-export const writeBlockVelmora = onCall(options, async (request) => {
-  const uid = await caller(request);
-  const parsed = parseBlockRequest(request.data);
-  return { docId: await writeBlock(uid, parsed, quotas()) };
-});
+export const writeBlockVelmora = admitOrigins(
+  onCall(options, async (request) => {
+    const uid = await caller(request);
+    const parsed = parseBlockRequest(request.data);
+    return { docId: await writeBlock(uid, parsed, quotas()) };
+  }),
+  origins,
+);
 
 // The longest timeout an event function may have, and retries: a run cut short resumes.
 export const deleteAccountDataVelmora = functionsV1

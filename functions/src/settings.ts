@@ -24,14 +24,12 @@ export const MAX_REQUEST_BYTES = defineInt('MAX_REQUEST_BYTES', {
 });
 
 /**
- * The admitted origins for the `cors` option, which the callable reads when the function is
- * defined: the runtime has loaded the .env values into the environment by then. No origin
- * means no CORS headers at all (native apps send no Origin).
+ * The admitted origins, read when the functions are defined: the runtime has loaded the .env
+ * values into the environment by then (params cannot be read as lists from this format).
  */
-export function corsOrigins(env: NodeJS.ProcessEnv = process.env): string[] | false {
-  const origins = (env.ALLOWED_ORIGINS ?? '')
+export function admittedOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
+  return (env.ALLOWED_ORIGINS ?? '')
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin.length > 0);
-  return origins.length > 0 ? origins : false;
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { addBlock, addNote, auth, db, eventually, newUser, notes } from './emulators';
+import { addBlock, addNote, auth, db, eventually, newUser, notes, seedNotes } from './emulators';
 
 describe('deleting an account', () => {
   it("removes that account's notes, blocks and profile, and nobody else's", async () => {
@@ -29,5 +29,38 @@ describe('deleting an account', () => {
     const orphans = await db.collectionGroup('blocks').where('userId', '==', leaving.uid).get();
     assert.equal(orphans.size, 0);
     assert.equal((await notes().doc(kept).collection('blocks').get()).size, 1);
+  });
+
+  it('removes an account of 2,000 notes whole, the profile before any note', async () => {
+    const leaving = await newUser();
+    const staying = await newUser();
+    await seedNotes(leaving.uid, 2000, 2);
+    const kept = await addNote(staying);
+    await addBlock(staying, kept);
+    const profile = db.collection('userProfiles').doc(leaving.uid);
+    const owned = notes().where('userId', '==', leaving.uid);
+
+    // When the first note disappears, the profile (address and name) must be gone already.
+    let profileAtFirstRemoval: boolean | undefined;
+    let stop = () => {};
+    const firstRemoval = new Promise<void>((resolve, reject) => {
+      stop = owned.onSnapshot(async (snapshot) => {
+        if (profileAtFirstRemoval !== undefined) return;
+        if (!snapshot.docChanges().some((change) => change.type === 'removed')) return;
+        profileAtFirstRemoval = (await profile.get()).exists;
+        resolve();
+      }, reject);
+    });
+
+    await auth.deleteUser(leaving.uid);
+    await firstRemoval;
+    stop();
+    assert.equal(profileAtFirstRemoval, false, 'profile still there when notes went');
+    await eventually(async () => (await owned.count().get()).data().count === 0, 240_000);
+    const blocksLeft = db.collectionGroup('blocks').where('userId', '==', leaving.uid);
+    await eventually(async () => (await blocksLeft.count().get()).data().count === 0, 60_000);
+    assert.equal((await profile.get()).exists, false);
+    assert.equal((await notes().doc(kept).collection('blocks').get()).size, 1);
+    assert.ok((await db.collection('userProfiles').doc(staying.uid).get()).exists);
   });
 });

@@ -1,9 +1,11 @@
 // Talks to the running emulators the way the app does: callables over HTTP with an ID token
 // from the Auth emulator; stored documents are read back with the Admin SDK.
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+import { Timestamp, getFirestore } from 'firebase-admin/firestore';
 
 export const PROJECT_ID = process.env.GCLOUD_PROJECT ?? 'demo-velmora';
 const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
@@ -36,6 +38,23 @@ export async function exchangeCustomToken(customToken: string): Promise<string> 
   const body = (await response.json()) as { idToken?: string };
   if (!body.idToken) throw new Error(`custom token refused: ${JSON.stringify(body)}`);
   return body.idToken;
+}
+
+/**
+ * Revokes every session of `uid` issued so far. The Admin SDK's `revokeRefreshTokens` counts in
+ * whole seconds, so a token of this very second would survive it; the emulator's account update
+ * sets the revocation time a second ahead instead, without waiting for the clock.
+ */
+export async function revokeSessions(uid: string): Promise<void> {
+  const response = await fetch(
+    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:update`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: uid, validSince: String(Math.floor(Date.now() / 1000) + 1) }),
+    },
+  );
+  if (!response.ok) throw new Error(`revoking failed: ${response.status} ${await response.text()}`);
 }
 
 /**
@@ -154,4 +173,47 @@ export async function eventually(check: () => Promise<boolean>, timeoutMs = 1500
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   throw new Error('condition not reached in time');
+}
+
+/** The local stack's settings of this codebase, as the emulator reads them. */
+export function localSettings(): Record<string, string> {
+  const text = readFileSync(join(__dirname, '..', '..', '.env.demo-velmora'), 'utf8');
+  const entries = text
+    .split('\n')
+    .filter((line) => /^[A-Z_]+=/.test(line))
+    .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]);
+  return Object.fromEntries(entries);
+}
+
+/** Stores `count` notes of `uid` (with `blocksEach` blocks each) straight through the Admin SDK. */
+export async function seedNotes(uid: string, count: number, blocksEach = 0): Promise<string[]> {
+  const writer = db.bulkWriter();
+  const ids: string[] = [];
+  const now = Timestamp.now();
+  for (let i = 0; i < count; i++) {
+    const ref = notes().doc();
+    ids.push(ref.id);
+    void writer.create(ref, {
+      userId: uid,
+      title: `seeded ${i}`,
+      description: '',
+      format: 'u-tokyo',
+      createdAt: now,
+      updatedAt: now,
+    });
+    for (let j = 0; j < blocksEach; j++) {
+      void writer.create(ref.collection('blocks').doc(), {
+        userId: uid,
+        noteId: ref.id,
+        area: 'area-0',
+        type: 'text',
+        content: `block ${j}`,
+        sequence: j,
+        createdAt: now,
+        updatedAt: now,
+      });
+    }
+  }
+  await writer.close();
+  return ids;
 }
