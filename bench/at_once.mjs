@@ -1,0 +1,105 @@
+// Concurrent writes to one note: 100 block adds and 50 note updates sent at once, timed per
+// call, beside the sequential add of the same run. Started after inside.mjs inside the same
+// `firebase emulators:exec`; adds `concurrentWrites` to BENCH_RESULTS and prints its figures.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { timed } from './lib/pool.mjs';
+import { percentile } from './lib/stats.mjs';
+import { addBlockRequest, addNote, callFunction, signUp } from './lib/stack.mjs';
+
+const BLOCK_ADDS = 100;
+const NOTE_UPDATES = 50;
+const { BENCH_RESULTS } = process.env;
+
+function log(line) {
+  console.log(`[bench] ${line}`);
+}
+
+/** Sends every call at once; answers the time of each and how many succeeded. */
+async function allAtOnce(count, send) {
+  const answers = await Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      timed(() =>
+        send(i).then(
+          () => true,
+          () => false,
+        ),
+      ),
+    ),
+  );
+  const ms = answers.map((a) => a.ms);
+  return {
+    calls: count,
+    ok: answers.filter((a) => a.value).length,
+    p50: percentile(ms, 50),
+    p95: percentile(ms, 95),
+  };
+}
+
+async function measure() {
+  const account = await signUp('concurrency');
+  const blockNote = await addNote(account, 'Bench concurrent blocks');
+  const blockAdds = await allAtOnce(BLOCK_ADDS, (i) =>
+    callFunction(
+      account,
+      'writeBlockVelmora',
+      addBlockRequest({
+        noteId: blockNote,
+        area: 'area-0',
+        type: 'text',
+        content: `block ${i}`,
+        sequence: i,
+      }),
+    ),
+  );
+  const updatedNote = await addNote(account, 'Bench concurrent updates');
+  const noteUpdates = await allAtOnce(NOTE_UPDATES, (i) =>
+    callFunction(account, 'writeNoteVelmora', {
+      clientProductCode: 'velmora',
+      mode: 'update',
+      note: { id: updatedNote, title: `update ${i}`, description: '', format: 'u-tokyo' },
+    }),
+  );
+  return { blockAdds, noteUpdates };
+}
+
+const ms = (n) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'n/a');
+
+function report(figure, sequential) {
+  const rows = [
+    [
+      'block add, sequential (p50 / p95)',
+      sequential ? sequential.p50.ours : NaN,
+      sequential ? sequential.p95.ours : NaN,
+      '',
+    ],
+    [
+      `block add, ${BLOCK_ADDS} at once to one note`,
+      figure.blockAdds.p50,
+      figure.blockAdds.p95,
+      `${figure.blockAdds.ok}/${BLOCK_ADDS} ok`,
+    ],
+    [
+      `note update, ${NOTE_UPDATES} at once to one note`,
+      figure.noteUpdates.p50,
+      figure.noteUpdates.p95,
+      `${figure.noteUpdates.ok}/${NOTE_UPDATES} ok`,
+    ],
+  ];
+  log('concurrent writes (p50 / p95):');
+  for (const [name, p50, p95, ok] of rows)
+    log(`  ${name}: ${ms(p50)} / ${ms(p95)} ${ok}`.trimEnd());
+}
+
+const results =
+  BENCH_RESULTS && existsSync(BENCH_RESULTS)
+    ? JSON.parse(readFileSync(BENCH_RESULTS, 'utf8'))
+    : { figures: {}, skipped: {} };
+try {
+  const figure = await measure();
+  results.figures.concurrentWrites = figure;
+  report(figure, results.figures.writes);
+} catch (error) {
+  results.skipped.concurrentWrites = String(error?.message ?? error).split('\n')[0];
+  log(`concurrentWrites: skipped (${results.skipped.concurrentWrites})`);
+}
+if (BENCH_RESULTS) writeFileSync(BENCH_RESULTS, JSON.stringify(results, null, 2));
