@@ -8,9 +8,11 @@ import { useMaterialTheme } from '../../kivo_0/views/material_theme';
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Block } from '../models/block';
+import { BlockMoveButtons, type BlockPosition } from './block_move_buttons';
 import { EditBlockScreenArguments } from './edit_block_screen_arguments';
 
-export type BlockCardProps = { block: Block };
+// `position` is the block's place in its area; without it the card offers no move buttons.
+export type BlockCardProps = { block: Block; position?: BlockPosition };
 
 // The height of a standard button row.
 const BUTTON_ROW_HEIGHT = 36;
@@ -42,7 +44,7 @@ function contentOf(block: Block): Content {
 }
 
 /** One block: its paragraph or list rows; a tap shows or hides its edit button. */
-export function BlockCard({ block }: BlockCardProps) {
+export function BlockCard({ block, position }: BlockCardProps) {
   const navigation = useNavigation<NativeStackNavigationProp<AppRouteParams>>();
   const theme = useMaterialTheme();
   const l10n = AppLocalizations.of();
@@ -104,6 +106,9 @@ export function BlockCard({ block }: BlockCardProps) {
               accessibilityLabel={l10n.translate('/block/editBlock')}
               onPress={() => _pushEditBlockScreen(block)}
             />
+            {position ? (
+              <BlockMoveButtons block={block} position={position} buttonStyle={styles.editButton} />
+            ) : null}
           </ScrollView>
         </View>
       ) : null}

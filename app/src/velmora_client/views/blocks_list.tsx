@@ -61,7 +61,9 @@ export function BlocksList({ blocks }: BlocksListProps) {
     [],
   );
 
-  const renderItem = ({ item }: ListRenderItemInfo<Block>) => <BlockCard block={item} />;
+  const renderItem = ({ item, index }: ListRenderItemInfo<Block>) => (
+    <BlockCard block={item} position={{ index, count: blocks.length }} />
+  );
 
   return (
     <FlatList

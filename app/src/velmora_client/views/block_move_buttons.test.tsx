@@ -1,0 +1,70 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { Deferred } from '../../kivo_0/testing/deferred';
+import { settle } from '../../kivo_0/testing/settle';
+import { blockBlocDouble, blocTable } from '../testing/bloc_doubles';
+import { makeBlock } from '../testing/fixtures';
+import { renderAppScreen, text } from '../testing/render_app_screen';
+import { BlockCard } from './block_card';
+import type { BlockPosition } from './block_move_buttons';
+
+const END = Number.MAX_SAFE_INTEGER;
+
+async function openCard(area: string, position: BlockPosition, moveBlock: jest.Mock) {
+  const block = makeBlock({ id: 'b1', area, content: 'Oaks' });
+  const double = blockBlocDouble();
+  renderAppScreen(<BlockCard block={block} position={position} />, {
+    route: '/Note',
+    blocs: blocTable({ block: { bloc: { ...double.bloc, moveBlock } } }),
+  });
+  fireEvent.press(screen.getByText('Oaks'));
+  await settle();
+  return block;
+}
+
+const button = (key: string) => screen.getByRole('button', { name: text(`/block/${key}`) });
+
+describe('moving a block from its card', () => {
+  test.each([
+    // area, place in the area, the buttons offered
+    ['area-0', { index: 0, count: 3 }, ['moveDown', 'moveRight']],
+    ['area-1', { index: 1, count: 3 }, ['moveUp', 'moveDown', 'moveLeft', 'moveRight']],
+    ['area-2', { index: 2, count: 3 }, ['moveUp', 'moveLeft']],
+    ['area-1', { index: 0, count: 1 }, ['moveLeft', 'moveRight']],
+  ])('in %s at %j it offers %j', async (area, position, enabled) => {
+    await openCard(area, position, jest.fn());
+    for (const key of ['moveUp', 'moveDown', 'moveLeft', 'moveRight']) {
+      if (enabled.includes(key)) expect(button(key)).toBeEnabled();
+      else expect(button(key)).toBeDisabled();
+    }
+  });
+
+  test.each([
+    ['moveUp', ['area-1', 1]],
+    ['moveDown', ['area-1', 3]],
+    ['moveLeft', ['area-0', END]],
+    ['moveRight', ['area-2', END]],
+  ] as const)('%s asks the block component for its new place', async (key, [area, index]) => {
+    const moveBlock = jest.fn().mockResolvedValue(undefined);
+    const block = await openCard('area-1', { index: 2, count: 4 }, moveBlock);
+    fireEvent.press(button(key));
+    await settle();
+    expect(moveBlock).toHaveBeenCalledWith(block, area, index);
+  });
+
+  test('a move under way blocks further moves; a failed one says the block is back', async () => {
+    const answer = new Deferred<void>();
+    const moveBlock = jest.fn(() => answer.promise);
+    await openCard('area-1', { index: 1, count: 3 }, moveBlock);
+    fireEvent.press(button('moveUp'));
+    await settle();
+    expect(button('moveDown')).toBeDisabled();
+    fireEvent.press(button('moveDown'));
+    expect(moveBlock).toHaveBeenCalledTimes(1);
+
+    answer.reject(new Error('unavailable'));
+    await settle();
+    expect(screen.getByText(text('/block/moveFailed'))).toBeTruthy();
+    expect(button('moveDown')).toBeEnabled();
+  });
+});

@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { IconButton } from 'react-native-paper';
+
+import { useBloc } from '../../kivo_0/bloc/use_bloc';
+import { useMaterialTheme } from '../../kivo_0/views/material_theme';
+import { useSnackBar } from '../../kivo_0/views/snack_bar';
+import { BlockBloc } from '../bloc/block_bloc';
+import { AppLocalizations } from '../i18n/app_localizations';
+import type { Block } from '../models/block';
+
+// The areas of a page, left to right: a block moves to the neighbour on either side.
+const AREA_ORDER = ['area-0', 'area-1', 'area-2'] as const;
+
+export type BlockPosition = { index: number; count: number };
+
+/**
+ * Buttons that move a block one place up or down in its area, or to the end of the area on
+ * its left or right. The page regroups at once; a failed move is put back and said so.
+ */
+export function BlockMoveButtons({
+  block,
+  position,
+  buttonStyle,
+}: {
+  block: Block;
+  position: BlockPosition;
+  buttonStyle: object;
+}) {
+  const theme = useMaterialTheme();
+  const l10n = AppLocalizations.of();
+  const snackBar = useSnackBar();
+  const blockBloc = useBloc(BlockBloc);
+  const [moving, setMoving] = useState(false);
+  const areaIndex = AREA_ORDER.indexOf(block.area as (typeof AREA_ORDER)[number]);
+
+  const move = async (toArea: string, toIndex: number) => {
+    if (moving) return;
+    setMoving(true);
+    try {
+      await blockBloc.moveBlock(block, toArea, toIndex);
+    } catch {
+      snackBar.show(l10n.translate('/block/moveFailed'));
+    } finally {
+      setMoving(false);
+    }
+  };
+
+  const buttons = [
+    {
+      key: 'up',
+      icon: 'arrow-up',
+      enabled: position.index > 0,
+      onPress: () => move(block.area, position.index - 1),
+    },
+    {
+      key: 'down',
+      icon: 'arrow-down',
+      enabled: position.index < position.count - 1,
+      onPress: () => move(block.area, position.index + 1),
+    },
+    {
+      key: 'left',
+      icon: 'arrow-left',
+      enabled: areaIndex > 0,
+      onPress: () => move(AREA_ORDER[areaIndex - 1]!, Number.MAX_SAFE_INTEGER),
+    },
+    {
+      key: 'right',
+      icon: 'arrow-right',
+      enabled: areaIndex >= 0 && areaIndex < AREA_ORDER.length - 1,
+      onPress: () => move(AREA_ORDER[areaIndex + 1]!, Number.MAX_SAFE_INTEGER),
+    },
+  ];
+
+  return buttons.map(({ key, icon, enabled, onPress }) => {
+    const label = l10n.translate(`/block/move${key[0]!.toUpperCase()}${key.slice(1)}`);
+    return (
+      <IconButton
+        key={key}
+        containerColor="transparent"
+        icon={icon}
+        size={18}
+        style={buttonStyle}
+        iconColor={theme.iconTheme.color}
+        disabled={!enabled || moving}
+        accessibilityLabel={label}
+        onPress={() => void onPress()}
+      />
+    );
+  });
+}
