@@ -188,12 +188,13 @@ describe('MainScreen signed out and in between', () => {
   });
 
   test('the menu entry opens the about screen, and coming back shows no back arrow', async () => {
-    const { currentRoute, navigation } = await renderMain();
+    const { currentRoute, navigation, routeStack } = await renderMain();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'About' }));
     const entry = await screen.findByText('About');
     fireEvent.press(entry);
     expect(currentRoute()?.name).toBe('/About');
+    expect(routeStack()).toEqual(['/Main', '/About']);
 
     act(() => navigation.goBack());
     await settle();
