@@ -21,6 +21,14 @@ export abstract class RecordBuilder<R extends object, V extends object> {
     return { ...builder.#values };
   }
 
+  /** One loose value of `builder`, copying its record's fields first if it holds one. */
+  static getLoose<R extends object, V extends object>(
+    builder: RecordBuilder<R, V>,
+    key: keyof V,
+  ): unknown {
+    return builder.read(key);
+  }
+
   /** Sets one loose value of `builder`, copying its record's fields first if it holds one. */
   static setLoose<R extends object, V extends object>(
     builder: RecordBuilder<R, V>,

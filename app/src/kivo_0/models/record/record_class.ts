@@ -127,7 +127,27 @@ export function recordClass<T extends FieldTable, B>(
   return RecordBase as unknown as RecordClass<T, B>;
 }
 
-type AnyBuilder = RecordBuilder<object, LooseValues> & BuilderMethods<never>;
+type LooseBuilder = RecordBuilder<object, LooseValues>;
+type AnyBuilder = LooseBuilder & BuilderMethods<never>;
+
+function defineAccessors(prototype: LooseBuilder, rows: readonly Row[]): void {
+  for (const [name, field] of rows) {
+    Object.defineProperty(prototype, name, {
+      get(this: LooseBuilder): unknown {
+        let value = RecordBuilder.getLoose(this, name);
+        // Reading a list field makes it present, so that elements can be added at once.
+        if (value === undefined && isListField(field)) {
+          value = listBuilderFor(field);
+          RecordBuilder.setLoose(this, name, value);
+        }
+        return value;
+      },
+      set(this: LooseBuilder, value: unknown): void {
+        RecordBuilder.setLoose(this, name, value);
+      },
+    });
+  }
+}
 
 /** The base class of the builder of `record`, with one accessor per field of its table. */
 export function builderClass<R, T extends FieldTable>(
@@ -151,27 +171,8 @@ export function builderClass<R, T extends FieldTable>(
     protected construct(update: (builder: this) => void): object {
       return new record(update as never) as object;
     }
-
-    static defineAccessors(): void {
-      for (const [name, field] of rows) {
-        Object.defineProperty(this.prototype, name, {
-          get(this: Builder): unknown {
-            let value = this.read(name);
-            // Reading a list field makes it present, so that elements can be added at once.
-            if (value === undefined && isListField(field)) {
-              value = listBuilderFor(field);
-              this.write(name, value);
-            }
-            return value;
-          },
-          set(this: Builder, value: unknown): void {
-            this.write(name, value);
-          },
-        });
-      }
-    }
   }
-  Builder.defineAccessors();
+  defineAccessors(Builder.prototype, rows);
   return Builder as unknown as BuilderClass<T, R>;
 }
 
