@@ -120,6 +120,7 @@ describe('start-up', () => {
     const second = {
       activate: stranger,
       getToken: stranger,
+      getLimitedUseToken: stranger,
       logEventLogin: stranger,
       logEventSignUp: stranger,
       navigatorObserver: { onStateChange: stranger },
@@ -148,6 +149,7 @@ describe('start-up', () => {
 
     await AppAnalytics.instance.logEventLogin(AuthMethod.oakwhistle);
     await expect(AppAttestation.instance.getToken()).resolves.toBe('');
+    await expect(AppAttestation.instance.getLimitedUseToken()).resolves.toBe('');
     expect(AppAuth.instance.onAuthStateChanged).toBeDefined();
     expect(stranger).not.toHaveBeenCalled();
   });

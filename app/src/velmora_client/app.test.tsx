@@ -88,7 +88,11 @@ beforeEach(() => {
     updateBlock: pending,
     deleteBlock: pending,
   });
-  AppAttestation.createInstance({ activate: pending, getToken: pending });
+  AppAttestation.createInstance({
+    activate: pending,
+    getToken: pending,
+    getLimitedUseToken: pending,
+  });
   AppAnalytics.createInstance({
     logEventLogin: pending,
     logEventSignUp: pending,

@@ -2,4 +2,5 @@
 export interface BasicAttestationAdapter {
   activate(): Promise<void>;
   getToken(): Promise<string | null>;
+  getLimitedUseToken(): Promise<string | null>;
 }

@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
+  getLimitedUseToken,
   getToken,
   initializeAppCheck,
   ReCaptchaEnterpriseProvider,
@@ -44,6 +45,14 @@ export class FirebaseBasicAttestationAdapter implements BasicAttestationAdapter 
     if (!this._options.enforceAttestation) return '';
     if (!this._appCheck) throw new Error('App Check has not been activated.');
     const result = await getToken(this._appCheck, false);
+    return result.token || null;
+  }
+
+  // A fresh token on every call, never the cached one: the server consumes it.
+  async getLimitedUseToken(): Promise<string | null> {
+    if (!this._options.enforceAttestation) return '';
+    if (!this._appCheck) throw new Error('App Check has not been activated.');
+    const result = await getLimitedUseToken(this._appCheck);
     return result.token || null;
   }
 }

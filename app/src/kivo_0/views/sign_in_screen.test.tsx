@@ -15,8 +15,8 @@ const resetPasswordUrl = 'http://127.0.0.1:5001/demo/us-central1/oakwhistle/rese
 function setUp() {
   const calls: string[] = [];
   const attestation = facadeDouble<BasicAttestation>({
-    getToken: jest.fn(async () => {
-      calls.push('getToken');
+    getLimitedUseToken: jest.fn(async () => {
+      calls.push('getLimitedUseToken');
       return 'attestation-token';
     }),
   });
@@ -108,14 +108,14 @@ describe('SignInScreen', () => {
     'with %s, fetches it, signs in, logs the login and closes the screen',
     async (_case, token, sent) => {
       const { attestation, auth, analytics, calls, currentRoute, routeStack } = setUp();
-      attestation.getToken.mockImplementation(async () => {
-        calls.push('getToken');
+      attestation.getLimitedUseToken.mockImplementation(async () => {
+        calls.push('getLimitedUseToken');
         return token;
       });
       fill('a@b.co', 'pass word');
       await pressSignIn();
 
-      expect(calls).toEqual(['getToken', 'signIn', 'logEventLogin']);
+      expect(calls).toEqual(['getLimitedUseToken', 'signIn', 'logEventLogin']);
       expect(auth.signIn).toHaveBeenCalledWith('a@b.co', 'pass word', sent);
       expect(analytics.logEventLogin).toHaveBeenCalledWith(AuthMethod.oakwhistle);
       await waitFor(() => expect(currentRoute()?.name).toBe('/Opener'));
@@ -151,7 +151,7 @@ describe('SignInScreen', () => {
   });
 
   test.each([
-    ['the attestation token', 'getToken'],
+    ['the attestation token', 'getLimitedUseToken'],
     ['the account server', 'signIn'],
     ['analytics', 'logEventLogin'],
   ] as const)(
@@ -159,7 +159,9 @@ describe('SignInScreen', () => {
     async (_case, failing) => {
       const doubles = setUp();
       const failure = new Error('401, The password is wrong.');
-      if (failing === 'getToken') doubles.attestation.getToken.mockRejectedValue(failure);
+      if (failing === 'getLimitedUseToken') {
+        doubles.attestation.getLimitedUseToken.mockRejectedValue(failure);
+      }
       if (failing === 'signIn') doubles.auth.signIn.mockRejectedValue(failure);
       if (failing === 'logEventLogin') doubles.analytics.logEventLogin.mockRejectedValue(failure);
       fill('a@b.co', 'wrong');

@@ -65,7 +65,7 @@ export function SignInScreen({
 
     await run(async () => {
       try {
-        const token = (await attestation.getToken()) ?? '';
+        const token = (await attestation.getLimitedUseToken()) ?? '';
         await auth.signIn(values.email, values.password, token);
         await analytics.logEventLogin(AuthMethod.oakwhistle);
       } catch (failure) {

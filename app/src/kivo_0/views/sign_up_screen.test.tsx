@@ -13,8 +13,8 @@ import { renderScreens, t } from '../testing/render_screens';
 function setUp(initialStack: string[] = ['/Opener', '/SignUp']) {
   const calls: string[] = [];
   const attestation = facadeDouble<BasicAttestation>({
-    getToken: jest.fn(async () => {
-      calls.push('getToken');
+    getLimitedUseToken: jest.fn(async () => {
+      calls.push('getLimitedUseToken');
       return 'attestation-token';
     }),
   });
@@ -129,7 +129,7 @@ describe('SignUpScreen', () => {
     fill({ email: 'a@b.co', password: ' pass ', confirmation: ' pass ', displayName: ' Bob ' });
     await pressSignUp();
 
-    expect(calls).toEqual(['getToken', 'signUp', 'logEventSignUp']);
+    expect(calls).toEqual(['getLimitedUseToken', 'signUp', 'logEventSignUp']);
     expect(auth.signUp).toHaveBeenCalledWith('a@b.co', ' pass ', ' Bob ', 'attestation-token');
     expect(analytics.logEventSignUp).toHaveBeenCalledWith(AuthMethod.oakwhistle);
     await waitFor(() => expect(routeStack()).toEqual(['/Opener']));

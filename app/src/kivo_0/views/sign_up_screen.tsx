@@ -78,7 +78,7 @@ export function SignUpScreen({ attestation, auth, analytics }: SignUpScreenProps
 
     await run(async () => {
       try {
-        const token = (await attestation.getToken()) ?? '';
+        const token = (await attestation.getLimitedUseToken()) ?? '';
         await auth.signUp(values.email, values.password, values.displayName, token);
         await analytics.logEventSignUp(AuthMethod.oakwhistle);
       } catch (failure) {

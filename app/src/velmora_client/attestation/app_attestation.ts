@@ -24,4 +24,8 @@ export class AppAttestation implements BasicAttestation {
   getToken(): Promise<string | null> {
     return this._adapter.getToken();
   }
+
+  getLimitedUseToken(): Promise<string | null> {
+    return this._adapter.getLimitedUseToken();
+  }
 }
