@@ -59,6 +59,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function withRetry<T>(
   attempt: () => Promise<T>,
   missing: () => HttpsError,
+  sleep: (ms: number) => Promise<unknown> = pause,
 ): Promise<T> {
   for (let round = 1; ; round++) {
     try {
@@ -73,7 +74,7 @@ export async function withRetry<T>(
         }
         throw new HttpsError('unavailable', 'The store is busy or unreachable; try again.');
       }
-      await pause(RETRY_BASE_MS * 2 ** (round - 1) * (0.5 + Math.random()));
+      await sleep(RETRY_BASE_MS * 2 ** (round - 1) * (0.5 + Math.random()));
     }
   }
 }

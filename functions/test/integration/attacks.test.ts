@@ -273,6 +273,7 @@ describe('shapes an attacker can send', () => {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${user.idToken}` },
       body: huge,
     });
+    console.log(`31 MiB body -> ${response.status} ${(await response.text()).slice(0, 200)}`);
     assert.ok(response.status >= 400, `31 MiB body answered ${response.status}`);
     assert.deepEqual(await storedFor(user.uid), before);
   });
