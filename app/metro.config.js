@@ -14,8 +14,13 @@ const ICON_MODULES = new Set([
 ]);
 const iconSet = path.join(__dirname, 'src', 'velmora_client', 'views', 'app_icon_set.ts');
 
-// Paper pins an older `color`; its API is the same in the copy the rest of the app uses.
-const colorFromApp = require.resolve('color', { paths: [__dirname] });
+// Packages some dependency pins an older copy of, where the app's copy serves it the same
+// way: Paper's `color` 3 (the same API in 4), and the `react-is` 16 of Paper's theme provider
+// (its ForwardRef, Memo and isMemo are React 19's own in 19).
+const ONE_COPY = Object.fromEntries(
+  ['color', 'react-is'].map((name) => [name, require.resolve(name, { paths: [__dirname] })]),
+);
+
 // RxJS's ES2015 build: classes and spread as written, without tslib's helpers.
 const rxjsDir = path.dirname(require.resolve('rxjs/package.json', { paths: [__dirname] }));
 const RXJS = {
@@ -26,12 +31,7 @@ const RXJS = {
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: iconSet };
-  if (
-    moduleName === 'color' &&
-    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
-  ) {
-    return { type: 'sourceFile', filePath: colorFromApp };
-  }
+  if (ONE_COPY[moduleName]) return { type: 'sourceFile', filePath: ONE_COPY[moduleName] };
   if (RXJS[moduleName]) return { type: 'sourceFile', filePath: RXJS[moduleName] };
   return context.resolveRequest(context, moduleName, platform);
 };

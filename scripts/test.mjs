@@ -88,10 +88,11 @@ function browser() {
   run(
     'web export of the app (local build)',
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', 'dist'],
     {},
     join(root, 'app'),
   );
+  run('web export size guard', 'node', ['scripts/check-web-export.mjs', 'app/dist']);
   run(
     'browser journeys in the emulators',
     FIREBASE_BIN,

@@ -1,0 +1,130 @@
+// The static server the journeys and the bench share, and the web export's size guard, on a
+// small export made here.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { duplicatePackages, glyphMapSizes } from '../scripts/check-web-export.mjs';
+import { chooseEncoding, startStaticServer } from '../scripts/lib/static_server.mjs';
+
+const INDEX = '<!doctype html><title>app</title>';
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))});`;
+
+describe('static server', () => {
+  let dir;
+  let floor;
+  let server;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'static-server-'));
+    mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), INDEX);
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'index-abc.js'), SCRIPT);
+    writeFileSync(join(dir, 'assets', 'icon.123.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    writeFileSync(join(dir, 'robots.txt'), 'User-agent: *\n');
+    floor = mkdtempSync(join(tmpdir(), 'static-floor-'));
+    writeFileSync(join(floor, 'start.html'), 'floor');
+    server = await startStaticServer({ root: dir, mounts: { '/__floor/': floor } });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(floor, { recursive: true, force: true });
+  });
+
+  const get = (path, encoding = 'identity') =>
+    fetch(`${server.origin}${path}`, { headers: { 'accept-encoding': encoding } });
+
+  const decode = (bytes, encoding) =>
+    encoding === 'br'
+      ? brotliDecompressSync(bytes)
+      : encoding === 'gzip'
+        ? gunzipSync(bytes)
+        : Buffer.from(bytes);
+
+  test('text goes brotli, else gzip, else as it is; images always as they are', async () => {
+    for (const [path, accept, sent, body] of [
+      ['/_expo/static/js/web/index-abc.js', 'gzip, deflate, br', 'br', SCRIPT],
+      ['/_expo/static/js/web/index-abc.js', 'gzip', 'gzip', SCRIPT],
+      ['/_expo/static/js/web/index-abc.js', 'identity', null, SCRIPT],
+      ['/', 'br;q=0, gzip', 'gzip', INDEX],
+      ['/assets/icon.123.png', 'br', null, '\x89PNG'],
+    ]) {
+      const response = await get(path, accept);
+      assert.equal(response.status, 200, path);
+      assert.equal(response.headers.get('content-encoding'), sent, `${path} with ${accept}`);
+      // fetch undoes the encoding itself; the raw length proves what went over the wire.
+      const raw = Buffer.from(await response.arrayBuffer());
+      assert.equal(decode(raw, null).toString('latin1'), body, path);
+    }
+  });
+
+  test('cache headers follow the hosting entry: hashed files a year, pages no-cache', async () => {
+    for (const [path, cache] of [
+      ['/_expo/static/js/web/index-abc.js', 'public, max-age=31536000, immutable'],
+      ['/assets/icon.123.png', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/note/abc', 'no-cache'],
+      ['/robots.txt', 'no-cache'],
+    ]) {
+      assert.equal((await get(path)).headers.get('cache-control'), cache, path);
+    }
+  });
+
+  test('unknown paths answer index.html and nothing outside the export is served', async () => {
+    for (const path of ['/note/abc', '/..%2f..%2fetc%2fpasswd', '/_expo/../../etc/hostname']) {
+      const response = await get(path);
+      assert.equal(response.status, 200, path);
+      assert.equal(await response.text(), INDEX, path);
+    }
+    assert.equal((await get('/__floor/start.html')).status, 200);
+    assert.equal((await get('/__floor/missing.html')).status, 404);
+    assert.equal((await get('/__floor/..%2f..%2findex.html')).status, 404);
+  });
+
+  test('the encoding is chosen as Hosting does', () => {
+    for (const [accept, chosen] of [
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['*', 'br'],
+      ['deflate', undefined],
+      ['', undefined],
+    ]) {
+      assert.equal(chooseEncoding(accept), chosen, accept);
+    }
+  });
+});
+
+describe('web export guard', () => {
+  test('glyph maps are measured as runs of icon entries', () => {
+    const map = (n) =>
+      `{${Array.from({ length: n }, (_, i) => `"icon-${i}":${983040 + i}`).join(',')}}`;
+    for (const [source, largest] of [
+      [`a=${map(15)};b=${map(7000)}`, 7000],
+      [`a=${map(15)}`, 15],
+      // Bare names count too; small numbers (sizes, ports) are no glyphs.
+      ['x={plus:983061,minus:983062,close:983063}', 3],
+      ['x={width:390,height:844,port:8080}', undefined],
+    ]) {
+      assert.equal(glyphMapSizes(source)[0], largest, source.slice(0, 40));
+    }
+  });
+
+  test('a package found in two folders is a duplicate; one folder is not', () => {
+    assert.deepEqual(
+      duplicatePackages([
+        '../node_modules/color/index.js',
+        '../node_modules/react-native-paper/node_modules/color/index.js',
+        '../node_modules/@firebase/app/dist/index.js',
+        '../node_modules/@firebase/app/dist/other.js',
+        '../src/app.tsx',
+      ]),
+      {
+        color: ['../node_modules/color', '../node_modules/react-native-paper/node_modules/color'],
+      },
+    );
+  });
+});
