@@ -14,7 +14,7 @@ import { AppRemoteFunctions } from './remote_functions/app_remote_functions';
 
 // The screens are stood in for: this file checks the shell that routes to them.
 jest.mock('./views/main_screen', () => {
-  const { Button, Text, View } = jest.requireActual('react-native');
+  const { Pressable, Text, View } = jest.requireActual('react-native');
   const { useNavigation } = jest.requireActual('@react-navigation/native');
   const { useTheme } = jest.requireActual('react-native-paper');
   const { AppLocalizations } = jest.requireActual('./i18n/app_localizations');
@@ -26,7 +26,10 @@ jest.mock('./views/main_screen', () => {
       return (
         <View>
           <Text>{`main:${title}:${theme.dark ? 'dark' : 'light'}`}</Text>
-          <Button title="to sign-in" onPress={() => navigation.navigate('/SignIn')} />
+          {/* A plain pressable: a core button's title reads in capitals on Android. */}
+          <Pressable accessibilityRole="button" onPress={() => navigation.navigate('/SignIn')}>
+            <Text>to sign-in</Text>
+          </Pressable>
         </View>
       );
     },
