@@ -2,7 +2,8 @@
 // writes what it measured to BENCH_RESULTS and prints progress lines starting with [bench].
 import { writeFileSync } from 'node:fs';
 import { pageBlock } from './lib/blocks.mjs';
-import { alternate, PhoneBrowser } from './lib/browser.mjs';
+import { alternate, PHONE_CPU, PHONE_NETWORK, PhoneBrowser } from './lib/browser.mjs';
+import { runLighthouse } from './lib/lighthouse.mjs';
 import { measurePaging } from './lib/paging.mjs';
 import { inPool, timed } from './lib/pool.mjs';
 import { percentile, median } from './lib/stats.mjs';
@@ -25,6 +26,15 @@ const SIGN_INS = 30;
 const BROWSER_RUNS = 7;
 const PAGING_PASSES = 5;
 const PAGE_NOTE_TITLE = 'Bench page of 300 blocks';
+const BROWSER_FIGURES = [
+  'firstScreen',
+  'firstScreenNetwork',
+  'frameworkStart',
+  'frameworkStartNetwork',
+  'start',
+  'notePage',
+  'lighthouse',
+];
 
 const {
   BENCH_RESULTS,
@@ -132,74 +142,94 @@ async function main() {
   await figure('signIn', () => measureSignIn(listAccount));
 
   if (!BENCH_CHROMIUM) {
-    for (const name of ['start', 'frameworkStart', 'notePage']) {
-      results.skipped[name] = 'no chromium (set CHROMIUM_PATH)';
-    }
-  } else {
-    const server = await startStaticServer({
-      root: BENCH_APP_DIR,
-      mounts: { '/__floor/': BENCH_FLOOR_DIR },
-    });
-    const floorApp = BENCH_FLOOR_APP_DIR
-      ? await startStaticServer({ root: BENCH_FLOOR_APP_DIR })
-      : undefined;
-    const browser = await PhoneBrowser.launch(BENCH_CHROMIUM);
-    try {
-      const newest = Array.from({ length: 8 }, (_, i) => noteTitle(NOTES - i));
-      await figure('start', async () => {
-        const context = await browser.signedInContext(
-          server.origin,
-          await accountServerSignIn(listAccount),
-        );
-        try {
-          return await alternate(
-            BROWSER_RUNS,
-            () => browser.timeStart(context, `${server.origin}/`, newest),
-            () => browser.timeStart(context, `${server.origin}/__floor/start.html`, newest),
-          );
-        } finally {
-          await context.close();
-        }
-      });
-      // Not a floor of the task but of the stack: the same framework drawing one text. It
-      // shows how much of the start is the framework's own.
-      await figure('frameworkStart', async () => {
-        if (!floorApp) throw new Error('the floor app did not build');
-        const context = await browser.signedInContext(
-          server.origin,
-          await accountServerSignIn(listAccount),
-        );
-        try {
-          return await alternate(
-            BROWSER_RUNS,
-            () => browser.timeStart(context, `${server.origin}/`, newest),
-            () => browser.timeStart(context, `${floorApp.origin}/`, ['Floor']),
-          );
-        } finally {
-          await context.close();
-        }
-      });
-      await figure('notePage', async () => {
-        const context = await browser.signedInContext(
-          server.origin,
-          await accountServerSignIn(pageAccount),
-        );
-        try {
-          return await alternate(
-            BROWSER_RUNS,
-            () => browser.timeAppNotePage(context, server.origin, PAGE_NOTE_TITLE),
-            () => browser.timeFloorNotePage(context, server.origin, pageNoteId),
-          );
-        } finally {
-          await context.close();
-        }
-      });
-    } finally {
-      await browser.close();
-      server.close();
-      floorApp?.close();
-    }
+    for (const name of BROWSER_FIGURES) results.skipped[name] = 'no chromium (set CHROMIUM_PATH)';
+    return;
   }
+  const server = await startStaticServer({
+    root: BENCH_APP_DIR,
+    mounts: { '/__floor/': BENCH_FLOOR_DIR },
+  });
+  const floorApp = BENCH_FLOOR_APP_DIR
+    ? await startStaticServer({ root: BENCH_FLOOR_APP_DIR })
+    : undefined;
+  const browser = await PhoneBrowser.launch(BENCH_CHROMIUM);
+  try {
+    await browserFigures(browser, server, floorApp, listAccount, pageAccount, pageNoteId);
+  } finally {
+    await browser.close();
+    await server.close();
+    await floorApp?.close();
+  }
+  // Lighthouse starts its own browser, on the same export and server as the figures above.
+  await figure('lighthouse', async () => {
+    const lighthouseServer = await startStaticServer({ root: BENCH_APP_DIR });
+    try {
+      return await runLighthouse(BENCH_CHROMIUM, `${lighthouseServer.origin}/`);
+    } finally {
+      await lighthouseServer.close();
+    }
+  });
+}
+
+const SIGNED_OUT_TEXTS = ['Notes', 'Sign in'];
+const FLOOR_TEXTS = ['Floor'];
+
+async function inContext(makeContext, measure) {
+  const context = await makeContext();
+  try {
+    return await measure(context);
+  } finally {
+    await context.close();
+  }
+}
+
+async function browserFigures(browser, server, floorApp, listAccount, pageAccount, pageNoteId) {
+  const newest = Array.from({ length: 8 }, (_, i) => noteTitle(NOTES - i));
+  const app = `${server.origin}/`;
+  const floor = () => {
+    if (!floorApp) throw new Error('the floor app did not build');
+    return `${floorApp.origin}/`;
+  };
+  const signedIn = async () =>
+    browser.signedInContext(server.origin, await accountServerSignIn(listAccount));
+  const signedOut = () => browser.signedOutContext();
+  // The app's first screen or its eight cards against the floor app's one text, in turn.
+  const againstFloorApp = (makeContext, texts, throttle) =>
+    inContext(makeContext, (context) =>
+      alternate(
+        BROWSER_RUNS,
+        () => browser.timeStart(context, app, texts, throttle),
+        () => browser.timeStart(context, floor(), FLOOR_TEXTS, throttle),
+      ),
+    );
+
+  await figure('firstScreen', () => againstFloorApp(signedOut, SIGNED_OUT_TEXTS, PHONE_CPU));
+  await figure('firstScreenNetwork', () =>
+    againstFloorApp(signedOut, SIGNED_OUT_TEXTS, PHONE_NETWORK),
+  );
+  await figure('frameworkStart', () => againstFloorApp(signedIn, newest, PHONE_CPU));
+  await figure('frameworkStartNetwork', () => againstFloorApp(signedIn, newest, PHONE_NETWORK));
+  // Against the bare page that reads and writes the same eight titles.
+  await figure('start', () =>
+    inContext(signedIn, (context) =>
+      alternate(
+        BROWSER_RUNS,
+        () => browser.timeStart(context, app, newest),
+        () => browser.timeStart(context, `${server.origin}/__floor/start.html`, newest),
+      ),
+    ),
+  );
+  await figure('notePage', async () =>
+    inContext(
+      async () => browser.signedInContext(server.origin, await accountServerSignIn(pageAccount)),
+      (context) =>
+        alternate(
+          BROWSER_RUNS,
+          () => browser.timeAppNotePage(context, server.origin, PAGE_NOTE_TITLE),
+          () => browser.timeFloorNotePage(context, server.origin, pageNoteId),
+        ),
+    ),
+  );
 }
 
 try {

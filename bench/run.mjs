@@ -9,11 +9,11 @@ import { join, relative } from 'node:path';
 import { buildCodebases, PORTS, PROJECT_ID, prepareEmulators } from '../scripts/emulators.mjs';
 import { findChromium } from './lib/browser.mjs';
 import { buildCountingAdapter, buildFloorPages, repoRoot } from './lib/builds.mjs';
-import { exportWeb, weighJs } from './lib/bundle.mjs';
+import { exportWeb, weighExport } from './lib/bundle.mjs';
 import { describeMachine } from './lib/machine.mjs';
 import { printTable } from './lib/report.mjs';
 
-const STACK_LIMIT_MS = 12 * 60_000;
+const STACK_LIMIT_MS = 25 * 60_000;
 const PORT_WAIT_MS = 3 * 60_000;
 
 const started = Date.now();
@@ -29,8 +29,16 @@ function skipAll(names, reason) {
   for (const name of names) if (!(name in figures)) skipped[name] ??= reason;
 }
 
-const BROWSER_FIGURES = ['start', 'frameworkStart', 'notePage'];
-const STACK_FIGURES = ['start', 'frameworkStart', 'paging', 'notePage', 'writes', 'signIn'];
+const BROWSER_FIGURES = [
+  'firstScreen',
+  'firstScreenNetwork',
+  'frameworkStart',
+  'frameworkStartNetwork',
+  'start',
+  'notePage',
+  'lighthouse',
+];
+const STACK_FIGURES = [...BROWSER_FIGURES, 'paging', 'writes', 'signIn'];
 
 function measureBundles() {
   try {
@@ -40,7 +48,7 @@ function measureBundles() {
     step('building the floor app’s web export');
     const floorDir = join(work, 'floor-web');
     exportWeb(join(repoRoot, 'bench', 'floor-app'), floorDir);
-    figures.bundle = { ours: weighJs(appDir), floor: weighJs(floorDir) };
+    figures.bundle = { ours: weighExport(appDir), floor: weighExport(floorDir) };
     return { appDir, floorAppDir: floorDir };
   } catch (error) {
     skipped.bundle = String(error.message).split('\n')[0];
@@ -114,7 +122,7 @@ function runInsideStack(env) {
   const logPath = join(work, 'emulators.log');
   let log = '';
   return new Promise((resolve) => {
-    const child = spawn(firebase, [...args, 'node bench/inside.mjs'], {
+    const child = spawn(firebase, [...args, 'node bench/inside.mjs && node bench/at_once.mjs'], {
       cwd: repoRoot,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],

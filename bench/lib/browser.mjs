@@ -67,11 +67,26 @@ async function drawnWithin(page) {
   );
 }
 
+// What users' phones have that this machine has not: a CPU four times slower, and for the
+// network figures a 10 Mbps line with 40 ms round trips.
+export const PHONE_CPU = { cpu: 4 };
+export const PHONE_NETWORK = { cpu: 4, network: { mbps: 10, rttMs: 40 } };
+
 // A page that fetches everything afresh, as on a first visit: no HTTP or compiled-code cache.
-async function freshPage(context) {
+async function freshPage(context, throttle = PHONE_CPU) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (throttle.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu });
+  if (throttle.network) {
+    const bytesPerSecond = (throttle.network.mbps * 1_000_000) / 8;
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: throttle.network.rttMs,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+  }
   return page;
 }
 
@@ -89,16 +104,21 @@ export class PhoneBrowser {
     this.browser = browser;
   }
 
-  // One context per account; the session is stored once by the bare sign-in page and then
-  // found in IndexedDB by the app and by the floor pages alike.
-  async signedInContext(origin, customToken) {
-    const context = await this.browser.newContext({
+  // A phone's context with nobody signed in.
+  signedOutContext() {
+    return this.browser.newContext({
       viewport: { width: 390, height: 844 },
       hasTouch: true,
       isMobile: true,
       deviceScaleFactor: 2,
       locale: 'en-US',
     });
+  }
+
+  // One context per account; the session is stored once by the bare sign-in page and then
+  // found in IndexedDB by the app and by the floor pages alike.
+  async signedInContext(origin, customToken) {
+    const context = await this.signedOutContext();
     const page = await context.newPage();
     await page.goto(`${origin}/__floor/session.html`);
     await page.waitForFunction(() => typeof window.benchSignIn === 'function');
@@ -108,8 +128,8 @@ export class PhoneBrowser {
   }
 
   // Navigation to `texts` drawn.
-  async timeStart(context, url, texts) {
-    const page = await freshPage(context);
+  async timeStart(context, url, texts, throttle = PHONE_CPU) {
+    const page = await freshPage(context, throttle);
     try {
       await page.addInitScript(watchForTexts, { texts, fromTap: false });
       await page.goto(url, { waitUntil: 'commit' });
@@ -168,7 +188,7 @@ function milestones(sample) {
   const queries = (r) => r.url.includes(':runQuery');
   return {
     scripts: last((r) => new URL(r.url).pathname.endsWith('.js')),
-    fonts: last((r) => new URL(r.url).pathname.endsWith('.ttf')),
+    fonts: last((r) => /\.(ttf|woff2)$/.test(new URL(r.url).pathname)),
     firstRequest: first((r) => /:(9099|5001|8080)\//.test(r.url)),
     firstQuery: first(queries),
     lastQueryAnswered: last(queries),

@@ -1,18 +1,25 @@
-// Builds a web export with the Expo CLI and weighs its JavaScript: minified bytes as written
-// and gzip -9 bytes, summed over every bundle the export holds.
+// Builds a web export with the Expo CLI, as the app's own builds are made (Metro's tree
+// shaking, from a fresh cache), and weighs it: the JavaScript the first load fetches (the
+// scripts index.html names), every JavaScript file, and every file of the export as Hosting
+// sends it (brotli where it compresses).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+export const TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 export function exportWeb(projectDir, outputDir, env = {}) {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
     {
       cwd: projectDir,
       encoding: 'utf8',
-      env: { ...process.env, CI: '1', ...env },
+      env: { ...process.env, CI: '1', ...TREE_SHAKING, ...env },
       maxBuffer: 64 * 1024 * 1024,
     },
   );
@@ -22,19 +29,42 @@ export function exportWeb(projectDir, outputDir, env = {}) {
   }
 }
 
-function jsFiles(dir) {
+function filesUnder(dir) {
   return readdirSync(dir, { recursive: true })
     .map((name) => join(dir, String(name)))
-    .filter((file) => file.endsWith('.js') && statSync(file).isFile());
+    .filter((file) => statSync(file).isFile());
 }
 
-export function weighJs(exportDir) {
+// The types Hosting compresses; the others (PNG, WOFF2) go as they are.
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.txt', '.svg', '.ico', '.ttf']);
+
+function weigh(files) {
   let minified = 0;
   let gzip = 0;
-  for (const file of jsFiles(join(exportDir, '_expo'))) {
+  for (const file of files) {
     const bytes = readFileSync(file);
     minified += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  return { minified, gzip };
+  return { minified, gzip, files: files.length };
+}
+
+export function weighExport(exportDir) {
+  const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
+  const firstLoad = [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) =>
+    join(exportDir, m[1]),
+  );
+  const all = filesUnder(exportDir);
+  let sent = 0;
+  for (const file of all) {
+    const bytes = readFileSync(file);
+    sent += COMPRESSED.has(extname(file))
+      ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+      : bytes.length;
+  }
+  return {
+    firstLoad: weigh(firstLoad),
+    allJs: weigh(all.filter((file) => file.endsWith('.js'))),
+    everyFile: { sent, files: all.length },
+  };
 }

@@ -6,7 +6,8 @@ const whole = (n) => (typeof n === 'number' && Number.isFinite(n) ? n.toFixed(0)
 const reads = (n) => `${Number.isInteger(n) ? n : n.toFixed(2)} docs`;
 
 // Ratios above these are poor and need a reason in the docs.
-const POOR = { start: 2, notePage: 3, writes: 2 };
+const POOR = { start: 2, notePage: 3, writes: 2, bundle: 1.1, againstFloorApp: 1.5 };
+const score = (n) => (Number.isFinite(n) ? String(n) : '-');
 
 function rows(figures) {
   const out = [];
@@ -15,27 +16,75 @@ function rows(figures) {
     const flag = limit !== undefined && ratio > limit ? ` (over ${limit}×)` : '';
     out.push([name, format(ours), format(floor), `${ratio.toFixed(2)}×${flag}`]);
   };
-  const { bundle, start, frameworkStart, paging, notePage, writes, signIn } = figures;
+  const {
+    bundle,
+    firstScreen,
+    firstScreenNetwork,
+    frameworkStart,
+    frameworkStartNetwork,
+    start,
+    paging,
+    notePage,
+    writes,
+    signIn,
+  } = figures;
   if (bundle) {
-    add('web bundle JS, minified', bundle.ours.minified, bundle.floor.minified, bytes);
-    add('web bundle JS, gzip -9', bundle.ours.gzip, bundle.floor.gzip, bytes);
-  }
-  if (start)
+    const { ours, floor } = bundle;
     add(
-      'start: navigation to 8 note cards drawn (median)',
-      start.ours,
-      start.floor,
-      ms,
-      POOR.start,
+      'web bundle, first load JS, gzip -9',
+      ours.firstLoad.gzip,
+      floor.firstLoad.gzip,
+      bytes,
+      POOR.bundle,
     );
-  if (frameworkStart) {
     add(
-      'start against the floor app (framework, one text)',
+      'web bundle, first load JS, minified',
+      ours.firstLoad.minified,
+      floor.firstLoad.minified,
+      bytes,
+    );
+    add('web bundle, every JS file, gzip -9', ours.allJs.gzip, floor.allJs.gzip, bytes);
+    add(
+      'web export, every file as sent (brotli)',
+      ours.everyFile.sent,
+      floor.everyFile.sent,
+      bytes,
+    );
+  }
+  const floorApp = POOR.againstFloorApp;
+  if (firstScreen)
+    add(
+      'first screen, signed out, 4× CPU (vs floor app)',
+      firstScreen.ours,
+      firstScreen.floor,
+      ms,
+      floorApp,
+    );
+  if (firstScreenNetwork)
+    add(
+      'first screen, 4× CPU, 10 Mbps / 40 ms (vs floor app)',
+      firstScreenNetwork.ours,
+      firstScreenNetwork.floor,
+      ms,
+      floorApp,
+    );
+  if (frameworkStart)
+    add(
+      '8 cards drawn, 4× CPU (vs floor app, one text)',
       frameworkStart.ours,
       frameworkStart.floor,
       ms,
+      floorApp,
     );
-  }
+  if (frameworkStartNetwork)
+    add(
+      '8 cards, 4× CPU, 10 Mbps / 40 ms (vs floor app)',
+      frameworkStartNetwork.ours,
+      frameworkStartNetwork.floor,
+      ms,
+      floorApp,
+    );
+  if (start) add('8 cards drawn, 4× CPU (vs bare page)', start.ours, start.floor, ms, POOR.start);
   if (paging) {
     const perPage = paging.readsPerPage;
     const worst = Math.max(...perPage);
@@ -68,6 +117,22 @@ function rows(figures) {
   return out;
 }
 
+function lighthouseRows(lighthouse) {
+  const out = [];
+  for (const [preset, r] of Object.entries(lighthouse)) {
+    const s = r.scores;
+    out.push([
+      `Lighthouse ${preset}`,
+      `Performance ${score(s.performance)}, Accessibility ${score(s.accessibility)}, ` +
+        `Best Practices ${score(s['best-practices'])}, SEO ${score(s.seo)}`,
+      `first paint ${(r.firstContentfulPaint / 1000).toFixed(1)} s, largest ` +
+        `${(r.largestContentfulPaint / 1000).toFixed(1)} s, blocking ${whole(r.totalBlockingTime)} ms, ` +
+        `${bytes(Math.round(r.transferredBytes))} sent`,
+    ]);
+  }
+  return out;
+}
+
 export function printTable({ figures, skipped, machine, seconds }) {
   const table = [['figure', 'ours', 'floor', 'ratio'], ...rows(figures)];
   const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)));
@@ -87,20 +152,41 @@ export function printTable({ figures, skipped, machine, seconds }) {
           : '.'),
     );
   }
-  if (figures.start) {
+  const timeline = figures.frameworkStart ?? figures.start;
+  if (timeline) {
     const line = (m) =>
       `scripts loaded ${whole(m.scripts)}, last font ${whole(m.fonts)}, ` +
       `first request to the emulators ${whole(m.firstRequest)}, first query sent ` +
       `${whole(m.firstQuery)}, last query answered ${whole(m.lastQueryAnswered)}, ` +
       `drawn ${whole(m.drawn)}`;
-    console.log(`Start, median ms from navigation: app: ${line(figures.start.oursMilestones)}.`);
-    console.log(`  floor: ${line(figures.start.floorMilestones)}.`);
+    console.log(
+      `8 cards at 4× CPU, median ms from navigation: app: ${line(timeline.oursMilestones)}.`,
+    );
+    console.log(`  floor: ${line(timeline.floorMilestones)}.`);
   }
   if (notePage) {
     console.log(
       `Blocks mounted when the note page counted as drawn: app ${notePage.oursMounted}, ` +
         `floor ${notePage.floorMounted}.`,
     );
+  }
+  if (figures.lighthouse) {
+    const table2 = [
+      ['Lighthouse 12.2.3', 'scores', 'times'],
+      ...lighthouseRows(figures.lighthouse),
+    ];
+    const w = table2[0].map((_, c) => Math.max(...table2.map((r) => r[c].length)));
+    const row = (r) => `| ${r.map((cell, c) => cell.padEnd(w[c])).join(' | ')} |`;
+    console.log('');
+    console.log(row(table2[0]));
+    console.log(`|${w.map((x) => '-'.repeat(x + 2)).join('|')}|`);
+    for (const r of table2.slice(1)) console.log(row(r));
+    for (const [preset, r] of Object.entries(figures.lighthouse)) {
+      if (r.runtimeError) console.log(`Lighthouse ${preset} error: ${r.runtimeError}`);
+      if (r.failed.length > 0)
+        console.log(`Lighthouse ${preset}, audits under 90: ${r.failed.join(', ')}`);
+    }
+    console.log('');
   }
   for (const [name, reason] of Object.entries(skipped)) console.log(`SKIPPED ${name}: ${reason}`);
   console.log(`Machine: ${machine}. Ran in ${seconds.toFixed(0)} s.`);
