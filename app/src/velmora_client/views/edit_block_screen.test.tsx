@@ -92,13 +92,16 @@ describe('text blocks', () => {
   test('an empty paragraph is refused at add; a filled one is added and the note screen returns', async () => {
     const { blockBloc, routeStack } = await newBlock('text');
 
-    expect(screen.getByText(text('/block/editBlock'))).toBeOnTheScreen();
+    expect(screen.getByText(text('/block/addBlock'))).toBeOnTheScreen();
+    expect(screen.queryByText(text('/block/editBlock'))).toBeNull();
     expect(screen.getByText(text('/block/types/text'))).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: text('/update') })).toBeNull();
     expect(screen.queryByText(text('/block/contentInvalid'))).toBeNull();
     fireEvent.press(button('/add'));
     expect(screen.getByText(text('/block/contentInvalid'))).toBeOnTheScreen();
     expect(blockBloc.addBlock).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText(text('/block/content')), 'M');
+    expect(screen.queryByText(text('/block/contentInvalid'))).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText(text('/block/content')), 'Mitochondria');
     fireEvent.press(button('/add'));
@@ -126,6 +129,7 @@ describe('text blocks', () => {
   test('a stored paragraph offers delete then update and updates only its content', async () => {
     const block = storedBlock('text', 'Old');
     const { blockBloc, routeStack } = await open(EditBlockScreenArguments.forBlock(block));
+    expect(screen.getByText(text('/block/editBlock'))).toBeOnTheScreen();
 
     const labels = screen
       .getAllByRole('button')
@@ -158,6 +162,7 @@ describe('list blocks', () => {
       expect(blockBloc.addBlock).not.toHaveBeenCalled();
 
       fireEvent.changeText(row(1), 'first');
+      expect(screen.queryByText(text('/block/contentInvalid'))).toBeNull();
       fireEvent.press(button('/add'));
       await settle();
       expect(blockBloc.addBlock.mock.calls[0][0]).toMatchObject({ type, content: '["first"]' });

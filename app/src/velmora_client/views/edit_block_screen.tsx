@@ -149,6 +149,13 @@ export function EditBlockScreen() {
 
   const setItemText = (key: number, value: string) => {
     setItems((current) => current.map((item) => (item.key === key ? { key, text: value } : item)));
+    // A message belongs to the text it judged; the next press judges again.
+    setItemErrors((current) => {
+      if (!current.has(key)) return current;
+      const next = new Map(current);
+      next.delete(key);
+      return next;
+    });
   };
 
   const _addBlock = async () => {
@@ -201,7 +208,10 @@ export function EditBlockScreen() {
         label={t('/block/content')}
         accessibilityLabel={t('/block/content')}
         value={text}
-        onChangeText={setText}
+        onChangeText={(value) => {
+          setText(value);
+          setTextError(undefined);
+        }}
         error={textError}
         disabled={session.busy}
         mode="outlined"
@@ -279,7 +289,10 @@ export function EditBlockScreen() {
 
   return (
     <EditorPage>
-      <EditorAppBar titleKey="/block/editBlock" busy={session.busy} />
+      <EditorAppBar
+        titleKey={cachedBlock.id === undefined ? '/block/addBlock' : '/block/editBlock'}
+        busy={session.busy}
+      />
       <BusyOverlay busy={session.busy}>{_buildEditor()}</BusyOverlay>
       {dialog}
     </EditorPage>

@@ -74,7 +74,9 @@ afterEach(() => {
 test('a new note offers only add, and validates the title only when add is pressed', async () => {
   const { noteBloc } = await openNewNote();
 
-  expect(screen.getByText(text('/note/editNote'))).toBeOnTheScreen();
+  // Creating is titled as adding, in both languages' wording.
+  expect(screen.getByText(text('/note/addNote'))).toBeOnTheScreen();
+  expect(screen.queryByText(text('/note/editNote'))).toBeNull();
   expect(screen.getByText(text('/note/formats/u-tokyo'))).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: text('/update') })).toBeNull();
   expect(screen.queryByRole('button', { name: text('/delete') })).toBeNull();
@@ -85,6 +87,14 @@ test('a new note offers only add, and validates the title only when add is press
   fireEvent.press(button('/add'));
   expect(screen.getByText(text('/note/titleInvalid'))).toBeOnTheScreen();
   expect(noteBloc.addNote).not.toHaveBeenCalled();
+
+  // Correcting the field takes the message away at once; the next press judges again.
+  fireEvent.changeText(titleField(), 'L');
+  expect(screen.queryByText(text('/note/titleInvalid'))).toBeNull();
+  fireEvent.changeText(titleField(), '');
+  expect(screen.queryByText(text('/note/titleInvalid'))).toBeNull();
+  fireEvent.press(button('/add'));
+  expect(screen.getByText(text('/note/titleInvalid'))).toBeOnTheScreen();
 });
 
 test('a new note is added with a one-space title, then the main screen is on top', async () => {
@@ -118,6 +128,7 @@ test('a new note is added with a one-space title, then the main screen is on top
 
 test('a stored note offers delete then update, and updating keeps the original untouched', async () => {
   const { noteBloc, initialDataBloc, navigation, routeStack } = await openStoredNote();
+  expect(screen.getByText(text('/note/editNote'))).toBeOnTheScreen();
 
   const labels = screen
     .getAllByRole('button')

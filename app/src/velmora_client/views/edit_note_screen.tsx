@@ -116,7 +116,11 @@ export function EditNoteScreen() {
           label={t('/note/title')}
           accessibilityLabel={t('/note/title')}
           value={title}
-          onChangeText={setTitle}
+          onChangeText={(value) => {
+            setTitle(value);
+            // A message belongs to the text it judged; the next press judges again.
+            setTitleError(undefined);
+          }}
           error={titleError}
           disabled={session.busy}
         />
@@ -138,7 +142,10 @@ export function EditNoteScreen() {
 
   return (
     <EditorPage>
-      <EditorAppBar titleKey="/note/editNote" busy={session.busy} />
+      <EditorAppBar
+        titleKey={cachedNote.id === undefined ? '/note/addNote' : '/note/editNote'}
+        busy={session.busy}
+      />
       {_buildBody()}
       {dialog}
     </EditorPage>
