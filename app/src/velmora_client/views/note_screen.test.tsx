@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { BackHandler, FlatList } from 'react-native';
 
 import { LogicState } from '../../kivo_0/bloc/logic_state';
 import type { User } from '../../kivo_0/models/user';
@@ -83,6 +83,35 @@ describe('NoteScreen while the blocks are read', () => {
     expect(editNoteButton()).toBeEnabled();
     act(() => navigation.goBack());
     expect(routeStack()).toEqual(['/Main']);
+  });
+
+  test('the hardware back button is swallowed while refreshing and goes back afterwards', async () => {
+    // The platform's dispatch: the latest listener first, until one handles the press.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const addListener = jest
+      .spyOn(BackHandler, 'addEventListener')
+      .mockImplementation((_event, handler) => {
+        listeners.push(handler);
+        return { remove: () => void listeners.splice(listeners.indexOf(handler), 1) };
+      });
+    // True when handled; otherwise Android would close the app.
+    const pressBack = () => {
+      let handled = false;
+      act(() => {
+        handled = [...listeners].reverse().some((handler) => handler());
+      });
+      return handled;
+    };
+    const { blocks, routeStack } = await renderNote({ state: LogicState.readingDataRefresh });
+
+    expect(pressBack()).toBe(true);
+    expect(routeStack()).toEqual(['/Main', '/Note']);
+
+    blocks.stateSubject.add(LogicState.idleNoMoreData);
+    await settle();
+    expect(pressBack()).toBe(true);
+    expect(routeStack()).toEqual(['/Main']);
+    addListener.mockRestore();
   });
 
   test('after a failed read the refresh button asks again', async () => {
