@@ -253,16 +253,35 @@ test.each<[number[], number]>([
 });
 
 test.each([
-  ['an unknown type', storedBlock('table', 'x')],
-  ['list content that is not an array of texts', storedBlock('o-list', '{"a":1}')],
-  ['list content that is not JSON', storedBlock('u-list', '[oops')],
-])('a block with %s shows the invalid-type text and offers no buttons', async (_name, block) => {
-  await open(EditBlockScreenArguments.forBlock(block));
-  expect(screen.getByText(text('/block/typeInvalid'))).toBeOnTheScreen();
-  for (const key of ['/add', '/update', '/delete']) {
-    expect(screen.queryByRole('button', { name: text(key) })).toBeNull();
-  }
-});
+  ['an unknown type', storedBlock('table', 'x'), '/block/typeInvalid'],
+  [
+    'list content that is not an array of texts',
+    storedBlock('o-list', '{"a":1}'),
+    '/block/contentUnreadable',
+  ],
+  ['list content that is not JSON', storedBlock('u-list', '[oops'), '/block/contentUnreadable'],
+])(
+  'a block with %s shows why, its stored text, and can only be deleted',
+  async (_name, block, reason) => {
+    const { blockBloc, routeStack } = await open(EditBlockScreenArguments.forBlock(block));
+    expect(screen.getByText(text(reason))).toBeOnTheScreen();
+    expect(screen.getByText(block.content)).toBeOnTheScreen();
+    for (const key of ['/add', '/update']) {
+      expect(screen.queryByRole('button', { name: text(key) })).toBeNull();
+    }
+
+    fireEvent.press(button('/delete'));
+    fireEvent.press(screen.getByRole('button', { name: text('/yes') }));
+    await settle();
+    expect(blockBloc.deleteBlock).toHaveBeenCalledTimes(1);
+    expect(blockBloc.deleteBlock.mock.calls[0][0]).toMatchObject({
+      id: block.id,
+      content: block.content,
+    });
+    await settle(1000);
+    expect(routeStack()).toEqual(['/Main', '/Note']);
+  },
+);
 
 describe('deleting', () => {
   test('no leaves the block alone; yes deletes it as it was loaded, even after edits', async () => {

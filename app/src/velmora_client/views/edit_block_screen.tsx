@@ -4,6 +4,7 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
+import { ContainedButton } from '../../kivo_0/views/themed_buttons';
 import { useBloc } from '../../kivo_0/bloc/use_bloc';
 import { DateTime } from '../../kivo_0/models/date_time';
 import type { AppRouteParams } from '../app_routes';
@@ -280,8 +281,22 @@ export function EditBlockScreen() {
         return (
           <View style={styles.invalid}>
             <ThemedText role="bodySmall" centred>
-              {t('/block/typeInvalid')}
+              {t(isListType(cachedBlock.type) ? '/block/contentUnreadable' : '/block/typeInvalid')}
             </ThemedText>
+            {cachedBlock.id !== undefined ? (
+              // What is stored stays visible, and the block can still be removed.
+              <>
+                <ThemedText role="bodyMedium">{cachedBlock.content}</ThemedText>
+                <ContainedButton
+                  destructive
+                  disabled={session.busy}
+                  accessibilityLabel={t('/delete')}
+                  onPress={() => void _deleteBlock()}
+                >
+                  {t('/delete')}
+                </ContainedButton>
+              </>
+            ) : null}
           </View>
         );
     }
@@ -309,5 +324,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     flexWrap: 'wrap',
   },
-  invalid: { flex: 1, justifyContent: 'center', padding: 16 },
+  invalid: { flex: 1, justifyContent: 'center', padding: 16, gap: 16 },
 });
