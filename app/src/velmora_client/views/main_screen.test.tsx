@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { Deferred } from '../../kivo_0/testing/deferred';
 import { LogicState } from '../../kivo_0/bloc/logic_state';
-import { renderAppScreen } from '../testing/render_app_screen';
+import { renderAppScreen, text } from '../testing/render_app_screen';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import { MainScreen } from './main_screen';
 import { NoteScreenArguments } from './note_screen_arguments';
@@ -56,12 +56,20 @@ describe('MainScreen signed in', () => {
     notes.stateSubject.add(LogicState.readingDataLoadMore);
     await settle();
     expect(screen.getByText('Loading more…')).toBeTruthy();
+    // Only a read that found nothing invites to write the first note.
+    expect(screen.queryByText(text('/note/firstNoteInvitation'))).toBeNull();
 
     notes.notesSubject.add([]);
     notes.stateSubject.add(LogicState.idleNoMoreData);
     await settle();
     expect(screen.getByText("You're all caught up.")).toBeTruthy();
+    expect(screen.getByText(text('/note/firstNoteInvitation'))).toBeTruthy();
     expect(notes.bloc.rxLoadMoreNotes).toHaveBeenCalledTimes(1);
+
+    // With notes, the end of the list just says it is the end.
+    notes.notesSubject.add(page(1, 1));
+    await settle();
+    expect(screen.queryByText(text('/note/firstNoteInvitation'))).toBeNull();
   });
 
   test('reaching the end of a full page asks for the next one and appends it', async () => {

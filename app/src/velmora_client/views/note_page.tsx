@@ -76,6 +76,10 @@ export function NoteBody({
           accessibilityLabel={kivo0L10n.translate('/logicState/idleErrorOccurred')}
           onPress={onRetry}
         />
+        {/* The same words for the eye; the button already says them to a screen reader. */}
+        <View aria-hidden>
+          <GuideText text={kivo0L10n.translate('/logicState/idleErrorOccurred')} />
+        </View>
       </View>
     );
   }

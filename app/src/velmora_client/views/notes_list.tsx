@@ -8,12 +8,15 @@ import {
   RefreshControl,
   StyleSheet,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useBloc } from '../../kivo_0/bloc/use_bloc';
+import { LogicState } from '../../kivo_0/bloc/logic_state';
 import { useStream } from '../../kivo_0/bloc/use_stream';
+import { useMaterialTheme } from '../../kivo_0/views/material_theme';
 import { LogicStateCard } from '../../kivo_0/views/logic_state_card';
 import { NoteBloc } from '../bloc/note_bloc';
+import { AppLocalizations } from '../i18n/app_localizations';
 import type { Note } from '../models/note';
 import { NoteCard } from './note_card';
 import { WebPullToRefresh } from './web_pull_to_refresh';
@@ -63,7 +66,7 @@ export function NotesList({ userId }: NotesListProps) {
 
   const renderItem = ({ item }: ListRenderItemInfo<Row>) =>
     item === END_OF_LIST ? (
-      <EndOfList noteBloc={noteBloc} userId={userId} />
+      <EndOfList noteBloc={noteBloc} userId={userId} empty={list.length === 0} />
     ) : (
       <NoteCard note={item} />
     );
@@ -108,20 +111,35 @@ export function NotesList({ userId }: NotesListProps) {
   );
 }
 
-type EndOfListProps = { noteBloc: NoteBloc; userId: string };
+type EndOfListProps = { noteBloc: NoteBloc; userId: string; empty: boolean };
 
-function EndOfList({ noteBloc, userId }: EndOfListProps) {
+function EndOfList({ noteBloc, userId, empty }: EndOfListProps) {
+  const state = useStream(noteBloc.readNotesStateStream);
+  const materialTheme = useMaterialTheme();
+  const l10n = AppLocalizations.of();
+  // A new account reads that it has nothing yet, and what to do first.
+  const invite = empty && state.hasData && state.data === LogicState.idleNoMoreData;
   // Each time this row comes into being the next page is requested; the component ignores the
   // request while a page is loading, after the last page and after an error.
   useEffect(() => {
     noteBloc.rxLoadMoreNotes(userId);
   }, [noteBloc, userId]);
-  return <LogicStateCard stateStream={noteBloc.readNotesStateStream} />;
+  return (
+    <>
+      {invite ? (
+        <Text style={[materialTheme.textTheme.titleMedium, styles.invitation]}>
+          {l10n.translate('/note/firstNoteInvitation')}
+        </Text>
+      ) : null}
+      <LogicStateCard stateStream={noteBloc.readNotesStateStream} />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
   // Room beneath the last row so that the add button never covers the state card.
   content: { paddingTop: 4, paddingBottom: 88 },
+  invitation: { textAlign: 'center', paddingHorizontal: 24, paddingTop: 48, paddingBottom: 8 },
   // Keeps the browser's own pull-to-reload and overscroll glow out of the list's gesture.
   webList: { overscrollBehaviorY: 'contain' } as object,
 });
