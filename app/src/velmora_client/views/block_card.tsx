@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, IconButton, Text } from 'react-native-paper';
 
+import { strictLineBreaking } from '../../kivo_0/i18n/line_breaking';
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
@@ -59,13 +60,19 @@ export function BlockCard({ block, position }: BlockCardProps) {
   const _buildContent = () => {
     switch (content.kind) {
       case 'text':
-        return <Text style={body}>{content.text}</Text>;
+        return (
+          <Text {...strictLineBreaking} style={body}>
+            {content.text}
+          </Text>
+        );
       case 'list':
         return content.items.map((item, position) => (
           <View key={position} style={styles.row}>
             <Text style={body}>{content.marker(position)}</Text>
             <View style={styles.markerGap} />
-            <Text style={[body, styles.item]}>{item}</Text>
+            <Text {...strictLineBreaking} style={[body, styles.item]}>
+              {item}
+            </Text>
           </View>
         ));
       case 'invalidType':

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, ProgressBar, Text } from 'react-native-paper';
 
 import { LogicState } from '../../kivo_0/bloc/logic_state';
+import { strictLineBreaking } from '../../kivo_0/i18n/line_breaking';
 import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
 import type { BlockGrouping } from '../bloc/block_grouping';
@@ -170,7 +171,11 @@ function NoteArea({
 
 function GuideText({ text }: { text: string }) {
   const theme = useMaterialTheme();
-  return <Text style={[theme.textTheme.bodySmall, styles.guide]}>{text}</Text>;
+  return (
+    <Text {...strictLineBreaking} style={[theme.textTheme.bodySmall, styles.guide]}>
+      {text}
+    </Text>
+  );
 }
 
 // A plus sign, then one button for each block type; the row scrolls when the area is narrow.
