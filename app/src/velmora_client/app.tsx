@@ -26,6 +26,7 @@ import { AppAttestation } from './attestation/app_attestation';
 import { AppAuth } from './auth/app_auth';
 import { BlocProviderWrapper } from './bloc/bloc_provider_wrapper';
 import { AppLocalizations } from './i18n/app_localizations';
+import { linking } from './linking';
 import { appFonts, fontsHoldFirstScreen } from './utils/app_fonts';
 import { ThemeCreator } from './utils/theme_creator';
 import { AboutScreen } from './views/about_screen';
@@ -33,6 +34,7 @@ import { EditBlockScreen } from './views/edit_block_screen';
 import { EditNoteScreen } from './views/edit_note_screen';
 import { MainScreen } from './views/main_screen';
 import { NoteScreen } from './views/note_screen';
+import { EditorAddressGate, NoteAddressGate } from './views/route_address_gate';
 
 // The app's table first, then the framework's; both are looked up by their own class.
 const _localizationDelegates = [AppLocalizations.delegate, Kivo0Localizations.delegate];
@@ -58,6 +60,31 @@ function SignUpRoute() {
       auth={AppAuth.instance}
       analytics={AppAnalytics.instance}
     />
+  );
+}
+
+// Opened from an address, these routes carry ids only; the gates find or leave their record.
+function NoteRoute() {
+  return (
+    <NoteAddressGate>
+      <NoteScreen />
+    </NoteAddressGate>
+  );
+}
+
+function EditNoteRoute() {
+  return (
+    <EditorAddressGate>
+      <EditNoteScreen />
+    </EditorAddressGate>
+  );
+}
+
+function EditBlockRoute() {
+  return (
+    <EditorAddressGate>
+      <EditBlockScreen />
+    </EditorAddressGate>
   );
 }
 
@@ -108,6 +135,7 @@ function AppNavigator({ appName, dark }: AppNavigatorProps) {
 
   return (
     <NavigationContainer
+      linking={linking}
       ref={navigationRef}
       theme={theme.navigationTheme}
       documentTitle={documentTitle}
@@ -128,12 +156,12 @@ function AppNavigator({ appName, dark }: AppNavigatorProps) {
         />
         <Stack.Screen
           name="/EditNote"
-          component={EditNoteScreen}
+          component={EditNoteRoute}
           options={{ title: app.translate('/note/editNote') }}
         />
         <Stack.Screen
           name="/EditBlock"
-          component={EditBlockScreen}
+          component={EditBlockRoute}
           options={{ title: app.translate('/block/editBlock') }}
         />
         <Stack.Screen
@@ -143,8 +171,9 @@ function AppNavigator({ appName, dark }: AppNavigatorProps) {
         />
         <Stack.Screen
           name="/Note"
-          component={NoteScreen}
-          options={({ route }) => ({ title: route.params.note.title })}
+          component={NoteRoute}
+          // An address gives only the note's id until the note has been read.
+          options={({ route }) => ({ title: route.params.note?.title ?? '' })}
         />
         <Stack.Screen
           name="/SignIn"
