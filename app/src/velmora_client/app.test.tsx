@@ -49,6 +49,7 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-localization', () => ({ useLocales: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({ hide: jest.fn(), preventAutoHideAsync: jest.fn() }));
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
   default: jest.fn(() => 'light'),
@@ -122,6 +123,14 @@ beforeEach(() => {
 });
 
 describe('App', () => {
+  test('hands the launch screen over once it draws with its fonts, on phones', async () => {
+    const { hide } = jest.requireMock('expo-splash-screen') as { hide: jest.Mock };
+    hide.mockClear();
+    render(<App />);
+    await settle();
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
   test('shows nothing until the first sign-in report, then starts on /Main', async () => {
     render(<App />);
     await settle();

@@ -19,7 +19,9 @@ import { AccountScreen } from '../kivo_0/views/account_screen';
 import { SignInScreen } from '../kivo_0/views/sign_in_screen';
 import { SignUpScreen } from '../kivo_0/views/sign_up_screen';
 import { DecorativeIcon } from '../kivo_0/views/decorative_icon';
+import { KeyboardProvider } from '../kivo_0/views/keyboard_provider';
 import { SnackBarProvider } from '../kivo_0/views/snack_bar';
+import { releaseSplashScreen } from '../kivo_0/views/splash_screen';
 import { AppAnalytics } from './analytics/app_analytics';
 import type { AppRouteParams } from './app_routes';
 import { AppAttestation } from './attestation/app_attestation';
@@ -199,20 +201,26 @@ export function App() {
   const theme = ThemeCreator.instance.themeFor(dark ? 'dark' : 'light');
   // Without its font the app still works; it falls back to the system font.
   const fontsSettled = fontsLoaded || fontError !== null || !fontsHoldFirstScreen;
+  // Start-up is done before this root is shown; the launch screen waits for the fonts too.
+  useEffect(() => {
+    if (fontsSettled) releaseSplashScreen();
+  }, [fontsSettled]);
 
   return (
     <BlocProviderWrapper>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme} settings={{ icon: DecorativeIcon }}>
-          <DeviceLocalizations
-            supportedLocales={supportedLocales}
-            delegates={_localizationDelegates}
-          >
-            <SnackBarProvider>
-              {fontsSettled ? <AppNavigator appName={appName} dark={dark} /> : null}
-            </SnackBarProvider>
-          </DeviceLocalizations>
-        </PaperProvider>
+        <KeyboardProvider>
+          <PaperProvider theme={theme} settings={{ icon: DecorativeIcon }}>
+            <DeviceLocalizations
+              supportedLocales={supportedLocales}
+              delegates={_localizationDelegates}
+            >
+              <SnackBarProvider>
+                {fontsSettled ? <AppNavigator appName={appName} dark={dark} /> : null}
+              </SnackBarProvider>
+            </DeviceLocalizations>
+          </PaperProvider>
+        </KeyboardProvider>
       </SafeAreaProvider>
     </BlocProviderWrapper>
   );
