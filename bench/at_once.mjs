@@ -59,7 +59,12 @@ async function measure() {
       note: { id: updatedNote, title: `update ${i}`, description: '', format: 'u-tokyo' },
     }),
   );
-  return { blockAdds, noteUpdates };
+  // The same burst of bare writes (benchFloorWrite, bench codebase only): what the emulator's
+  // workers cost by themselves, so the figures above can be read against it.
+  const floor = await allAtOnce(BLOCK_ADDS, (i) =>
+    callFunction(account, 'benchFloorWrite', { content: `floor ${i}` }),
+  );
+  return { blockAdds, noteUpdates, floor: floor.ok === BLOCK_ADDS ? floor : undefined };
 }
 
 const ms = (n) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'n/a');
@@ -83,6 +88,12 @@ function report(figure, sequential) {
       figure.noteUpdates.p50,
       figure.noteUpdates.p95,
       `${figure.noteUpdates.ok}/${NOTE_UPDATES} ok`,
+    ],
+    [
+      `floor: ${BLOCK_ADDS} bare writes at once`,
+      figure.floor ? figure.floor.p50 : NaN,
+      figure.floor ? figure.floor.p95 : NaN,
+      '',
     ],
   ];
   log('concurrent writes (p50 / p95):');
