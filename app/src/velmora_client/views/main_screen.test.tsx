@@ -90,6 +90,16 @@ describe('MainScreen signed in', () => {
     expect(titles.slice(0, 12)).toEqual(page(1, 12).map((n) => n.title));
   });
 
+  test('a note that a later page brings again is drawn once, where it first stood', async () => {
+    const { notes } = await renderMain();
+    // Note 3 was changed while the pages were read, so the second page holds it too.
+    notes.notesSubject.add([...page(1, 4), ...page(3, 2)]);
+    notes.stateSubject.add(LogicState.idle);
+    await settle();
+    const titles = screen.getAllByText(/^Note \d+$/).map((t) => t.props.children);
+    expect(titles).toEqual(['Note 1', 'Note 2', 'Note 3', 'Note 4']);
+  });
+
   test('after a failed read only the state card is drawn, and a pull reads the first page again', async () => {
     const { notes } = await renderMain();
     notes.notesSubject.add(page(1, 3));

@@ -38,9 +38,10 @@ export function NoteScreen() {
 
   useEffect(() => {
     _rxRefreshBlocks();
-    // Only the first build asks for the blocks.
+    // The first build asks for the blocks, and so does a new component after a change of
+    // account, whose streams know nothing of this note yet.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [blockBloc]);
 
   const stateStream = useMemo(
     () => blockBloc.getReadBlocksStateStream(noteId),
@@ -84,6 +85,7 @@ export function NoteScreen() {
     <View style={[styles.screen, { backgroundColor: theme.canvasColor }]}>
       <FlatAppBar
         title={note.title}
+        backDisabled={refreshing}
         actions={
           <>
             <ShareNoteAction

@@ -38,7 +38,7 @@ export function NotesList({ userId }: NotesListProps) {
   const noteBloc = useBloc(NoteBloc);
   const notes = useStream(noteBloc.notesStream);
   // After a failed read nothing is drawn until a later read succeeds.
-  const list = notes.hasData ? (notes.data ?? noNotes) : noNotes;
+  const list = uniqueById(notes.hasData ? (notes.data ?? noNotes) : noNotes);
   const rows: Row[] = [...list, END_OF_LIST];
 
   const [refreshing, setRefreshing] = useState(false);
@@ -109,6 +109,18 @@ export function NotesList({ userId }: NotesListProps) {
       {listView}
     </WebPullToRefresh>
   );
+}
+
+// A note moved between pages while they were read can come twice; the first one stands.
+function uniqueById(notes: readonly Note[]): readonly Note[] {
+  const seen = new Set<string>();
+  const unique = notes.filter((note) => {
+    if (note.id === undefined) return true;
+    if (seen.has(note.id)) return false;
+    seen.add(note.id);
+    return true;
+  });
+  return unique.length === notes.length ? notes : unique;
 }
 
 type EndOfListProps = { noteBloc: NoteBloc; userId: string; empty: boolean };
