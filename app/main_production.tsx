@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { Config } from './src/kivo_0/config/config';
 import { SingleInstance } from './src/kivo_0/config/single_instance';
-import { App } from './src/velmora_client/app';
+import type { App as AppComponent } from './src/velmora_client/app';
 import { FirebaseInitializer } from './src/velmora_client/utils/firebase_initializer';
 
 // The root is registered before start-up runs (phones require it synchronously) and shows
@@ -21,9 +21,19 @@ function showApp(): void {
   listeners.forEach((listener) => listener());
 }
 
+// The interface's modules are evaluated only when it is first drawn, after start-up has begun:
+// the Auth SDK reads the stored session and checks it over the network meanwhile, instead of
+// after all of the screens' code has run.
+function loadApp(): typeof AppComponent {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./src/velmora_client/app') as { App: typeof AppComponent }).App;
+}
+
 export function StartupRoot() {
   const ready = useSyncExternalStore(subscribe, () => started.exists);
-  return ready ? <App /> : null;
+  if (!ready) return null;
+  const App = loadApp();
+  return <App />;
 }
 
 // Start-up in its fixed order. Nothing is caught: a failure leaves the app without a UI.
