@@ -3,6 +3,7 @@ import { deleteApp, getApps } from 'firebase/app';
 import { EMPTY } from 'rxjs';
 
 import { main, StartupRoot } from './main_production';
+import { AccountServerUnreachableError } from './src/kivo_0/auth/account_server_unreachable_error';
 import { AuthMethod } from './src/kivo_0/auth/auth_method';
 import { Config } from './src/kivo_0/config/config';
 import { resetSingleInstancesForTests } from './src/kivo_0/config/single_instance';
@@ -25,6 +26,12 @@ jest.mock('firebase/app-check', () => {
   const actual = jest.requireActual('firebase/app-check');
   return { ...actual, initializeAppCheck: jest.fn(), getToken: jest.fn() };
 });
+
+// The device prefers French, then Japanese: the app is shown, and asks, in Japanese.
+jest.mock('expo-localization', () => ({
+  ...jest.requireActual('expo-localization'),
+  getLocales: () => [{ languageTag: 'fr-FR' }, { languageTag: 'ja-JP' }],
+}));
 
 const firebaseApp = jest.requireMock('firebase/app') as { initializeApp: jest.Mock };
 const appCheck = jest.requireMock('firebase/app-check') as {
@@ -112,6 +119,18 @@ describe('start-up', () => {
     await expect(AppAttestation.instance.getToken()).resolves.toBe('');
     expect(appCheck.initializeAppCheck).not.toHaveBeenCalled();
     expect(appCheck.getToken).not.toHaveBeenCalled();
+  });
+
+  it('signs in through the account server in the language the app shows', async () => {
+    await main();
+    const offline = jest
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValue(new TypeError('Network request failed'));
+    const failure = AppAuth.instance.signIn('a@example.com', 'secret', '');
+    await expect(failure).rejects.toBeInstanceOf(AccountServerUnreachableError);
+    const [url, init] = offline.mock.calls[0];
+    expect(url).toBe(Config.instance.signInUrl);
+    expect(init?.headers).toMatchObject({ 'accept-language': 'ja' });
   });
 
   it('keeps the first facade of each service when createInstance runs again', async () => {

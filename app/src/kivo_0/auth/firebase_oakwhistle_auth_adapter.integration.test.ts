@@ -27,12 +27,13 @@ beforeEach(() => {
 
 afterEach(() => deleteApp(app));
 
-function adapterFor(baseUrl = AUTH_BASE_URL): FirebaseOakwhistleAuthAdapter {
+function adapterFor(baseUrl = AUTH_BASE_URL, language = 'en'): FirebaseOakwhistleAuthAdapter {
   return new FirebaseOakwhistleAuthAdapter(
     `${baseUrl}/signin.json`,
     `${baseUrl}/signup.json`,
     'galden-production',
     auth,
+    () => language,
   );
 }
 
@@ -69,6 +70,18 @@ describe('with the account server', () => {
     const failure = adapter.signIn(`nobody-${run}@example.com`, 'wrong password', '');
     await expect(failure).rejects.toThrow(/^4\d\d, \S/);
     expect(auth.currentUser).toBeNull();
+  });
+
+  it.each([
+    ['ja', /[\u3040-\u30ff\u4e00-\u9fff]/],
+    ['en', /^4\d\d, [\x20-\x7e]+$/],
+  ])('words a refusal in the language asked for (%s)', async (language, wording) => {
+    const failure = adapterFor(AUTH_BASE_URL, language).signIn(
+      `nobody-${language}-${run}@example.com`,
+      'wrong password',
+      '',
+    );
+    await expect(failure).rejects.toThrow(wording);
   });
 });
 

@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
 
-import { getLocales } from 'expo-localization';
 import { fetch as nodeFetch } from 'undici';
 
 import { AccountServerUnreachableError } from './account_server_unreachable_error';
@@ -13,10 +12,6 @@ import { FirebaseOakwhistleAuthAdapter } from './firebase_oakwhistle_auth_adapte
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('expo-localization', () => ({
-  getLocales: jest.fn(() => [{ languageTag: 'en-US' }]),
-}));
-const deviceLocales = getLocales as jest.Mock;
 
 type Answer = { status: number; contentType: string; body: string };
 type Received = { method?: string; url?: string; headers: IncomingHttpHeaders; body: string };
@@ -182,16 +177,5 @@ describe('the language of the request', () => {
     language = 'en';
     await expect(adapter.signUp('a@example.com', 'secret', 'Ada', '')).rejects.toThrow();
     expect(received.map((request) => request.headers['accept-language'])).toEqual(['ja', 'en']);
-  });
-
-  it.each([
-    [['ja-JP'], 'ja'],
-    [['fr-FR', 'ja-JP', 'en-US'], 'ja'],
-    [['en-GB', 'ja-JP'], 'en'],
-    [['de-DE'], 'en'],
-  ])('a device preferring %j is answered in "%s" by default', async (tags, expected) => {
-    deviceLocales.mockReturnValue(tags.map((languageTag) => ({ languageTag })));
-    await expect(adapter.signIn('a@example.com', 'secret', '')).rejects.toThrow();
-    expect(received[0].headers['accept-language']).toBe(expected);
   });
 });

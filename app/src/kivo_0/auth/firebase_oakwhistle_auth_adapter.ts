@@ -12,7 +12,6 @@ import { User } from '../models/user';
 import { AccountServerUnreachableError } from './account_server_unreachable_error';
 import { firebaseAuthInstance } from './firebase_auth_instance';
 import type { OakwhistleAuthAdapter } from './oakwhistle_auth_adapter';
-import { currentLanguageTag } from './request_language';
 
 function toUser(firebaseUser: FirebaseUser | null): User | null {
   if (!firebaseUser) return null;
@@ -23,13 +22,14 @@ function toUser(firebaseUser: FirebaseUser | null): User | null {
 
 // Oakwhistle accounts: the account server checks the credentials and answers a Firebase
 // custom token, with which the app signs in to Firebase Authentication. The server words its
-// messages in the language the request asks for.
+// messages in the language `languageTag` names at each request (the app passes the language
+// its texts are shown in); without it the runtime's own Accept-Language, if any, is sent.
 export class FirebaseOakwhistleAuthAdapter implements OakwhistleAuthAdapter {
   private readonly _auth: Auth;
   private readonly _signUpUrl: string;
   private readonly _signInUrl: string;
   private readonly _adminAppName: string;
-  private readonly _languageTag: () => string;
+  private readonly _languageTag: (() => string) | undefined;
   private _currentUser: User | null = null;
 
   constructor(
@@ -37,7 +37,7 @@ export class FirebaseOakwhistleAuthAdapter implements OakwhistleAuthAdapter {
     signUpUrl: string,
     adminAppName: string,
     auth: Auth = firebaseAuthInstance(getApp()),
-    languageTag: () => string = currentLanguageTag,
+    languageTag?: () => string,
   ) {
     this._auth = auth;
     this._signUpUrl = signUpUrl;
@@ -97,7 +97,7 @@ export class FirebaseOakwhistleAuthAdapter implements OakwhistleAuthAdapter {
         method: 'POST',
         headers: {
           'content-type': 'application/json; charset=utf-8',
-          'accept-language': this._languageTag(),
+          ...(this._languageTag && { 'accept-language': this._languageTag() }),
           'X-Firebase-AppCheck': attestationToken,
         },
         body: JSON.stringify(body),

@@ -7,6 +7,7 @@ import { FirebaseBasicAnalyticsAdapter } from '../../kivo_0/analytics/firebase_b
 import { FirebaseBasicAttestationAdapter } from '../../kivo_0/attestation/firebase_basic_attestation_adapter';
 import { firebaseAuthInstance } from '../../kivo_0/auth/firebase_auth_instance';
 import { FirebaseOakwhistleAuthAdapter } from '../../kivo_0/auth/firebase_oakwhistle_auth_adapter';
+import { currentLanguageTag } from '../../kivo_0/auth/request_language';
 import { buildSettings } from '../../kivo_0/config/build_settings';
 import { Config } from '../../kivo_0/config/config';
 import { CFUserDatabaseAdapter } from '../../kivo_0/database/cf_user_database_adapter';
@@ -58,6 +59,7 @@ export class FirebaseInitializer {
         config.signUpUrl,
         config.adminAppName,
         auth,
+        currentLanguageTag,
       ),
     );
     AppDatabase.createInstance(
