@@ -20,7 +20,7 @@ import { SignInScreen } from '../kivo_0/views/sign_in_screen';
 import { SignUpScreen } from '../kivo_0/views/sign_up_screen';
 import { DecorativeIcon } from '../kivo_0/views/decorative_icon';
 import { KeyboardProvider } from '../kivo_0/views/keyboard_provider';
-import { SnackBarProvider } from '../kivo_0/views/snack_bar';
+import { SnackBarProvider, useSnackBar } from '../kivo_0/views/snack_bar';
 import { releaseSplashScreen } from '../kivo_0/views/splash_screen';
 import { AppAnalytics } from './analytics/app_analytics';
 import type { AppRouteParams } from './app_routes';
@@ -134,6 +134,11 @@ function AppNavigator({ appName, dark }: AppNavigatorProps) {
   const theme = ThemeCreator.instance.themeFor(dark ? 'dark' : 'light');
   const [navigationRef] = useState(() => createNavigationContainerRef<AppRouteParams>());
   const documentTitle = useMemo(() => ({ formatter: () => appName }), [appName]);
+  const snackBar = useSnackBar();
+  const onNavigation = (state: NavigationState | undefined) => {
+    reportNavigation(state);
+    snackBar.screenFocused(navigationRef.getCurrentRoute()?.key);
+  };
 
   return (
     <NavigationContainer
@@ -142,8 +147,8 @@ function AppNavigator({ appName, dark }: AppNavigatorProps) {
       theme={theme.navigationTheme}
       documentTitle={documentTitle}
       // The first screen counts as a screen view too.
-      onReady={() => reportNavigation(navigationRef.getRootState())}
-      onStateChange={reportNavigation}
+      onReady={() => onNavigation(navigationRef.getRootState())}
+      onStateChange={onNavigation}
     >
       <Stack.Navigator initialRouteName="/Main" screenOptions={{ headerShown: false }}>
         <Stack.Screen

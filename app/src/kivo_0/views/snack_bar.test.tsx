@@ -51,6 +51,37 @@ describe('SnackBarProvider', () => {
     expect(screen.queryByText('First')).toBeNull();
   });
 
+  test('a message goes when another screen comes to the front, or when it is dismissed', () => {
+    let service: ReturnType<typeof useSnackBar> | undefined;
+    function Holder() {
+      service = useSnackBar();
+      return null;
+    }
+    render(
+      <PaperProvider>
+        <SnackBarProvider>
+          <Holder />
+        </SnackBarProvider>
+      </PaperProvider>,
+    );
+    const settleFade = () => act(() => jest.advanceTimersByTime(1_000));
+    act(() => service!.screenFocused('editor'));
+    act(() => service!.show('Added.'));
+    // The same screen reported again keeps it.
+    act(() => service!.screenFocused('editor'));
+    settleFade();
+    expect(screen.getByText('Added.')).toBeTruthy();
+    act(() => service!.screenFocused('note'));
+    settleFade();
+    expect(screen.queryByText('Added.')).toBeNull();
+
+    act(() => service!.show('Deleted.'));
+    expect(screen.getByText('Deleted.')).toBeTruthy();
+    act(() => service!.dismiss());
+    settleFade();
+    expect(screen.queryByText('Deleted.')).toBeNull();
+  });
+
   test('useSnackBar outside the provider says so', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Sender messages={[]} />)).toThrow(/outside a SnackBarProvider/);

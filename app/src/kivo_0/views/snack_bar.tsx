@@ -1,8 +1,23 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-export type SnackBarService = { show(message: string): void };
+export type SnackBarService = {
+  show(message: string): void;
+  // Takes the message away now, e.g. before a dialog opens over the screen.
+  dismiss(): void;
+  // The navigator reports each screen it focuses: a message belongs to the screen it was shown
+  // on and goes when another one comes to the front.
+  screenFocused(screenKey: string | undefined): void;
+};
 
 const SnackBarContext = createContext<SnackBarService | null>(null);
 
@@ -11,18 +26,30 @@ const _durationMs = 4000;
 
 type Shown = { id: number; message: string; visible: boolean };
 
-// Holds the one snack bar of the app above the navigation stack, so a message stays on
-// screen when the screen that showed it is closed.
+// Holds the one snack bar of the app above the navigation stack. A message lasts while the
+// screen that showed it is in front, and never follows the user onto another screen.
 export function SnackBarProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown>({ id: 0, message: '', visible: false });
+  const focusedScreen = useRef<string | undefined>(undefined);
 
   const show = useCallback((message: string) => {
     setShown((previous) => ({ id: previous.id + 1, message, visible: true }));
   }, []);
   const dismiss = useCallback(() => {
-    setShown((previous) => ({ ...previous, visible: false }));
+    setShown((previous) => (previous.visible ? { ...previous, visible: false } : previous));
   }, []);
-  const service = useMemo<SnackBarService>(() => ({ show }), [show]);
+  const screenFocused = useCallback(
+    (screenKey: string | undefined) => {
+      if (screenKey === focusedScreen.current) return;
+      focusedScreen.current = screenKey;
+      dismiss();
+    },
+    [dismiss],
+  );
+  const service = useMemo<SnackBarService>(
+    () => ({ show, dismiss, screenFocused }),
+    [show, dismiss, screenFocused],
+  );
 
   return (
     <SnackBarContext.Provider value={service}>

@@ -267,5 +267,14 @@ describe('deleting', () => {
     expect(initialDataBloc.rxInitialize).not.toHaveBeenCalled();
     expect(button('/delete')).toBeEnabled();
     expect(routeStack().at(-1)).toBe('/EditNote');
+
+    // Asking again takes the old message away: none stays behind the dialog.
+    fireEvent.press(button('/delete'));
+    // Past the snack bar's fade-out.
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.getByRole('button', { name: text('/yes') })).toBeOnTheScreen();
+    expect(screen.queryByText(text('/deleteFailed'))).toBeNull();
   });
 });

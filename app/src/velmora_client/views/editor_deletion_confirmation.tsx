@@ -1,12 +1,14 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { useSnackBar } from '../../kivo_0/views/snack_bar';
 import { FlatButton } from '../../kivo_0/views/themed_buttons';
 import { ThemedText, useTranslate } from './editor_fields';
 
 // The "/confirmDeletion" dialog; `confirm` answers true only for "/yes".
 export function useDeletionConfirmation(): { confirm: () => Promise<boolean>; dialog: ReactNode } {
   const t = useTranslate();
+  const snackBar = useSnackBar();
   const [visible, setVisible] = useState(false);
   const resolveRef = useRef<((answer: boolean) => void) | null>(null);
 
@@ -22,9 +24,11 @@ export function useDeletionConfirmation(): { confirm: () => Promise<boolean>; di
     resolveRef.current?.(false);
     return new Promise<boolean>((resolve) => {
       resolveRef.current = resolve;
+      // No message stays behind the question.
+      snackBar.dismiss();
       setVisible(true);
     });
-  }, []);
+  }, [snackBar]);
 
   const dialog = (
     <Portal>
