@@ -8,9 +8,9 @@ module.exports = function (api) {
       // Paper's named imports point at each component's own module, so the bundle takes only
       // the components the app uses; tests keep the package's index.
       production: {
-        plugins: [
-          ['react-native-paper/babel', { mappings: require.resolve('./paper_mappings.js') }],
-        ],
+        plugins: (process.env.VELMORA_BUNDLE_WITHOUT ?? '').split(',').includes('paper-babel')
+          ? []
+          : [['react-native-paper/babel', { mappings: require.resolve('./paper_mappings.js') }]],
       },
     },
   };

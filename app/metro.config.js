@@ -28,11 +28,21 @@ const RXJS = {
   'rxjs/operators': path.join(rxjsDir, 'dist', 'esm', 'operators', 'index.js'),
 };
 
+// Only for measuring what each resolution saves (bench/levers.mjs): the ones named here are
+// left out.
+const without = new Set((process.env.VELMORA_BUNDLE_WITHOUT ?? '').split(','));
+
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: iconSet };
-  if (ONE_COPY[moduleName]) return { type: 'sourceFile', filePath: ONE_COPY[moduleName] };
-  if (RXJS[moduleName]) return { type: 'sourceFile', filePath: RXJS[moduleName] };
+  if (!without.has('icons') && ICON_MODULES.has(moduleName)) {
+    return { type: 'sourceFile', filePath: iconSet };
+  }
+  if (!without.has('one-copy') && ONE_COPY[moduleName]) {
+    return { type: 'sourceFile', filePath: ONE_COPY[moduleName] };
+  }
+  if (!without.has('rxjs') && RXJS[moduleName]) {
+    return { type: 'sourceFile', filePath: RXJS[moduleName] };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 
