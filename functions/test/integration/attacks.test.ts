@@ -264,7 +264,7 @@ describe('shapes an attacker can send', () => {
       assert.equal(status(answer), 'INVALID_ARGUMENT', name);
       assert.ok(!answer.ok && answer.message.startsWith('request must be at most'), name);
     }
-    // Far larger bodies are refused too, by the platform or by us, never stored.
+    // 31 MiB passes the platform's parser (its limit is 32 MiB) and reaches our limit.
     const huge = JSON.stringify({
       data: { ...noteRequest('add', note()), padding: 'x'.repeat(31 << 20) },
     });
@@ -273,25 +273,34 @@ describe('shapes an attacker can send', () => {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${user.idToken}` },
       body: huge,
     });
-    console.log(`31 MiB body -> ${response.status} ${(await response.text()).slice(0, 200)}`);
-    assert.ok(response.status >= 400, `31 MiB body answered ${response.status}`);
+    assert.equal(response.status, 400);
+    const refused = (await response.json()) as { error?: { status: string; message: string } };
+    assert.equal(refused.error?.status, 'INVALID_ARGUMENT');
+    assert.match(refused.error?.message ?? '', /^request must be at most \d+ bytes$/);
     assert.deepEqual(await storedFor(user.uid), before);
   });
 
   it('answers a malformed JSON body with the platform’s 400 before our code runs', async () => {
     const user = await newUser();
     const secret = 'hunter2-secret';
-    for (const body of [`{"data": {"password": "${secret}"`, `{"data": ${secret}}`]) {
+    // The platform parses the body before any of our code runs and answers its own HTML page;
+    // in the emulator that page quotes the start of the body when JSON.parse does (the second
+    // case). Our functions log nothing of a request, so the body reaches no log of ours.
+    const pages: [string, boolean][] = [
+      [`{"data": {"password": "${secret}"`, false],
+      [`{"data": ${secret}}`, true],
+    ];
+    for (const [body, quoted] of pages) {
       const response = await fetch(functionUrl('writeNoteVelmora'), {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${user.idToken}` },
         body,
       });
       const text = await response.text();
-      console.log(
-        `malformed body ${JSON.stringify(body)} -> ${response.status} ${response.headers.get('content-type')} echo=${text.includes('hunter2')}: ${text.replace(/\s+/g, ' ').slice(0, 400)}`,
-      );
-      assert.equal(response.status, 400);
+      assert.equal(response.status, 400, body);
+      assert.match(response.headers.get('content-type') ?? '', /^text\/html/, body);
+      assert.match(text, /SyntaxError/, body);
+      assert.equal(text.includes('hunter2'), quoted, body);
     }
     // What reaches our code with an unexpected field is refused without echoing its value.
     const answer = await call(
