@@ -1,4 +1,9 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -13,7 +18,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-type Answer = { status: number; contentType: string; body: string };
+// 'no answer' holds the request open, as a server behind a dead mobile link would.
+type Answer = { status: number; contentType: string; body: string } | 'no answer';
 type Received = { method?: string; url?: string; headers: IncomingHttpHeaders; body: string };
 
 // A stand-in account server on 127.0.0.1 that answers whatever the case needs.
@@ -21,6 +27,7 @@ let server: Server;
 let baseUrl: string;
 let answer: Answer;
 let received: Received[];
+let unanswered: ServerResponse[] = [];
 
 function json(status: number, body: unknown): Answer {
   return { status, contentType: 'application/json', body: JSON.stringify(body) };
@@ -39,6 +46,10 @@ beforeAll(async () => {
     request.on('data', (chunk: string) => (body += chunk));
     request.on('end', () => {
       received.push({ method: request.method, url: request.url, headers: request.headers, body });
+      if (answer === 'no answer') {
+        unanswered.push(response);
+        return;
+      }
       response.writeHead(answer.status, { 'content-type': answer.contentType });
       response.end(answer.body);
     });
@@ -66,7 +77,12 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => deleteApp(app));
+afterEach(async () => {
+  // Answered late, so no request is left open.
+  for (const response of unanswered) response.end();
+  unanswered = [];
+  await deleteApp(app);
+});
 
 describe('the account-server request', () => {
   beforeEach(() => {
@@ -155,6 +171,28 @@ describe('the account-server answer', () => {
       await expect(failure).rejects.toBeInstanceOf(AccountServerUnreachableError);
       await expect(failure).rejects.toHaveProperty('cause.name', 'TypeError');
     }
+    expect(auth.currentUser).toBeNull();
+  });
+});
+
+describe('a request that gets no answer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('reports "cannot be reached" after 20 s, not before', async () => {
+    answer = 'no answer';
+    // Only the clock is faked: the request itself goes over the real socket.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
+    });
+    let settled = false;
+    const failure = adapter.signIn('a@example.com', 'secret', '').finally(() => (settled = true));
+    failure.catch(() => {});
+    while (received.length === 0) await new Promise((resolve) => setImmediate(resolve));
+
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(failure).rejects.toBeInstanceOf(AccountServerUnreachableError);
     expect(auth.currentUser).toBeNull();
   });
 });

@@ -13,6 +13,10 @@ import { AccountServerUnreachableError } from './account_server_unreachable_erro
 import { firebaseAuthInstance } from './firebase_auth_instance';
 import type { OakwhistleAuthAdapter } from './oakwhistle_auth_adapter';
 
+// A request that gets no answer gives up after this long, as the callables do: long enough
+// for a slow mobile network, short enough that the user is told.
+const ANSWER_TIMEOUT_MILLIS = 20_000;
+
 function toUser(firebaseUser: FirebaseUser | null): User | null {
   if (!firebaseUser) return null;
   return new User((b) => {
@@ -90,6 +94,8 @@ export class FirebaseOakwhistleAuthAdapter implements OakwhistleAuthAdapter {
     attestationToken: string,
   ): Promise<void> {
     const href = new URL(url).href;
+    const silence = new AbortController();
+    const timer = setTimeout(() => silence.abort(), ANSWER_TIMEOUT_MILLIS);
     let response: Response;
     let text: string;
     try {
@@ -101,10 +107,14 @@ export class FirebaseOakwhistleAuthAdapter implements OakwhistleAuthAdapter {
           'X-Firebase-AppCheck': attestationToken,
         },
         body: JSON.stringify(body),
+        signal: silence.signal,
       });
       text = await response.text();
     } catch (error) {
-      throw isNetworkFailure(error) ? new AccountServerUnreachableError(error) : error;
+      const unreachable = isNetworkFailure(error) || silence.signal.aborted;
+      throw unreachable ? new AccountServerUnreachableError(error) : error;
+    } finally {
+      clearTimeout(timer);
     }
     // The body is decoded before the status is looked at: an HTML error page fails here.
     const answer: unknown = JSON.parse(text);
