@@ -1,6 +1,6 @@
 // No answer came from the account server: the device is offline, the address does not
-// resolve, the connection was refused or cut. Unlike a refusal it carries no server message;
-// screens show their own text for it (the "/network/unreachable" text).
+// resolve, the connection was refused or cut, or nothing came in time. Unlike a refusal it
+// carries no server message: screens show their own "/network/unreachable" text for it.
 export class AccountServerUnreachableError extends Error {
   override readonly name = 'AccountServerUnreachableError';
 
