@@ -49,7 +49,10 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-localization', () => ({ useLocales: jest.fn() }));
-jest.mock('expo-splash-screen', () => ({ hide: jest.fn(), preventAutoHideAsync: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  hide: jest.fn(),
+  preventAutoHideAsync: jest.fn(async () => true),
+}));
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
   default: jest.fn(() => 'light'),
@@ -123,11 +126,15 @@ beforeEach(() => {
 });
 
 describe('App', () => {
-  test('hands the launch screen over once it draws with its fonts, on phones', async () => {
+  test('keeps the launch screen while nothing is drawn, then hands over to the first screen', async () => {
     const { hide } = jest.requireMock('expo-splash-screen') as { hide: jest.Mock };
     hide.mockClear();
     render(<App />);
     await settle();
+    expect(hide).not.toHaveBeenCalled();
+
+    act(() => authStates.next(null));
+    expect(await screen.findByText('main:Notes:light')).toBeTruthy();
     expect(hide).toHaveBeenCalledTimes(1);
   });
 

@@ -19,9 +19,8 @@ import { AccountScreen } from '../kivo_0/views/account_screen';
 import { SignInScreen } from '../kivo_0/views/sign_in_screen';
 import { SignUpScreen } from '../kivo_0/views/sign_up_screen';
 import { DecorativeIcon } from '../kivo_0/views/decorative_icon';
-import { KeyboardProvider } from '../kivo_0/views/keyboard_provider';
+import { PhoneShell } from '../kivo_0/views/phone_shell';
 import { SnackBarProvider, useSnackBar } from '../kivo_0/views/snack_bar';
-import { releaseSplashScreen } from '../kivo_0/views/splash_screen';
 import { AppAnalytics } from './analytics/app_analytics';
 import type { AppRouteParams } from './app_routes';
 import { AppAttestation } from './attestation/app_attestation';
@@ -206,15 +205,12 @@ export function App() {
   const theme = ThemeCreator.instance.themeFor(dark ? 'dark' : 'light');
   // Without its font the app still works; it falls back to the system font.
   const fontsSettled = fontsLoaded || fontError !== null || !fontsHoldFirstScreen;
-  // Start-up is done before this root is shown; the launch screen waits for the fonts too.
-  useEffect(() => {
-    if (fontsSettled) releaseSplashScreen();
-  }, [fontsSettled]);
 
   return (
     <BlocProviderWrapper>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <KeyboardProvider>
+        {/* The launch screen stays until this draws: after start-up, the first sign-in report and the fonts. */}
+        <PhoneShell ready={fontsSettled}>
           <PaperProvider theme={theme} settings={{ icon: DecorativeIcon }}>
             <DeviceLocalizations
               supportedLocales={supportedLocales}
@@ -225,7 +221,7 @@ export function App() {
               </SnackBarProvider>
             </DeviceLocalizations>
           </PaperProvider>
-        </KeyboardProvider>
+        </PhoneShell>
       </SafeAreaProvider>
     </BlocProviderWrapper>
   );
