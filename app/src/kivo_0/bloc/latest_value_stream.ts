@@ -6,6 +6,15 @@ import { asapScheduler, BehaviorSubject, filter, type Observable, observeOn } fr
  */
 export type StreamEvent<T> = { kind: 'value'; value: T } | { kind: 'error'; error: unknown };
 
+// The latest event of each latest-value stream, readable without listening, so that a view
+// can draw it in its first frame instead of waiting for the replay.
+const latestOfStream = new WeakMap<object, () => StreamEvent<unknown> | undefined>();
+
+/** The event a new listener of `stream` would get first, if it is a latest-value stream. */
+export function latestEventOf<T>(stream: Observable<StreamEvent<T>>): StreamEvent<T> | undefined {
+  return latestOfStream.get(stream)?.() as StreamEvent<T> | undefined;
+}
+
 /**
  * Broadcast stream that starts empty, remembers its latest value or error and replays it to
  * each new listener; a later value replaces an error. Listeners are called asynchronously.
@@ -20,6 +29,10 @@ export class LatestValueStream<T> {
     filter((event): event is StreamEvent<T> => event !== undefined),
     observeOn(asapScheduler),
   );
+
+  constructor() {
+    latestOfStream.set(this.stream, () => (this._closed ? undefined : this._subject.getValue()));
+  }
 
   get isClosed(): boolean {
     return this._closed;

@@ -42,12 +42,22 @@ describe('useStream', () => {
     expect(shown()).toBe('data:null');
   });
 
-  test('a newly mounted view gets the latest event replayed', async () => {
+  test('a newly mounted view draws the latest event in its first frame', async () => {
     const subject = new LatestValueStream<string | null>();
     subject.addError('earlier failure');
     render(<StreamView stream={subject.stream} />);
-    await settle();
+    // No wait for the replay: nothing else is ever drawn.
     expect(shown()).toBe('error:earlier failure');
+    subject.add('later');
+    await settle();
+    expect(shown()).toBe('data:later');
+
+    // A closed stream has nothing to draw.
+    const closed = new LatestValueStream<string | null>();
+    closed.add('gone');
+    closed.close();
+    render(<StreamView stream={closed.stream} />);
+    expect(shown()).toBe('nothing');
   });
 
   test('a different stream starts from nothing and the old one is no longer followed', async () => {
@@ -63,6 +73,12 @@ describe('useStream', () => {
     first.add('stale');
     await settle();
     expect(shown()).toBe('nothing');
+
+    // A stream that already holds a value shows it at once when it takes over.
+    const third = new LatestValueStream<string | null>();
+    third.add('held');
+    view.rerender(<StreamView stream={third.stream} />);
+    expect(shown()).toBe('data:held');
 
     view.rerender(<StreamView stream={undefined} />);
     expect(shown()).toBe('nothing');
