@@ -14,6 +14,8 @@ import { firstGrapheme } from './first_grapheme';
 import { useMaterialTheme } from './material_theme';
 import { openUrlIfPossible } from './open_url_if_possible';
 import { useSnackBar } from './snack_bar';
+import { noShadow } from './themed_buttons';
+import { touchTarget } from './touch_target';
 import { useBusyFlag } from './use_busy_flag';
 import { useRefuseBack } from './use_refuse_back';
 
@@ -96,6 +98,7 @@ export function AccountScreen({ deleteAccountUrl, privacyPolicyUrl, auth }: Acco
         <View style={styles.statusBox}>
           <IconButton
             icon="refresh"
+            style={touchTarget.iconButton}
             accessibilityLabel={l10n.translate('/logicState/idleErrorOccurred')}
             disabled={working}
             onPress={() => void _refreshUserProfile()}
@@ -193,6 +196,8 @@ export function AccountScreen({ deleteAccountUrl, privacyPolicyUrl, auth }: Acco
             uppercase={false}
             accessibilityRole="link"
             accessibilityLabel={privacyPolicy}
+            style={noShadow}
+            contentStyle={touchTarget.button}
             labelStyle={[theme.textTheme.bodyMedium, styles.link]}
             onPress={() => void _showPrivacyPolicy()}
           >

@@ -1,10 +1,8 @@
 import { View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { authScreenStyles as styles } from './auth_screen_styles';
-import { useMaterialTheme } from './material_theme';
 import { SizedCircularProgressIndicator } from './sized_circular_progress_indicator';
-import { ContainedButton } from './themed_buttons';
+import { ContainedButton, FlatButton } from './themed_buttons';
 
 export type AuthButtonRowProps = {
   busy: boolean;
@@ -23,21 +21,18 @@ export function AuthButtonRow({
   submitLabel,
   onSubmit,
 }: AuthButtonRowProps) {
-  const theme = useMaterialTheme();
   return (
     <View style={styles.buttonRow}>
       {busy && <SizedCircularProgressIndicator width={20} height={20} />}
-      <Button
-        mode="text"
-        // The primary colour is too faint on the canvas for a label.
-        textColor={theme.colors.text}
+      {/* In the text colour: the primary colour is too faint on the canvas for a label. */}
+      <FlatButton
         uppercase={false}
         disabled={busy}
         accessibilityLabel={switchLabel}
         onPress={onSwitch}
       >
         {switchLabel}
-      </Button>
+      </FlatButton>
       <ContainedButton
         uppercase={false}
         disabled={busy}

@@ -19,6 +19,8 @@ import { useMaterialTheme } from './material_theme';
 import { openUrlIfPossible } from './open_url_if_possible';
 import { useSnackBar } from './snack_bar';
 import { keepBusy, useBusyFlag } from './use_busy_flag';
+import { noShadow } from './themed_buttons';
+import { touchTarget } from './touch_target';
 import { useRefuseBack } from './use_refuse_back';
 
 export type SignInScreenProps = {
@@ -126,6 +128,8 @@ export function SignInScreen({
             disabled={busy}
             accessibilityLabel={l10n.translate('/auth/resetPassword')}
             accessibilityRole="link"
+            style={noShadow}
+            contentStyle={touchTarget.button}
             labelStyle={[theme.textTheme.bodyMedium, styles.link]}
             onPress={() => void _startResetPassword()}
           >

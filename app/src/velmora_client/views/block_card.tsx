@@ -6,6 +6,7 @@ import { Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import { strictLineBreaking } from '../../kivo_0/i18n/line_breaking';
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
+import { TOUCH_TARGET, touchTarget } from '../../kivo_0/views/touch_target';
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Block } from '../models/block';
@@ -14,9 +15,6 @@ import { EditBlockScreenArguments } from './edit_block_screen_arguments';
 
 // `position` is the block's place in its area; without it the card offers no move buttons.
 export type BlockCardProps = { block: Block; position?: BlockPosition };
-
-// The height of a standard button row.
-const BUTTON_ROW_HEIGHT = 36;
 
 type Content =
   | { kind: 'text'; text: string }
@@ -91,7 +89,7 @@ export function BlockCard({ block, position }: BlockCardProps) {
         accessibilityState={{ expanded: showButtons }}
         accessibilityHint={l10n.translate('/block/editBlock')}
         onPress={() => setShowButtons((shown) => !shown)}
-        style={styles.content}
+        style={[touchTarget.row, styles.content]}
       >
         {_buildContent()}
       </Pressable>
@@ -107,14 +105,18 @@ export function BlockCard({ block, position }: BlockCardProps) {
             <IconButton
               containerColor="transparent"
               icon="pencil"
-              size={18}
-              style={styles.editButton}
+              size={20}
+              style={touchTarget.iconButton}
               iconColor={theme.iconTheme.color}
               accessibilityLabel={l10n.translate('/block/editBlock')}
               onPress={() => _pushEditBlockScreen(block)}
             />
             {position ? (
-              <BlockMoveButtons block={block} position={position} buttonStyle={styles.editButton} />
+              <BlockMoveButtons
+                block={block}
+                position={position}
+                buttonStyle={touchTarget.iconButton}
+              />
             ) : null}
           </ScrollView>
         </View>
@@ -125,12 +127,11 @@ export function BlockCard({ block, position }: BlockCardProps) {
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 2, marginVertical: 3 },
-  content: { paddingHorizontal: 6, paddingVertical: 6 },
+  content: { paddingHorizontal: 6, paddingVertical: 6, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   markerGap: { width: 4 },
   item: { flex: 1, flexShrink: 1 },
   centredText: { textAlign: 'center' },
-  buttonRow: { flexGrow: 0, height: BUTTON_ROW_HEIGHT },
+  buttonRow: { flexGrow: 0, height: TOUCH_TARGET },
   buttonRowContent: { alignItems: 'center' },
-  editButton: { margin: 0, width: 28, height: 28 },
 });

@@ -79,7 +79,7 @@ export function BlockMoveButtons({
         key={key}
         containerColor="transparent"
         icon={icon}
-        size={18}
+        size={20}
         style={buttonStyle}
         iconColor={theme.iconTheme.color}
         disabled={!enabled || moving}

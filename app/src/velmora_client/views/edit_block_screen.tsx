@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
 import { ContainedButton } from '../../kivo_0/views/themed_buttons';
+import { touchTarget } from '../../kivo_0/views/touch_target';
 import { useBloc } from '../../kivo_0/bloc/use_bloc';
 import { DateTime } from '../../kivo_0/models/date_time';
 import type { AppRouteParams } from '../app_routes';
@@ -248,6 +249,7 @@ export function EditBlockScreen() {
               containerColor="transparent"
               iconColor={theme.iconTheme.color}
               icon="minus-circle"
+              style={touchTarget.iconButton}
               accessibilityLabel={`${t('/delete')}: ${name}`}
               disabled={session.busy}
               onPress={() => _shrinkListEditor(item.key)}
@@ -261,6 +263,7 @@ export function EditBlockScreen() {
             containerColor="transparent"
             iconColor={theme.iconTheme.color}
             icon="plus-circle"
+            style={touchTarget.iconButton}
             accessibilityLabel={`${t('/add')}: ${t('/block/content')}`}
             disabled={session.busy}
             onPress={_expandListEditor}

@@ -5,6 +5,7 @@ import { LogicState } from '../../kivo_0/bloc/logic_state';
 import { strictLineBreaking } from '../../kivo_0/i18n/line_breaking';
 import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
+import { TOUCH_TARGET, touchTarget } from '../../kivo_0/views/touch_target';
 import type { BlockGrouping } from '../bloc/block_grouping';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Block } from '../models/block';
@@ -28,12 +29,10 @@ const ADD_BUTTONS = [
   { type: 'u-list', icon: 'format-list-bulleted' },
 ] as const;
 
-// Small enough that an area a quarter of a 360-point screen wide shows all its buttons.
+// Each button is a full touch target; in an area narrower than the row, the row scrolls
+// and the next button peeks in at its edge.
 const ADD_ICON_SIZE = 14;
-const ADD_BUTTON_ICON_SIZE = 18;
-const ADD_BUTTON_SIDE = 24;
-// The height of a standard button row.
-const BUTTON_ROW_HEIGHT = 36;
+const ADD_BUTTON_ICON_SIZE = 20;
 
 const emptyGrouping: BlockGrouping = new Map();
 
@@ -72,6 +71,7 @@ export function NoteBody({
         <IconButton
           containerColor="transparent"
           icon="refresh"
+          style={touchTarget.iconButton}
           iconColor={theme.iconTheme.color}
           // Read out as "couldn't load, try again" on the retry button.
           accessibilityLabel={kivo0L10n.translate('/logicState/idleErrorOccurred')}
@@ -201,7 +201,7 @@ function AddBlockButtons({ onAdd }: { onAdd: (type: string) => void }) {
           icon={icon}
           size={ADD_BUTTON_ICON_SIZE}
           iconColor={theme.iconTheme.color}
-          style={styles.addButton}
+          style={touchTarget.iconButton}
           accessibilityLabel={`${l10n.translate('/add')}: ${l10n.translate(`/block/types/${type}`)}`}
           onPress={() => onAdd(type)}
         />
@@ -234,14 +234,9 @@ const styles = StyleSheet.create({
   areaRow: { flexDirection: 'row', minWidth: 0 },
   area: { flex: 1, minWidth: 0 },
   guide: { textAlign: 'center', paddingHorizontal: 4 },
-  buttonRow: { flexGrow: 0, height: BUTTON_ROW_HEIGHT },
+  buttonRow: { flexGrow: 0, height: TOUCH_TARGET },
   buttonRowContent: { alignItems: 'center' },
   smallGap: { width: 2 },
-  addButton: {
-    margin: 0,
-    width: ADD_BUTTON_SIDE,
-    height: ADD_BUTTON_SIDE,
-  },
   verticalDivider: { width: 2, alignItems: 'center' },
   verticalLine: { width: 1, flex: 1 },
   horizontalDivider: { height: 2, justifyContent: 'center' },

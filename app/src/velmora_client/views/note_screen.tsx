@@ -10,6 +10,7 @@ import { useStream } from '../../kivo_0/bloc/use_stream';
 import { UserBloc } from '../../kivo_0/bloc/user_bloc';
 import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
+import { touchTarget } from '../../kivo_0/views/touch_target';
 import { useRefuseBack } from '../../kivo_0/views/use_refuse_back';
 import type { AppRouteParams } from '../app_routes';
 import { BlockBloc } from '../bloc/block_bloc';
@@ -121,6 +122,7 @@ function EditNoteAction({ enabled, onPress }: { enabled: boolean; onPress: () =>
     <Appbar.Action
       containerColor="transparent"
       icon="pencil"
+      style={touchTarget.iconButton}
       color={theme.appBarTheme.foregroundColor}
       disabled={!enabled}
       accessibilityLabel={l10n.translate('/note/editNote')}

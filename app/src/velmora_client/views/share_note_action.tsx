@@ -3,6 +3,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
 import { useSnackBar } from '../../kivo_0/views/snack_bar';
+import { touchTarget } from '../../kivo_0/views/touch_target';
 import type { BlockGrouping } from '../bloc/block_grouping';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Note } from '../models/note';
@@ -63,6 +64,7 @@ export function ShareNoteAction({
     <Appbar.Action
       containerColor="transparent"
       icon="share-variant"
+      style={touchTarget.iconButton}
       color={theme.appBarTheme.foregroundColor}
       disabled={!enabled}
       accessibilityLabel={l10n.translate('/note/share')}
