@@ -1,10 +1,12 @@
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Kivo0Localizations } from '../i18n/kivo_0_localizations';
+import { installKeyboardFocusRings } from './keyboard_focus_rings';
 import { useMaterialTheme } from './material_theme';
+import { touchTarget } from './touch_target';
 
 export type FlatAppBarProps = {
   title: string;
@@ -25,6 +27,8 @@ export function FlatAppBar({ title, backDisabled = false, actions }: FlatAppBarP
     (state) => state.routes.findIndex((r) => r.key === route.key) > 0,
   );
   const { appBarTheme } = useMaterialTheme();
+  // Every screen has this bar, so the page's focus rings are in place before any control.
+  useEffect(() => installKeyboardFocusRings(), []);
   return (
     <Appbar.Header
       style={[styles.bar, { backgroundColor: appBarTheme.backgroundColor }]}
@@ -34,6 +38,7 @@ export function FlatAppBar({ title, backDisabled = false, actions }: FlatAppBarP
         // Paper's own back icon is an unnamed image in the browser; this arrow is named.
         <Appbar.Action
           icon="arrow-left"
+          style={touchTarget.iconButton}
           containerColor="transparent"
           color={appBarTheme.foregroundColor}
           accessibilityLabel={l10n.translate('/back')}

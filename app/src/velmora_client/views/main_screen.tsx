@@ -10,6 +10,7 @@ import { useStream } from '../../kivo_0/bloc/use_stream';
 import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
 import { ContainedButton } from '../../kivo_0/views/themed_buttons';
+import { touchTarget } from '../../kivo_0/views/touch_target';
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
@@ -34,6 +35,9 @@ export function MainScreen() {
   const user = useStream(userBloc.userStream);
   const { width } = useWindowDimensions();
   const [menuOpen, setMenuOpen] = useState(false);
+  // The toolkit's menu hands the focus to its button each time it hides, also when it is first
+  // drawn hidden; so it is drawn from its first opening on, and a load moves no focus.
+  const [menuUsed, setMenuUsed] = useState(false);
 
   const _pushAccountScreen = () => navigation.navigate('/Account');
   const _pushAboutScreen = () => navigation.navigate('/About');
@@ -75,6 +79,19 @@ export function MainScreen() {
 
   const signedInUser = user.hasData ? user.data : undefined;
   const foreground = theme.appBarTheme.foregroundColor;
+  const menuButton = (
+    <Appbar.Action
+      containerColor="transparent"
+      icon="dots-vertical"
+      style={touchTarget.iconButton}
+      color={foreground}
+      accessibilityLabel={l10n.translate('/mainScreen/about')}
+      onPress={() => {
+        setMenuUsed(true);
+        setMenuOpen(true);
+      }}
+    />
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.canvasColor }]}>
@@ -85,32 +102,25 @@ export function MainScreen() {
             <Appbar.Action
               containerColor="transparent"
               icon="account-circle"
+              style={touchTarget.iconButton}
               color={foreground}
               accessibilityLabel={kivo0L10n.translate('/auth/account')}
               onPress={_pushAccountScreen}
             />
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchor={
-                <Appbar.Action
-                  containerColor="transparent"
-                  icon="dots-vertical"
-                  color={foreground}
-                  accessibilityLabel={l10n.translate('/mainScreen/about')}
-                  onPress={() => setMenuOpen(true)}
-                />
-              }
-            >
-              {/* The menu's entries need a menu around them for screen readers. */}
-              <View accessibilityRole="menu">
-                <Menu.Item
-                  leadingIcon="information"
-                  title={l10n.translate('/mainScreen/about')}
-                  onPress={() => onMenuSelected(ABOUT_ENTRY)}
-                />
-              </View>
-            </Menu>
+            {menuUsed ? (
+              <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
+                {/* The menu's entries need a menu around them for screen readers. */}
+                <View accessibilityRole="menu">
+                  <Menu.Item
+                    leadingIcon="information"
+                    title={l10n.translate('/mainScreen/about')}
+                    onPress={() => onMenuSelected(ABOUT_ENTRY)}
+                  />
+                </View>
+              </Menu>
+            ) : (
+              menuButton
+            )}
           </>
         }
       />
