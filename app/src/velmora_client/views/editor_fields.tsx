@@ -48,6 +48,8 @@ export function FormTextField(props: FormTextFieldProps) {
         mode={props.mode ?? 'flat'}
         multiline={multiline}
         numberOfLines={multiline ? props.lines : undefined}
+        // Text that scrolls in a tall field would otherwise pass under the label on the outline.
+        contentStyle={multiline && props.mode === 'outlined' ? styles.belowLabel : undefined}
         dense={props.dense}
         autoFocus={props.autoFocus}
       />
@@ -152,6 +154,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   field: { marginBottom: 4 },
+  belowLabel: { marginTop: 8, paddingTop: 0 },
   valueDisplay: { marginVertical: 8 },
   buttonBar: {
     flexDirection: 'row',
