@@ -6,7 +6,7 @@
 //
 //   node scripts/check-phone-builds.mjs            exports and prebuild
 //   node scripts/check-phone-builds.mjs prebuild   the prebuild only
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -17,32 +17,32 @@ import {
   rmSync,
   symlinkSync,
   writeFileSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const appDir = join(root, "app");
-const cacheDir = join(root, "node_modules", ".cache", "velmora-phone-builds");
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(root, 'app');
+const cacheDir = join(root, 'node_modules', '.cache', 'velmora-phone-builds');
 const only = process.argv[2];
 const failures = [];
 
 function check(condition, what) {
-  console.log(`${condition ? "ok  " : "FAIL"} ${what}`);
+  console.log(`${condition ? 'ok  ' : 'FAIL'} ${what}`);
   if (!condition) failures.push(what);
 }
 
 function npx(args, cwd, env = {}) {
-  console.log(`\n> npx ${args.join(" ")}`);
-  const result = spawnSync("npx", args, {
+  console.log(`\n> npx ${args.join(' ')}`);
+  const result = spawnSync('npx', args, {
     cwd,
-    stdio: "inherit",
-    env: { ...process.env, EXPO_NO_TELEMETRY: "1", CI: "1", ...env },
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
   });
   if (result.status !== 0) {
     console.error(
-      `npx ${args[0]} ${args[1] ?? ""} failed (exit ${result.status ?? result.signal}).`,
+      `npx ${args[0]} ${args[1] ?? ''} failed (exit ${result.status ?? result.signal}).`,
     );
     process.exit(result.status || 1);
   }
@@ -58,44 +58,43 @@ function filesUnder(dir, suffix) {
 
 // Strings only the phone-only libraries carry (they survive minification and Hermes bytecode).
 const PHONE_ONLY_MARKERS = [
-  ["React Native Firebase App Check", "NativeRNFBTurboAppCheck"],
-  ["React Native Firebase Analytics", "NativeRNFBTurboAnalytics"],
-  ["the keyboard controller", "KeyboardControllerView"],
+  ['React Native Firebase App Check', 'NativeRNFBTurboAppCheck'],
+  ['React Native Firebase Analytics', 'NativeRNFBTurboAnalytics'],
+  ['the keyboard controller', 'KeyboardControllerView'],
 ];
 
 function checkExports(workDir) {
-  const out = join(workDir, "export");
+  const out = join(workDir, 'export');
   npx(
     [
-      "expo",
-      "export",
-      "--platform",
-      "android",
-      "--platform",
-      "ios",
-      "--platform",
-      "web",
-      "--output-dir",
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--platform',
+      'ios',
+      '--platform',
+      'web',
+      '--output-dir',
       out,
-      "--clear",
+      '--clear',
     ],
     appDir,
   );
   const bundles = {
-    android: filesUnder(join(out, "_expo", "static", "js", "android"), ".hbc"),
-    ios: filesUnder(join(out, "_expo", "static", "js", "ios"), ".hbc"),
-    web: filesUnder(join(out, "_expo", "static", "js", "web"), ".js"),
+    android: filesUnder(join(out, '_expo', 'static', 'js', 'android'), '.hbc'),
+    ios: filesUnder(join(out, '_expo', 'static', 'js', 'ios'), '.hbc'),
+    web: filesUnder(join(out, '_expo', 'static', 'js', 'web'), '.js'),
   };
   for (const [platform, files] of Object.entries(bundles)) {
     check(files.length > 0, `${platform} bundle built`);
   }
-  const text = (files) =>
-    files.map((file) => readFileSync(file, "latin1")).join("\n");
+  const text = (files) => files.map((file) => readFileSync(file, 'latin1')).join('\n');
   const phone = { android: text(bundles.android), ios: text(bundles.ios) };
   const web = text(bundles.web);
-  for (const platform of ["android", "ios"]) {
+  for (const platform of ['android', 'ios']) {
     check(
-      phone[platform].includes("NativeRNFBTurboAppCheck"),
+      phone[platform].includes('NativeRNFBTurboAppCheck'),
       `${platform} bundle carries React Native Firebase App Check`,
     );
   }
@@ -109,28 +108,21 @@ function checkExports(workDir) {
 // major version is named instead.
 function sdkTemplate() {
   const expoMajor = JSON.parse(
-    readFileSync(join(root, "node_modules", "expo", "package.json"), "utf8"),
-  ).version.split(".")[0];
+    readFileSync(join(root, 'node_modules', 'expo', 'package.json'), 'utf8'),
+  ).version.split('.')[0];
   mkdirSync(cacheDir, { recursive: true });
   const cached = readdirSync(cacheDir).find((name) =>
     name.startsWith(`expo-template-bare-minimum-${expoMajor}.`),
   );
   if (cached) return join(cacheDir, cached);
-  console.log(
-    `\n> npm pack expo-template-bare-minimum@^${expoMajor}.0.0 (needs the registry)`,
-  );
+  console.log(`\n> npm pack expo-template-bare-minimum@^${expoMajor}.0.0 (needs the registry)`);
   const packed = execFileSync(
-    "npm",
-    [
-      "pack",
-      `expo-template-bare-minimum@^${expoMajor}.0.0`,
-      "--pack-destination",
-      cacheDir,
-    ],
-    { encoding: "utf8", stdio: ["ignore", "pipe", "inherit"] },
+    'npm',
+    ['pack', `expo-template-bare-minimum@^${expoMajor}.0.0`, '--pack-destination', cacheDir],
+    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
   )
     .trim()
-    .split("\n")
+    .split('\n')
     .pop();
   return join(cacheDir, packed);
 }
@@ -138,116 +130,95 @@ function sdkTemplate() {
 // Placeholders with the shape the config plugins copy; a real build uses the project's own.
 function placeholderServiceFiles(dir) {
   mkdirSync(dir, { recursive: true });
-  const android = join(dir, "google-services.json");
+  const android = join(dir, 'google-services.json');
   writeFileSync(
     android,
     JSON.stringify({
       project_info: {
-        project_number: "000000000000",
-        project_id: "velmora-prebuild-check",
+        project_number: '000000000000',
+        project_id: 'velmora-prebuild-check',
       },
       client: [
         {
           client_info: {
-            mobilesdk_app_id: "1:000000000000:android:0000000000000000",
-            android_client_info: { package_name: "com.velmora.notes" },
+            mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+            android_client_info: { package_name: 'com.velmora.notes' },
           },
-          api_key: [{ current_key: "placeholder" }],
+          api_key: [{ current_key: 'placeholder' }],
         },
       ],
-      configuration_version: "1",
+      configuration_version: '1',
     }),
   );
-  const ios = join(dir, "GoogleService-Info.plist");
+  const ios = join(dir, 'GoogleService-Info.plist');
   const entries = {
-    API_KEY: "placeholder",
-    BUNDLE_ID: "com.velmora.notes",
-    GCM_SENDER_ID: "000000000000",
-    GOOGLE_APP_ID: "1:000000000000:ios:0000000000000000",
-    PROJECT_ID: "velmora-prebuild-check",
+    API_KEY: 'placeholder',
+    BUNDLE_ID: 'com.velmora.notes',
+    GCM_SENDER_ID: '000000000000',
+    GOOGLE_APP_ID: '1:000000000000:ios:0000000000000000',
+    PROJECT_ID: 'velmora-prebuild-check',
   };
   writeFileSync(
     ios,
     '<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0"><dict>' +
       Object.entries(entries)
         .map(([key, value]) => `<key>${key}</key><string>${value}</string>`)
-        .join("") +
-      "</dict></plist>\n",
+        .join('') +
+      '</dict></plist>\n',
   );
   return { android, ios };
 }
 
 const UNUSED_PERMISSIONS = [
-  "android.permission.SYSTEM_ALERT_WINDOW",
-  "android.permission.READ_EXTERNAL_STORAGE",
-  "android.permission.WRITE_EXTERNAL_STORAGE",
-  "android.permission.VIBRATE",
-  "com.google.android.gms.permission.AD_ID",
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+  'com.google.android.gms.permission.AD_ID',
 ];
 
 function checkPrebuild(workDir) {
   // A copy of the app beside links to both node_modules folders, so that prebuild writes
   // nothing into the repository and still resolves every package and config plugin.
-  const project = join(workDir, "project", "app");
+  const project = join(workDir, 'project', 'app');
   cpSync(appDir, project, {
     recursive: true,
     filter: (source) =>
-      !/[/\\](node_modules|\.expo|dist|web-build|android|ios)$/.test(
-        source.slice(appDir.length),
-      ),
+      !/[/\\](node_modules|\.expo|dist|web-build|android|ios)$/.test(source.slice(appDir.length)),
   });
-  symlinkSync(
-    join(root, "node_modules"),
-    join(workDir, "project", "node_modules"),
-    "dir",
-  );
-  if (existsSync(join(appDir, "node_modules"))) {
-    symlinkSync(
-      join(appDir, "node_modules"),
-      join(project, "node_modules"),
-      "dir",
-    );
+  symlinkSync(join(root, 'node_modules'), join(workDir, 'project', 'node_modules'), 'dir');
+  if (existsSync(join(appDir, 'node_modules'))) {
+    symlinkSync(join(appDir, 'node_modules'), join(project, 'node_modules'), 'dir');
   }
-  const services = placeholderServiceFiles(join(workDir, "services"));
-  const buildNumber = "42";
-  npx(
-    [
-      "expo",
-      "prebuild",
-      "--no-install",
-      "--clean",
-      "--template",
-      sdkTemplate(),
-    ],
-    project,
-    {
-      VELMORA_BUILD: "production",
-      VELMORA_SITE_BASE_URL: "https://site.example",
-      VELMORA_AUTH_BASE_URL: "https://auth.example",
-      VELMORA_FIREBASE_API_KEY: "placeholder",
-      VELMORA_FIREBASE_AUTH_DOMAIN: "velmora-prebuild-check.firebaseapp.com",
-      VELMORA_FIREBASE_PROJECT_ID: "velmora-prebuild-check",
-      VELMORA_FIREBASE_APP_ID: "1:000000000000:web:0000000000000000",
-      VELMORA_IOS_BUILD_NUMBER: buildNumber,
-      VELMORA_ANDROID_VERSION_CODE: buildNumber,
-      VELMORA_ANDROID_GOOGLE_SERVICES_FILE: services.android,
-      VELMORA_IOS_GOOGLE_SERVICES_FILE: services.ios,
-    },
-  );
+  const services = placeholderServiceFiles(join(workDir, 'services'));
+  const buildNumber = '42';
+  npx(['expo', 'prebuild', '--no-install', '--clean', '--template', sdkTemplate()], project, {
+    VELMORA_BUILD: 'production',
+    VELMORA_SITE_BASE_URL: 'https://site.example',
+    VELMORA_AUTH_BASE_URL: 'https://auth.example',
+    VELMORA_FIREBASE_API_KEY: 'placeholder',
+    VELMORA_FIREBASE_AUTH_DOMAIN: 'velmora-prebuild-check.firebaseapp.com',
+    VELMORA_FIREBASE_PROJECT_ID: 'velmora-prebuild-check',
+    VELMORA_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+    VELMORA_IOS_BUILD_NUMBER: buildNumber,
+    VELMORA_ANDROID_VERSION_CODE: buildNumber,
+    VELMORA_ANDROID_GOOGLE_SERVICES_FILE: services.android,
+    VELMORA_IOS_GOOGLE_SERVICES_FILE: services.ios,
+  });
 
   const read = (path) => {
     const file = join(project, path);
-    return existsSync(file) ? readFileSync(file, "utf8") : "";
+    return existsSync(file) ? readFileSync(file, 'utf8') : '';
   };
 
   // Android
-  const manifest = read("android/app/src/main/AndroidManifest.xml");
-  check(manifest.includes("<manifest"), "AndroidManifest.xml written");
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  check(manifest.includes('<manifest'), 'AndroidManifest.xml written');
   for (const permission of UNUSED_PERMISSIONS) {
     const declarations = manifest.match(
       new RegExp(
-        `<uses-permission[^>]*android:name="${permission.replace(/\./g, "\\.")}"[^>]*>`,
-        "g",
+        `<uses-permission[^>]*android:name="${permission.replace(/\./g, '\\.')}"[^>]*>`,
+        'g',
       ),
     );
     check(
@@ -255,135 +226,118 @@ function checkPrebuild(workDir) {
       `AndroidManifest.xml requests no ${permission} (removed from the merged manifest)`,
     );
   }
-  check(
-    manifest.includes('android:allowBackup="false"'),
-    "AndroidManifest.xml: backup off",
-  );
+  check(manifest.includes('android:allowBackup="false"'), 'AndroidManifest.xml: backup off');
   check(
     /android:icon="@mipmap\/ic_launcher"/.test(manifest),
-    "AndroidManifest.xml: launcher icon @mipmap/ic_launcher",
+    'AndroidManifest.xml: launcher icon @mipmap/ic_launcher',
   );
-  const adaptive = read(
-    "android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml",
-  );
-  for (const layer of ["background", "foreground", "monochrome"]) {
-    check(
-      adaptive.includes(`<${layer} `),
-      `adaptive icon has its ${layer} layer`,
-    );
+  const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+  for (const layer of ['background', 'foreground', 'monochrome']) {
+    check(adaptive.includes(`<${layer} `), `adaptive icon has its ${layer} layer`);
   }
-  const appGradle = read("android/app/build.gradle");
+  const appGradle = read('android/app/build.gradle');
   check(
     appGradle.includes("apply plugin: 'com.google.gms.google-services'"),
-    "android/app/build.gradle applies the Google services plugin",
+    'android/app/build.gradle applies the Google services plugin',
   );
   check(
-    read("android/app/google-services.json").includes("com.velmora.notes"),
-    "google-services.json copied into the Android project",
+    read('android/app/google-services.json').includes('com.velmora.notes'),
+    'google-services.json copied into the Android project',
   );
   check(
     /versionCode\s+42\b/.test(appGradle),
-    "android/app/build.gradle: versionCode from the build setting",
+    'android/app/build.gradle: versionCode from the build setting',
   );
-  const nightColors = read("android/app/src/main/res/values-night/colors.xml");
+  check(
+    /expo_system_ui_user_interface_style"[^>]*>automatic</.test(
+      read('android/app/src/main/res/values/strings.xml'),
+    ),
+    'Android follows the light/dark setting (expo-system-ui)',
+  );
+  check(
+    /splashscreen_background">#90CAF9</.test(read('android/app/src/main/res/values/colors.xml')),
+    'Android splash on the light canvas',
+  );
+  const nightColors = read('android/app/src/main/res/values-night/colors.xml');
   check(
     /splashscreen_background">#303030</.test(nightColors),
-    "Android splash on the dark canvas at night",
+    'Android splash on the dark canvas at night',
   );
 
   // iOS
-  const plist = read("ios/Velmora/Info.plist");
-  check(plist.includes("<plist"), "Info.plist written");
+  const plist = read('ios/Velmora/Info.plist');
+  check(plist.includes('<plist'), 'Info.plist written');
   check(
     /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist),
-    "Info.plist: ITSAppUsesNonExemptEncryption is false",
+    'Info.plist: ITSAppUsesNonExemptEncryption is false',
   );
   check(
-    new RegExp(
-      `<key>CFBundleVersion</key>\\s*<string>${buildNumber}</string>`,
-    ).test(plist),
-    "Info.plist: CFBundleVersion from the build setting",
+    new RegExp(`<key>CFBundleVersion</key>\\s*<string>${buildNumber}</string>`).test(plist),
+    'Info.plist: CFBundleVersion from the build setting',
   );
   check(
-    /<key>UILaunchStoryboardName<\/key>\s*<string>SplashScreen<\/string>/.test(
-      plist,
-    ),
-    "Info.plist: the splash storyboard",
+    /<key>UILaunchStoryboardName<\/key>\s*<string>SplashScreen<\/string>/.test(plist),
+    'Info.plist: the splash storyboard',
   );
   check(
     /<key>com\.apple\.developer\.devicecheck\.appattest-environment<\/key>\s*<string>production<\/string>/.test(
-      read("ios/Velmora/Velmora.entitlements"),
+      read('ios/Velmora/Velmora.entitlements'),
     ),
-    "Velmora.entitlements: App Attest, production environment",
+    'Velmora.entitlements: App Attest, production environment',
   );
-  const appDelegate = read("ios/Velmora/AppDelegate.swift");
+  const appDelegate = read('ios/Velmora/AppDelegate.swift');
   check(
-    appDelegate.includes("RNFBAppCheckModule.sharedInstance()") &&
-      appDelegate.indexOf("RNFBAppCheckModule.sharedInstance()") <
-        appDelegate.indexOf("FirebaseApp.configure()"),
-    "AppDelegate.swift installs the App Check provider factory before configuring Firebase",
-  );
-  check(
-    read("ios/Velmora/GoogleService-Info.plist").includes("com.velmora.notes"),
-    "GoogleService-Info.plist copied into the iOS project",
+    appDelegate.includes('RNFBAppCheckModule.sharedInstance()') &&
+      appDelegate.indexOf('RNFBAppCheckModule.sharedInstance()') <
+        appDelegate.indexOf('FirebaseApp.configure()'),
+    'AppDelegate.swift installs the App Check provider factory before configuring Firebase',
   );
   check(
-    /TARGETED_DEVICE_FAMILY = "?1"?;/.test(
-      read("ios/Velmora.xcodeproj/project.pbxproj"),
-    ) &&
-      !/TARGETED_DEVICE_FAMILY = "?1,2"?;/.test(
-        read("ios/Velmora.xcodeproj/project.pbxproj"),
-      ),
-    "Xcode project targets iPhone only",
-  );
-  const podProperties = JSON.parse(read("ios/Podfile.properties.json") || "{}");
-  check(
-    podProperties["ios.useFrameworks"] === "static",
-    "Podfile.properties.json: static frameworks",
+    read('ios/Velmora/GoogleService-Info.plist').includes('com.velmora.notes'),
+    'GoogleService-Info.plist copied into the iOS project',
   );
   check(
-    read("ios/Podfile").includes("$RNFirebaseDisableSPM = true"),
-    "Podfile: Firebase by CocoaPods",
+    /TARGETED_DEVICE_FAMILY = "?1"?;/.test(read('ios/Velmora.xcodeproj/project.pbxproj')) &&
+      !/TARGETED_DEVICE_FAMILY = "?1,2"?;/.test(read('ios/Velmora.xcodeproj/project.pbxproj')),
+    'Xcode project targets iPhone only',
+  );
+  const podProperties = JSON.parse(read('ios/Podfile.properties.json') || '{}');
+  check(
+    podProperties['ios.useFrameworks'] === 'static',
+    'Podfile.properties.json: static frameworks',
+  );
+  check(
+    read('ios/Podfile').includes('$RNFirebaseDisableSPM = true'),
+    'Podfile: Firebase by CocoaPods',
   );
 
   // The attestation and analytics libraries are linked into both native projects.
-  for (const platform of ["android", "ios"]) {
+  for (const platform of ['android', 'ios']) {
     const config = JSON.parse(
       execFileSync(
-        "npx",
-        [
-          "expo-modules-autolinking",
-          "react-native-config",
-          "--json",
-          "--platform",
-          platform,
-        ],
-        { cwd: project, encoding: "utf8" },
+        'npx',
+        ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform],
+        { cwd: project, encoding: 'utf8' },
       ),
     );
     for (const library of [
-      "@react-native-firebase/app-check",
-      "@react-native-firebase/analytics",
+      '@react-native-firebase/app-check',
+      '@react-native-firebase/analytics',
     ]) {
-      check(
-        library in (config.dependencies ?? {}),
-        `${platform} project links ${library}`,
-      );
+      check(library in (config.dependencies ?? {}), `${platform} project links ${library}`);
     }
   }
 }
 
-const workDir = mkdtempSync(join(tmpdir(), "velmora-phone-builds-"));
+const workDir = mkdtempSync(join(tmpdir(), 'velmora-phone-builds-'));
 try {
-  if (only !== "prebuild") checkExports(workDir);
+  if (only !== 'prebuild') checkExports(workDir);
   checkPrebuild(workDir);
 } finally {
   rmSync(workDir, { recursive: true, force: true });
 }
 if (failures.length > 0) {
-  console.error(
-    `\nPhone build checks failed:\n${failures.map((f) => `  - ${f}`).join("\n")}`,
-  );
+  console.error(`\nPhone build checks failed:\n${failures.map((f) => `  - ${f}`).join('\n')}`);
   process.exit(1);
 }
-console.log("\nPhone builds: all checks passed.");
+console.log('\nPhone builds: all checks passed.');
