@@ -152,17 +152,22 @@ export function printTable({ figures, skipped, machine, seconds }) {
           : '.'),
     );
   }
-  const timeline = figures.frameworkStart ?? figures.start;
-  if (timeline) {
-    const line = (m) =>
-      `scripts loaded ${whole(m.scripts)}, last font ${whole(m.fonts)}, ` +
-      `first request to the emulators ${whole(m.firstRequest)}, first query sent ` +
-      `${whole(m.firstQuery)}, last query answered ${whole(m.lastQueryAnswered)}, ` +
-      `drawn ${whole(m.drawn)}`;
+  const milestoneLine = (m) =>
+    `scripts loaded ${whole(m.scripts)}, last font ${whole(m.fonts)}, ` +
+    `first request to the emulators ${whole(m.firstRequest)}, first query sent ` +
+    `${whole(m.firstQuery)}, last query answered ${whole(m.lastQueryAnswered)}, ` +
+    `drawn ${whole(m.drawn)}`;
+  for (const [name, title] of [
+    ['frameworkStart', '8 cards at 4× CPU'],
+    ['frameworkStartNetwork', '8 cards at 4× CPU, 10 Mbps / 40 ms'],
+    ['firstScreenNetwork', 'First screen at 4× CPU, 10 Mbps / 40 ms'],
+  ]) {
+    const timeline = figures[name];
+    if (!timeline) continue;
     console.log(
-      `8 cards at 4× CPU, median ms from navigation: app: ${line(timeline.oursMilestones)}.`,
+      `${title}, median ms from navigation: app: ${milestoneLine(timeline.oursMilestones)}.`,
     );
-    console.log(`  floor: ${line(timeline.floorMilestones)}.`);
+    console.log(`  floor app: ${milestoneLine(timeline.floorMilestones)}.`);
   }
   if (notePage) {
     console.log(
