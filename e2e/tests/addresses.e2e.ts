@@ -34,9 +34,7 @@ for (const viewport of sizes) {
     test.use({ viewport });
     const shot = (page: Page, name: string) => snap(page, `addresses-${viewport.width}-${name}`);
 
-    test('back and forward walk the app’s own screens, each with its address', async ({
-      page,
-    }) => {
+    test('back and forward walk the app’s own screens, each with its address', async ({ page }) => {
       const { noteId, blockId } = await signedInWithNote(page, 'history');
       const area0 = page.getByTestId('area-0');
       expect(path(page)).toBe('/');
@@ -90,7 +88,7 @@ for (const viewport of sizes) {
       await expect(area0).toContainText('Oaks lose their leaves late.');
       await page.reload();
       await expect(area0).toContainText('Oaks lose their leaves late.');
-      await expect(page.getByText('Walk in the park', { exact: true })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Walk in the park' })).toBeVisible();
       expect(path(page)).toBe(`/notes/${noteId}`);
       await shot(page, '02-note-reloaded');
 
@@ -149,7 +147,8 @@ for (const viewport of sizes) {
       await expect.poll(() => held !== undefined).toBe(true);
 
       await page.goBack();
-      await expect(page.getByLabel('Title', { exact: true })).toBeDisabled();
+      // The form stays, locked while the save runs.
+      await expect(page.getByLabel('Title', { exact: true })).not.toBeEditable();
       await expect.poll(() => path(page)).toBe(`/notes/${noteId}/edit`);
       await shot(page, '04-back-refused');
 

@@ -108,5 +108,5 @@ export type StackBlock = {
 // A block made through the callable, answering its id.
 export async function addBlockTo(account: Account, block: StackBlock): Promise<string> {
   const result = await addStackBlock(account, block);
-  return String((result as { message?: unknown }).message);
+  return String((result as { docId?: unknown }).docId);
 }
