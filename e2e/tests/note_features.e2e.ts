@@ -205,6 +205,15 @@ const looks = [
     del: 'Delete',
     edit: 'Edit note',
   },
+  // The machine's browser has no Japanese font, so the dark English dialog is the one to look at.
+  {
+    locale: 'en-US',
+    colorScheme: 'dark',
+    lang: 'en',
+    yes: 'Yes',
+    del: 'Delete',
+    edit: 'Edit note',
+  },
   {
     locale: 'ja-JP',
     colorScheme: 'dark',
