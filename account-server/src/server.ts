@@ -1,6 +1,13 @@
 // The account server: its routes, each served by the module of its kind. Everything that
 // reaches Firebase comes in through `Services`.
-import { bodySize, preflight, sendJson, type HttpRequest, type HttpResponse } from './http';
+import {
+  allowedOrigin,
+  bodySize,
+  preflight,
+  sendJson,
+  type HttpRequest,
+  type HttpResponse,
+} from './http';
 import { pickLanguage } from './language';
 import { jsonRoutes } from './json_routes';
 import { Limits } from './limits';
@@ -40,6 +47,8 @@ export function createAccountServer(services: Services) {
     }
     // The platform may have read a larger body already; none of it is looked at.
     if (bodySize(req) > settings.maxBodyBytes) {
+      const origin = allowedOrigin(req, settings);
+      if (origin) res.set('Access-Control-Allow-Origin', origin).set('Vary', 'Origin');
       return sendJson(res, 413, { message: message('body-too-large', language) });
     }
     await route.run(req, res);

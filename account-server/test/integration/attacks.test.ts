@@ -55,6 +55,8 @@ interface Instance {
   url: string;
   /** Password checks that reached Firebase Authentication. */
   checks(): number;
+  /** Resolves once `count` requests have been counted (admitted or refused). */
+  counted(count: number): Promise<void>;
   logs: string[];
   close(): Promise<void>;
 }
@@ -69,11 +71,21 @@ async function instance(settings: Partial<Settings> = {}): Promise<Instance> {
     () => ({ ...LOCAL, ...settings }),
     (severity, message, fields) => logs.push(`${severity} ${message} ${JSON.stringify(fields)}`),
   );
+  let counted = 0;
+  const waiting: { count: number; resolve(): void }[] = [];
   const handle = createAccountServer({
     ...services,
     verifyPassword(...args) {
       checks += 1;
       return services.verifyPassword(...args);
+    },
+    async takeAttempts(counters) {
+      try {
+        return await services.takeAttempts(counters);
+      } finally {
+        counted += 1;
+        for (const waiter of waiting.filter((w) => w.count <= counted)) waiter.resolve();
+      }
     },
   });
   const server: Server = createServer(async (incoming, outgoing) => {
@@ -104,6 +116,10 @@ async function instance(settings: Partial<Settings> = {}): Promise<Instance> {
   const created: Instance = {
     url: `http://127.0.0.1:${port}`,
     checks: () => checks,
+    counted: (count) =>
+      count <= counted
+        ? Promise.resolve()
+        : new Promise((resolve) => waiting.push({ count, resolve })),
     logs,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
@@ -185,19 +201,22 @@ describe('password guessing', () => {
     second = await instance();
   });
 
-  it('30 guesses at once, the right one last: 5 are checked, each counted once, and the right one is refused', async () => {
+  it('30 guesses in flight together, the right one last: 5 are checked, each counted once, the right one refused', async () => {
+    const own = await instance();
     const owner = await account();
     const from = client();
-    const guesses = [...Array.from({ length: 29 }, password), owner.password];
-    const answers = await Promise.all(
-      guesses.map((guess) => signIn(single.url, owner.email, guess, forwarded(from))),
+    // 29 wrong guesses at once; the right one joins as soon as the server has counted them,
+    // while their password checks may still be running.
+    const wrong = Array.from({ length: 29 }, () =>
+      signIn(own.url, owner.email, password(), forwarded(from)),
     );
+    await own.counted(29);
+    const right = await signIn(own.url, owner.email, owner.password, forwarded(from));
+    const answers = [...(await Promise.all(wrong)), right];
     assert.deepEqual(statuses(answers), { 401: 5, 429: 25 });
-    assert.equal(single.checks(), 5);
+    assert.equal(own.checks(), 5);
     assert.equal(await counter(counterKey('signin-pair', owner.email, from)), 5);
-    assert.equal(answers[29].text, TOO_MANY);
-    const later = await signIn(single.url, owner.email, owner.password, forwarded(from));
-    assert.equal(later.text, TOO_MANY);
+    assert.equal(right.text, TOO_MANY);
   });
 
   it('guesses spread over two instances and the emulator share one counter', async () => {
