@@ -1,7 +1,7 @@
 import { type ParamListBase, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { BasicAnalytics } from '../analytics/basic_analytics';
@@ -22,6 +22,7 @@ import { keepBusy, useBusyFlag } from './use_busy_flag';
 import { noShadow } from './themed_buttons';
 import { touchTarget } from './touch_target';
 import { useRefuseBack } from './use_refuse_back';
+import { KeyboardAwareScrollView } from './keyboard_aware_scroll_view';
 
 export type SignInScreenProps = {
   resetPasswordUrl: string;
@@ -93,7 +94,7 @@ export function SignInScreen({
   return (
     <View style={styles.screen}>
       <FlatAppBar title={title} backDisabled={busy} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.form}>
         <Text accessibilityRole="header" style={[theme.textTheme.headlineSmall, styles.heading]}>
           {l10n.translate('/auth/oakwhistleAccount')}
         </Text>
@@ -136,7 +137,7 @@ export function SignInScreen({
             {l10n.translate('/auth/resetPassword')}
           </Button>
         </View>
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }

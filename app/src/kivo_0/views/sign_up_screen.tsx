@@ -1,7 +1,7 @@
 import { type ParamListBase, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { BasicAnalytics } from '../analytics/basic_analytics';
@@ -24,6 +24,7 @@ import { useMaterialTheme } from './material_theme';
 import { useSnackBar } from './snack_bar';
 import { keepBusy, useBusyFlag } from './use_busy_flag';
 import { useRefuseBack } from './use_refuse_back';
+import { KeyboardAwareScrollView } from './keyboard_aware_scroll_view';
 
 export type SignUpScreenProps = {
   attestation: BasicAttestation;
@@ -100,7 +101,7 @@ export function SignUpScreen({ attestation, auth, analytics }: SignUpScreenProps
   return (
     <View style={styles.screen}>
       <FlatAppBar title={title} backDisabled={busy} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.form}>
         <Text accessibilityRole="header" style={[theme.textTheme.headlineSmall, styles.heading]}>
           {l10n.translate('/auth/oakwhistleAccount')}
         </Text>
@@ -143,7 +144,7 @@ export function SignUpScreen({ attestation, auth, analytics }: SignUpScreenProps
           submitLabel={title}
           onSubmit={() => void _signUpOakwhistleAccount()}
         />
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
@@ -24,6 +24,7 @@ import {
   useTranslate,
 } from './editor_fields';
 import { useWriteSession } from './editor_write_session';
+import { KeyboardAwareScrollView } from '../../kivo_0/views/keyboard_aware_scroll_view';
 
 /** One row of the list editor; the key only tells rows apart and is never stored. */
 export type ListItem = { key: number; text: string };
@@ -204,7 +205,7 @@ export function EditBlockScreen() {
   );
 
   const _buildTextEditor = () => (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <KeyboardAwareScrollView contentContainerStyle={styles.form}>
       {typeDisplay}
       <FormTextField
         label={t('/block/content')}
@@ -220,12 +221,13 @@ export function EditBlockScreen() {
         lines={8}
       />
       {_buildButtonBar()}
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 
   const _buildListEditor = () => (
     <FlatList
       data={items}
+      renderScrollComponent={(props) => <KeyboardAwareScrollView {...props} />}
       keyExtractor={(item) => String(item.key)}
       contentContainerStyle={styles.form}
       keyboardShouldPersistTaps="handled"

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useBloc } from '../../kivo_0/bloc/use_bloc';
 import { DateTime } from '../../kivo_0/models/date_time';
@@ -20,6 +20,7 @@ import {
   useTranslate,
 } from './editor_fields';
 import { useWriteSession } from './editor_write_session';
+import { KeyboardAwareScrollView } from '../../kivo_0/views/keyboard_aware_scroll_view';
 
 // The copy the screen edits, so that other screens never see unsaved changes.
 function _createCachedNote(args: EditNoteScreenArguments | undefined): Note {
@@ -111,7 +112,7 @@ export function EditNoteScreen() {
 
   const _buildBody = () => (
     <BusyOverlay busy={session.busy}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.form}>
         <FormTextField
           label={t('/note/title')}
           accessibilityLabel={t('/note/title')}
@@ -136,7 +137,7 @@ export function EditNoteScreen() {
         />
         <ValueDisplay label={t('/note/format')} value={t(`/note/formats/${cachedNote.format}`)} />
         {_buildButtonBar()}
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </BusyOverlay>
   );
 

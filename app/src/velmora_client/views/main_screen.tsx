@@ -18,6 +18,7 @@ import { NotesList } from './notes_list';
 import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
 
 import { appIcon } from './app_icon';
+import { useFloatingButtonOffsets } from '../../kivo_0/views/edge_offsets';
 
 // Value of the pop-up menu's one entry.
 const ABOUT_ENTRY = 0;
@@ -28,6 +29,8 @@ const ABOUT_ENTRY = 0;
  */
 export function MainScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<AppRouteParams>>();
+  // Clear of Android's navigation bar and the iOS home indicator.
+  const fabOffsets = useFloatingButtonOffsets();
   const theme = useMaterialTheme();
   const l10n = AppLocalizations.of();
   const kivo0L10n = Kivo0Localizations.of();
@@ -128,7 +131,7 @@ export function MainScreen() {
       {signedInUser ? (
         <FAB
           icon="note-plus"
-          style={styles.fab}
+          style={[styles.fab, fabOffsets]}
           accessibilityLabel={l10n.translate('/add')}
           onPress={() => _pushEditNoteScreen(signedInUser.uid)}
         />
@@ -142,5 +145,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   signedOut: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute' },
 });

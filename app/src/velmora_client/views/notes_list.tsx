@@ -20,6 +20,7 @@ import { AppLocalizations } from '../i18n/app_localizations';
 import type { Note } from '../models/note';
 import { NoteCard } from './note_card';
 import { WebPullToRefresh } from './web_pull_to_refresh';
+import { useBottomRoom } from '../../kivo_0/views/edge_offsets';
 
 export type NotesListProps = { userId: string };
 
@@ -35,6 +36,9 @@ const noNotes: readonly Note[] = Object.freeze([]);
  */
 export function NotesList({ userId }: NotesListProps) {
   const theme = useTheme();
+  // Room beneath the last row so that the add button never covers the state card, above the
+  // bottom inset.
+  const bottomRoom = useBottomRoom(88);
   const noteBloc = useBloc(NoteBloc);
   const notes = useStream(noteBloc.notesStream);
   // After a failed read nothing is drawn until a later read succeeds.
@@ -76,7 +80,7 @@ export function NotesList({ userId }: NotesListProps) {
     <FlatList
       testID="notes-list"
       style={web ? styles.webList : undefined}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingBottom: bottomRoom }]}
       data={rows}
       renderItem={renderItem}
       keyExtractor={(row, index) => (row === END_OF_LIST ? 'end-of-list' : (row.id ?? `${index}`))}
@@ -149,8 +153,7 @@ function EndOfList({ noteBloc, userId, empty }: EndOfListProps) {
 }
 
 const styles = StyleSheet.create({
-  // Room beneath the last row so that the add button never covers the state card.
-  content: { paddingTop: 4, paddingBottom: 88 },
+  content: { paddingTop: 4 },
   invitation: { textAlign: 'center', paddingHorizontal: 24, paddingTop: 48, paddingBottom: 8 },
   // Keeps the browser's own pull-to-reload and overscroll glow out of the list's gesture.
   webList: { overscrollBehaviorY: 'contain' } as object,
