@@ -60,7 +60,7 @@ function filesUnder(dir, suffix) {
 const PHONE_ONLY_MARKERS = [
   ['React Native Firebase App Check', 'NativeRNFBTurboAppCheck'],
   ['React Native Firebase Analytics', 'NativeRNFBTurboAnalytics'],
-  ['the keyboard controller', 'KeyboardControllerView'],
+  ['react-native-keyboard-controller', 'KeyboardControllerView'],
 ];
 
 function checkExports(workDir) {
@@ -93,10 +93,9 @@ function checkExports(workDir) {
   const phone = { android: text(bundles.android), ios: text(bundles.ios) };
   const web = text(bundles.web);
   for (const platform of ['android', 'ios']) {
-    check(
-      phone[platform].includes('NativeRNFBTurboAppCheck'),
-      `${platform} bundle carries React Native Firebase App Check`,
-    );
+    for (const [library, marker] of PHONE_ONLY_MARKERS) {
+      check(phone[platform].includes(marker), `${platform} bundle carries ${library}`);
+    }
   }
   for (const [library, marker] of PHONE_ONLY_MARKERS) {
     check(!web.includes(marker), `web bundle carries no ${library}`);
