@@ -8,7 +8,6 @@ import {
   DocumentSnapshot,
   FieldValue,
   Firestore,
-  WriteBatch,
   getFirestore,
 } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
@@ -79,25 +78,49 @@ export async function withRetry<T>(
   }
 }
 
+/** A document the write creates or deletes, read back to learn whether a lost answer applied. */
+interface Written {
+  get(): Promise<{ exists: boolean }>;
+}
+
+/** On a retry, a create refused as existing was our own earlier attempt. */
+export const created =
+  (ref: Written) =>
+  async (status: number | undefined): Promise<boolean> =>
+    status === ALREADY_EXISTS && (await ref.get()).exists;
+
+/** On a retry, a delete refused as missing was our own earlier attempt. */
+export const deleted =
+  (ref: Written) =>
+  async (status: number | undefined): Promise<boolean> =>
+    status === NOT_FOUND && !(await ref.get()).exists;
+
 /**
- * Commits a batch that creates `created`; a retry after an attempt whose answer was lost
- * finds the document there, and that is the success of the earlier attempt, not a second copy.
+ * Commits a write whose precondition (create, delete of an existing document) would refuse
+ * its own retry: an outage or deadline may hide an attempt that was applied. When a retry is
+ * refused and `applied` finds the store as that attempt left it, the write is done: a block
+ * is never stored twice, and a delete does not answer not-found for its own success.
  */
-async function commitCreating(
-  build: () => WriteBatch,
-  created: DocumentReference,
+export async function commitOnce(
+  commit: () => Promise<unknown>,
+  applied: (status: number | undefined) => Promise<boolean>,
   missing: () => HttpsError,
+  sleep?: (ms: number) => Promise<unknown>,
 ): Promise<void> {
   let tried = false;
-  await withRetry(async () => {
-    try {
-      await build().commit();
-    } catch (error) {
-      if (tried && statusOf(error) === ALREADY_EXISTS && (await created.get()).exists) return;
-      tried = true;
-      throw error;
-    }
-  }, missing);
+  await withRetry(
+    async () => {
+      try {
+        await commit();
+      } catch (error) {
+        if (tried && (await applied(statusOf(error)))) return;
+        tried = true;
+        throw error;
+      }
+    },
+    missing,
+    sleep,
+  );
 }
 
 const noSuch = (field: string, what: string, id: string) => () =>
@@ -190,9 +213,9 @@ export async function writeNote(
       createdAt: now,
       updatedAt: now,
     };
-    await commitCreating(
-      () => db().batch().create(ref, values),
-      ref,
+    await commitOnce(
+      () => db().batch().create(ref, values).commit(),
+      created(ref),
       noSuch('note.id', 'note', ref.id),
     );
     return ref.id;
@@ -264,14 +287,14 @@ export async function writeBlock(
     }
     return batch.update(noteRef, { updatedAt: now });
   };
+  const commit = () => build().commit();
   if (mode === 'add') {
-    await commitCreating(build, ref, noteGone);
+    await commitOnce(commit, created(ref), noteGone);
+  } else if (mode === 'delete') {
+    // NOT_FOUND on a first attempt: the note or the block went since they were read.
+    await commitOnce(commit, deleted(ref), blockGone);
   } else {
-    // NOT_FOUND here means the note or the block went since they were read.
-    await withRetry(
-      () => build().commit(),
-      () => blockGone(),
-    );
+    await withRetry(commit, blockGone);
   }
   return ref.id;
 }
