@@ -2,7 +2,8 @@
 // moves the focus by itself (its menu gives it back to its button after a hide, and to the
 // first entry when it opens), and those moves, like a tap or a click, draw no ring. The page
 // carries where the last input came from; the ring is drawn inside the control, so a
-// rounded or clipping parent cannot hide it, in two tones that read on light and dark.
+// clipping parent cannot hide it, takes the rounding of the surface around it (a round icon
+// button gets a round ring), in two tones that read on light and dark.
 
 const STYLE_ID = 'keyboard-focus-rings';
 export const FOCUS_SOURCE_ATTRIBUTE = 'data-focus-source';
@@ -11,6 +12,7 @@ const FOCUS_RING_CSS = [
   ':focus { outline: none; }',
   `html[${FOCUS_SOURCE_ATTRIBUTE}="keyboard"] :focus-visible:not(input):not(textarea) {`,
   '  outline: 2px solid #000000; outline-offset: -2px; box-shadow: inset 0 0 0 4px #ffffff;',
+  '  border-radius: inherit;',
   '}',
 ].join('\n');
 
