@@ -20,43 +20,36 @@ setGlobalOptions({ region: 'us-central1', maxInstances: 10 });
 const options = { cors: false };
 const origins = admittedOrigins();
 
-function caller(request: CallableRequest): Promise<string> {
-  return verifyCaller(request, {
-    enforceAppCheck: ENFORCE_APP_CHECK.value(),
-    maxRequestBytes: MAX_REQUEST_BYTES.value(),
-  });
-}
-
 function quotas(): Quotas {
   return { notesPerAccount: NOTES_PER_ACCOUNT.value(), blocksPerNote: BLOCKS_PER_NOTE.value() };
 }
 
-export const initializeVelmora = admitOrigins(
-  onCall(options, async (request) => {
-    const uid = await caller(request);
-    parseInitializeRequest(request.data);
-    return { notesCount: await countNotes(uid) };
-  }),
-  origins,
-);
+/** A callable of this codebase: the caller is verified before `handle` sees the request. */
+function callable<T>(handle: (uid: string, data: unknown) => Promise<T>) {
+  return admitOrigins(
+    onCall(options, async (request: CallableRequest) => {
+      const uid = await verifyCaller(request, {
+        enforceAppCheck: ENFORCE_APP_CHECK.value(),
+        maxRequestBytes: MAX_REQUEST_BYTES.value(),
+      });
+      return handle(uid, request.data);
+    }),
+    origins,
+  );
+}
 
-export const writeNoteVelmora = admitOrigins(
-  onCall(options, async (request) => {
-    const uid = await caller(request);
-    const parsed = parseNoteRequest(request.data);
-    return { message: await writeNote(uid, parsed, quotas()) };
-  }),
-  origins,
-);
+export const initializeVelmora = callable(async (uid, data) => {
+  parseInitializeRequest(data);
+  return { notesCount: await countNotes(uid) };
+});
 
-export const writeBlockVelmora = admitOrigins(
-  onCall(options, async (request) => {
-    const uid = await caller(request);
-    const parsed = parseBlockRequest(request.data);
-    return { docId: await writeBlock(uid, parsed, quotas()) };
-  }),
-  origins,
-);
+export const writeNoteVelmora = callable(async (uid, data) => ({
+  message: await writeNote(uid, parseNoteRequest(data), quotas()),
+}));
+
+export const writeBlockVelmora = callable(async (uid, data) => ({
+  docId: await writeBlock(uid, parseBlockRequest(data), quotas()),
+}));
 
 // The longest timeout an event function may have, and retries: a run cut short resumes.
 export const deleteAccountDataVelmora = functionsV1
