@@ -6,6 +6,7 @@ import {
   addBlock,
   addNote,
   auth,
+  blockInput,
   blockRequest,
   blocks,
   call,
@@ -16,6 +17,7 @@ import {
   functionUrl,
   localSettings,
   newUser,
+  noteInput,
   noteRequest,
   notes,
   revokeSessions,
@@ -28,22 +30,8 @@ const NOTES_PER_ACCOUNT = Number(settings.NOTES_PER_ACCOUNT);
 const BLOCKS_PER_NOTE = Number(settings.BLOCKS_PER_NOTE);
 const MAX_REQUEST_BYTES = Number(settings.MAX_REQUEST_BYTES);
 
-const note = (fields: Record<string, unknown> = {}) => ({
-  id: null,
-  title: 'Groceries',
-  description: 'for the weekend',
-  format: 'u-tokyo',
-  ...fields,
-});
-const block = (noteId: string, fields: Record<string, unknown> = {}) => ({
-  id: null,
-  noteId,
-  area: 'area-0',
-  type: 'text',
-  content: 'hello',
-  sequence: 0,
-  ...fields,
-});
+const note = noteInput;
+const block = blockInput;
 const initialize = { clientProductCode: 'velmora' };
 
 const status = (answer: Awaited<ReturnType<typeof call>>) => (answer.ok ? 'ok' : answer.status);

@@ -121,12 +121,28 @@ export function blockRequest(mode: string, block: unknown) {
   return { clientProductCode: 'velmora', mode, block };
 }
 
+/** A note as an add request carries it, with `fields` replaced. */
+export const noteInput = (fields: Record<string, unknown> = {}) => ({
+  id: null,
+  title: 'A note',
+  description: 'about it',
+  format: 'u-tokyo',
+  ...fields,
+});
+
+/** A text block of `noteId` as an add request carries it, with `fields` replaced. */
+export const blockInput = (noteId: string, fields: Record<string, unknown> = {}) => ({
+  id: null,
+  noteId,
+  area: 'area-0',
+  type: 'text',
+  content: 'hello',
+  sequence: 0,
+  ...fields,
+});
+
 export async function addNote(user: TestUser, title = 'A note'): Promise<string> {
-  const result = await callOk(
-    'writeNoteVelmora',
-    noteRequest('add', { id: null, title, description: 'about it', format: 'u-tokyo' }),
-    user,
-  );
+  const result = await callOk('writeNoteVelmora', noteRequest('add', noteInput({ title })), user);
   return result.message as string;
 }
 
@@ -137,15 +153,7 @@ export async function addBlock(
 ): Promise<string> {
   const result = await callOk(
     'writeBlockVelmora',
-    blockRequest('add', {
-      id: null,
-      noteId,
-      area: 'area-0',
-      type: 'text',
-      content: 'hello',
-      sequence: 0,
-      ...fields,
-    }),
+    blockRequest('add', blockInput(noteId, fields)),
     user,
   );
   return result.docId as string;

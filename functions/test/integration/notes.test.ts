@@ -8,18 +8,14 @@ import {
   call,
   callOk,
   newUser,
+  noteInput,
   noteRequest,
   notes,
   storedFor,
 } from './emulators';
 
-const note = (fields: Record<string, unknown> = {}) => ({
-  id: null,
-  title: 'Groceries',
-  description: 'for the weekend',
-  format: 'u-tokyo',
-  ...fields,
-});
+const note = (fields: Record<string, unknown> = {}) =>
+  noteInput({ title: 'Groceries', description: 'for the weekend', ...fields });
 
 describe('writeNoteVelmora', () => {
   it('adds a note with the fields the app reads, set by the server', async () => {
