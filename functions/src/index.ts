@@ -10,6 +10,7 @@ import {
   NOTES_PER_ACCOUNT,
   admittedOrigins,
 } from './settings';
+import { refuseUndecodable } from './front';
 import { admitOrigins } from './origins';
 import { Quotas, countNotes, deleteAccountData, writeBlock, writeNote } from './store';
 import { parseBlockRequest, parseInitializeRequest, parseNoteRequest } from './validation';
@@ -26,16 +27,14 @@ function quotas(): Quotas {
 
 /** A callable of this codebase: the caller is verified before `handle` sees the request. */
 function callable<T>(handle: (uid: string, data: unknown) => Promise<T>) {
-  return admitOrigins(
-    onCall(options, async (request: CallableRequest) => {
-      const uid = await verifyCaller(request, {
-        enforceAppCheck: ENFORCE_APP_CHECK.value(),
-        maxRequestBytes: MAX_REQUEST_BYTES.value(),
-      });
-      return handle(uid, request.data);
-    }),
-    origins,
-  );
+  const handler = onCall(options, async (request: CallableRequest) => {
+    const uid = await verifyCaller(request, {
+      enforceAppCheck: ENFORCE_APP_CHECK.value(),
+      maxRequestBytes: MAX_REQUEST_BYTES.value(),
+    });
+    return handle(uid, request.data);
+  });
+  return admitOrigins(refuseUndecodable(handler), origins);
 }
 
 export const initializeVelmora = callable(async (uid, data) => {

@@ -2,15 +2,17 @@
 // it: the Functions emulator turns any origin list into "every origin", so the local stack would
 // admit origins that production refuses. Here both run the same code.
 
-interface HttpRequest {
+/** The parts of the platform's request and response that the wrappers in front use. */
+export interface HttpRequest {
   method?: string;
   headers: Record<string, string | string[] | undefined>;
+  body?: unknown;
 }
 
-interface HttpResponse {
+export interface HttpResponse {
   statusCode: number;
   setHeader(name: string, value: string): unknown;
-  end(): unknown;
+  end(body?: string): unknown;
 }
 
 /**

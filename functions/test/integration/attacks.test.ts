@@ -301,6 +301,61 @@ describe('shapes an attacker can send', () => {
     assert.deepEqual(await storedFor(user.uid), []);
   });
 
+  it('refuses a body the callable decoder cannot take, echoing nothing, and writes nothing', async () => {
+    const user = await newUser();
+    const noteId = await addNote(user);
+    const before = await storedFor(user.uid);
+    const secret = 'hunter2-secret';
+    // The framework's decoder recurses (the stack overflows) and logs an unknown "@type" value
+    // whole, password included; both reached `internal`. Each is far below the size limit.
+    const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    const undecodable: [string, string, RegExp][] = [
+      [
+        'writeNoteVelmora',
+        `{"data":{"clientProductCode":"velmora","mode":"add","note":${JSON.stringify(note())},"x":${nested(100_000)}}}`,
+        /^request must nest at most \d+ levels deep$/,
+      ],
+      [
+        'writeBlockVelmora',
+        `{"data":{"clientProductCode":"velmora","mode":"add","block":${JSON.stringify(block(noteId))},"x":${nested(40)}}}`,
+        /^request must nest at most \d+ levels deep$/,
+      ],
+      [
+        'writeNoteVelmora',
+        `{"data":{"clientProductCode":"velmora","mode":"add","note":{"@type":"evil","password":"${secret}"}}}`,
+        /"@type"/,
+      ],
+      [
+        'writeBlockVelmora',
+        `{"data":{"clientProductCode":"velmora","mode":"add","block":${JSON.stringify(block(noteId, { sequence: { '@type': 'type.googleapis.com/google.protobuf.Int64Value', value: secret } }))}}}`,
+        /"@type"/,
+      ],
+      ['initializeVelmora', `{"data":{"__proto__":{"@type":"${secret}"}}}`, /"@type"/],
+    ];
+    for (const [name, body, message] of undecodable) {
+      const answer = await callRaw(name, body, user);
+      assert.equal(status(answer), 'INVALID_ARGUMENT', `${name} ${body.slice(0, 120)}`);
+      assert.ok(!answer.ok && message.test(answer.message), JSON.stringify(answer));
+      assert.ok(!answer.ok && !answer.message.includes(secret), answer.ok ? '' : answer.message);
+    }
+    assert.deepEqual(await storedFor(user.uid), before);
+    // The typed number the decoder does understand still passes.
+    const typed = block(noteId, {
+      sequence: { '@type': 'type.googleapis.com/google.protobuf.Int64Value', value: '7' },
+    });
+    const accepted = await callRaw(
+      'writeBlockVelmora',
+      JSON.stringify({ data: blockRequest('add', typed) }),
+      user,
+    );
+    assert.equal(status(accepted), 'ok');
+    const sequences = async () =>
+      ((await storedFor(user.uid)) as { blocks: { data: { sequence: number } }[] }[])[0].blocks
+        .map((b) => b.data.sequence)
+        .sort();
+    assert.deepEqual(await sequences(), [0, 7]);
+  });
+
   it('refuses a foreign origin’s preflight and admits the app’s own origin', async () => {
     const admitted = settings.ALLOWED_ORIGINS.split(',')[0];
     const user = await newUser();
