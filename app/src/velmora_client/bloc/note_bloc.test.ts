@@ -4,6 +4,7 @@ import { Deferred } from '../../kivo_0/testing/deferred';
 import { facadeDouble } from '../../kivo_0/testing/facade_double';
 import { flushEvents } from '../../kivo_0/testing/flush_events';
 import { recordEvents } from '../../kivo_0/testing/record_events';
+import { DateTime } from '../../kivo_0/models/date_time';
 import type { User } from '../../kivo_0/models/user';
 import type { AppDatabase } from '../database/app_database';
 import type { Note } from '../models/note';
@@ -266,17 +267,18 @@ describe('NoteBloc writing', () => {
   }
 
   test.each<[string, 'updateNote' | 'deleteNote', Note, string[]]>([
+    // The server moved the note's change time: it goes first, as the next read lists it.
     [
-      'update replaces the first match in place',
+      'update puts the first match first',
       'updateNote',
       note('b', 'new b'),
-      ['a', 'new b', 'c', 'second b'],
+      ['new b', 'a', 'c', 'second b'],
     ],
     [
-      'update of an unknown id publishes the list unchanged',
+      'update of a note not read yet puts it first',
       'updateNote',
       note('x'),
-      ['a', 'first b', 'c', 'second b'],
+      ['title of x', 'a', 'first b', 'c', 'second b'],
     ],
     [
       'update of a note without id changes nothing',
@@ -302,6 +304,31 @@ describe('NoteBloc writing', () => {
     expect(t.publishedLists()).toHaveLength(2);
     // Writes never touch the reading state.
     expect(t.publishedStates()).toEqual([refreshing, idle]);
+  });
+
+  test('an update and a block write give the note a fresh change time and the first place', async () => {
+    const t = await withCache();
+    const before = DateTime.now();
+    await t.bloc.updateNote(note('c', 'new c'));
+    await flushEvents();
+    let [first] = await lastPublished(t.bloc);
+    expect(first?.title).toBe('new c');
+    expect(first!.updatedAt.compareTo(before)).toBeGreaterThanOrEqual(0);
+
+    // A block of "first b" was written: that note comes first, with a fresh time, unchanged else.
+    t.bloc.noteWritten('b');
+    await flushEvents();
+    const list = await lastPublished(t.bloc);
+    expect(list.map((n) => n.title)).toEqual(['first b', 'new c', 'a', 'second b']);
+    [first] = list;
+    expect(first!.updatedAt.compareTo(before)).toBeGreaterThanOrEqual(0);
+    expect(first!.description).toBe(cached[1]!.description);
+
+    // A note the list does not hold is left to the next read.
+    const published = t.publishedLists().length;
+    t.bloc.noteWritten('unknown');
+    await flushEvents();
+    expect(t.publishedLists()).toHaveLength(published);
   });
 
   test.each(['addNote', 'updateNote', 'deleteNote'] as const)(

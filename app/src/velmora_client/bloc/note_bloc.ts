@@ -7,6 +7,7 @@ import { EventQueue } from '../../kivo_0/bloc/event_queue';
 import { LatestValueStream, type StreamEvent } from '../../kivo_0/bloc/latest_value_stream';
 import { LogicPermissionChecker } from '../../kivo_0/bloc/logic_permission_checker';
 import { LogicState } from '../../kivo_0/bloc/logic_state';
+import { DateTime } from '../../kivo_0/models/date_time';
 import type { User } from '../../kivo_0/models/user';
 import type { AppDatabase } from '../database/app_database';
 import type { Note } from '../models/note';
@@ -94,6 +95,18 @@ export class NoteBloc extends LogicPermissionChecker(Bloc) {
     return note !== null && note.userId === this._user.uid ? note : null;
   }
 
+  /**
+   * After a block of the note was written: the server has moved the note's change time, so
+   * the list puts it first with a fresh time, as its next read will. A note not in the list
+   * is left to that read.
+   */
+  noteWritten(noteId: string): void {
+    const cached = this._cache.find(noteId);
+    if (cached === undefined) return;
+    this._cache.putFirst(cached.rebuild((b) => (b.updatedAt = DateTime.now())));
+    this._notesSubject?.add(this._cache.notes);
+  }
+
   /** Rejects with the remote function's error when the write fails. */
   addNote(note: Note): Promise<void> {
     return this._handleWriteNote(new WriteNoteEvent(DataWritingMode.add, note));
@@ -178,7 +191,8 @@ export class NoteBloc extends LogicPermissionChecker(Bloc) {
 
   private async _handleUpdateNote(event: WriteNoteEvent): Promise<void> {
     await this._remoteFunctions.updateNote(event.note);
-    this._cache.updateNote(event.note);
+    // The server stamps the change: the list shows now what its next read will show.
+    this._cache.putFirst(event.note.rebuild((b) => (b.updatedAt = DateTime.now())));
     this._notesSubject?.add(this._cache.notes);
   }
 

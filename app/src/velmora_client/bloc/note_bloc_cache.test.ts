@@ -52,6 +52,21 @@ describe('NoteBlocCache writes', () => {
       (c) => c.deleteNote(note('x')),
       ['a', 'first b', 'unsaved', 'second b'],
     ],
+    [
+      'put first: the first match moves to the top',
+      (c) => c.putFirst(note('b', 'new b')),
+      ['new b', 'a', 'unsaved', 'second b'],
+    ],
+    [
+      'put first: a note not cached goes on top',
+      (c) => c.putFirst(note('x', 'x')),
+      ['x', 'a', 'first b', 'unsaved', 'second b'],
+    ],
+    [
+      'put first: a note without id changes nothing',
+      (c) => c.putFirst(note(undefined, 'other')),
+      ['a', 'first b', 'unsaved', 'second b'],
+    ],
   ])('%s', (_case, write, titles) => {
     const cache = new NoteBlocCache();
     cache.setNotes(cached());

@@ -36,6 +36,23 @@ export class NoteBlocCache extends BlocCache {
     this.setNotes(this._notes.map((cached, i) => (i === index ? note : cached)));
   }
 
+  /**
+   * Puts `note` first, in place of the first cached note with its id, as the next read will
+   * list it after a write moved its change time. A note not cached yet goes first too; a note
+   * without id changes nothing.
+   */
+  putFirst(note: Note): void {
+    if (note.id === undefined) return;
+    const index = this._indexOf(note);
+    const rest = index < 0 ? this._notes : this._notes.filter((_cached, i) => i !== index);
+    this.setNotes([note, ...rest]);
+  }
+
+  /** The first cached note with this id. */
+  find(noteId: string): Note | undefined {
+    return this._notes.find((cached) => cached.id === noteId);
+  }
+
   /** Removes the first note with the same id; does nothing if none matches. */
   deleteNote(note: Note): void {
     const index = this._indexOf(note);

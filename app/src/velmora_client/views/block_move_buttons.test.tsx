@@ -9,13 +9,18 @@ import { BlockCard } from './block_card';
 import type { BlockPosition } from './block_move_buttons';
 
 const END = Number.MAX_SAFE_INTEGER;
+const noteWritten = jest.fn<void, [string]>();
 
 async function openCard(area: string, position: BlockPosition, moveBlock: jest.Mock) {
   const block = makeBlock({ id: 'b1', area, content: 'Oaks' });
   const double = blockBlocDouble();
+  noteWritten.mockClear();
   renderAppScreen(<BlockCard block={block} position={position} />, {
     route: '/Note',
-    blocs: blocTable({ block: { bloc: { ...double.bloc, moveBlock } } }),
+    blocs: blocTable({
+      block: { bloc: { ...double.bloc, moveBlock } },
+      note: { bloc: { noteWritten } },
+    }),
   });
   fireEvent.press(screen.getByText('Oaks'));
   await settle();
@@ -50,6 +55,8 @@ describe('moving a block from its card', () => {
     fireEvent.press(button(key));
     await settle();
     expect(moveBlock).toHaveBeenCalledWith(block, area, index);
+    // The moved block changed its note: the list puts the note first.
+    expect(noteWritten.mock.calls).toEqual([[block.noteId]]);
   });
 
   test('a move under way blocks further moves; a failed one says the block is back', async () => {
@@ -65,6 +72,7 @@ describe('moving a block from its card', () => {
     answer.reject(new Error('unavailable'));
     await settle();
     expect(screen.getByText(text('/block/moveFailed'))).toBeTruthy();
+    expect(noteWritten).not.toHaveBeenCalled();
     expect(button('moveDown')).toBeEnabled();
   });
 });

@@ -5,6 +5,7 @@ import { useBloc } from '../../kivo_0/bloc/use_bloc';
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
 import { useSnackBar } from '../../kivo_0/views/snack_bar';
 import { BlockBloc } from '../bloc/block_bloc';
+import { NoteBloc } from '../bloc/note_bloc';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Block } from '../models/block';
 
@@ -30,6 +31,7 @@ export function BlockMoveButtons({
   const l10n = AppLocalizations.of();
   const snackBar = useSnackBar();
   const blockBloc = useBloc(BlockBloc);
+  const noteBloc = useBloc(NoteBloc, { optional: true });
   const [moving, setMoving] = useState(false);
   const areaIndex = AREA_ORDER.indexOf(block.area as (typeof AREA_ORDER)[number]);
 
@@ -38,6 +40,7 @@ export function BlockMoveButtons({
     setMoving(true);
     try {
       await blockBloc.moveBlock(block, toArea, toIndex);
+      noteBloc?.noteWritten(block.noteId);
     } catch {
       snackBar.show(l10n.translate('/block/moveFailed'));
     } finally {

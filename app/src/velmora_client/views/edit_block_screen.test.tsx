@@ -4,6 +4,7 @@ import type { Bloc } from '../../kivo_0/bloc/bloc';
 import type { BlocClass } from '../../kivo_0/bloc/bloc_provider';
 import { DateTime } from '../../kivo_0/models/date_time';
 import { BlockBloc } from '../bloc/block_bloc';
+import { NoteBloc } from '../bloc/note_bloc';
 import { Block } from '../models/block';
 import { Note } from '../models/note';
 import { EditBlockScreen, nextItemKey, type ListItem } from './edit_block_screen';
@@ -43,13 +44,17 @@ async function open(args: EditBlockScreenArguments) {
     updateBlock: jest.fn<Promise<void>, [Block]>(() => Promise.resolve()),
     deleteBlock: jest.fn<Promise<void>, [Block]>(() => Promise.resolve()),
   };
+  const noteBloc = { noteWritten: jest.fn<void, [string]>() };
   const view = renderAppScreen(<EditBlockScreen />, {
     route: '/EditBlock',
     params: args,
     below: ['/Main', { name: '/Note', params: new NoteScreenArguments(note) }],
-    blocs: new Map<BlocClass, Bloc>([[BlockBloc, blockBloc as unknown as BlockBloc]]),
+    blocs: new Map<BlocClass, Bloc>([
+      [BlockBloc, blockBloc as unknown as BlockBloc],
+      [NoteBloc, noteBloc as unknown as NoteBloc],
+    ]),
   });
-  return { blockBloc, ...view };
+  return { blockBloc, noteBloc, ...view };
 }
 
 const newBlock = (type: string) =>
@@ -90,7 +95,7 @@ afterEach(() => {
 
 describe('text blocks', () => {
   test('an empty paragraph is refused at add; a filled one is added and the note screen returns', async () => {
-    const { blockBloc, routeStack } = await newBlock('text');
+    const { blockBloc, noteBloc, routeStack } = await newBlock('text');
 
     expect(screen.getByText(text('/block/addBlock'))).toBeOnTheScreen();
     expect(screen.queryByText(text('/block/editBlock'))).toBeNull();
@@ -107,6 +112,8 @@ describe('text blocks', () => {
     fireEvent.press(button('/add'));
     await settle();
     expect(blockBloc.addBlock).toHaveBeenCalledTimes(1);
+    // The note list puts the note first once the block is written.
+    expect(noteBloc.noteWritten.mock.calls).toEqual([['n1']]);
     expect(blockBloc.addBlock.mock.calls[0][0]).toMatchObject({
       id: undefined,
       userId: 'u1',
@@ -325,7 +332,7 @@ test.each([
             sequence: 0,
           })
         : EditBlockScreenArguments.forBlock(storedBlock('o-list', '["a"]'));
-    const { blockBloc, routeStack } = await open(args);
+    const { blockBloc, noteBloc, routeStack } = await open(args);
     blockBloc[method].mockRejectedValue(new Error('functions/internal'));
 
     fireEvent.changeText(row(1), 'typed');
@@ -334,6 +341,7 @@ test.each([
     await settle();
 
     expect(blockBloc[method]).toHaveBeenCalledTimes(1);
+    expect(noteBloc.noteWritten).not.toHaveBeenCalled();
     expect(screen.getByText(text(failed))).toBeOnTheScreen();
     expect(button(key)).toBeEnabled();
     expect(screen.queryByRole('progressbar')).toBeNull();

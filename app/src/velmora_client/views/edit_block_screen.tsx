@@ -10,6 +10,7 @@ import { useBloc } from '../../kivo_0/bloc/use_bloc';
 import { DateTime } from '../../kivo_0/models/date_time';
 import type { AppRouteParams } from '../app_routes';
 import { BlockBloc } from '../bloc/block_bloc';
+import { NoteBloc } from '../bloc/note_bloc';
 import { Block } from '../models/block';
 import type { EditBlockScreenArguments } from './edit_block_screen_arguments';
 import { useDeletionConfirmation } from './editor_deletion_confirmation';
@@ -85,6 +86,7 @@ export function EditBlockScreen() {
   const theme = useMaterialTheme();
   const route = useRoute<RouteProp<AppRouteParams, '/EditBlock'>>();
   const blockBloc = useBloc(BlockBloc);
+  const noteBloc = useBloc(NoteBloc, { optional: true });
   const session = useWriteSession('/Note');
   const { confirm, dialog } = useDeletionConfirmation();
 
@@ -97,6 +99,8 @@ export function EditBlockScreen() {
   const initial = initialRef.current;
   const cachedBlockRef = useRef(initial.block);
   const cachedBlock = cachedBlockRef.current;
+  // A block write moves its note's change time: the list follows at once.
+  const noteChanged = () => noteBloc?.noteWritten(cachedBlock.noteId);
 
   const [text, setText] = useState(initial.content.kind === 'text' ? initial.content.text : '');
   const [items, setItems] = useState<ListItem[]>(
@@ -164,19 +168,21 @@ export function EditBlockScreen() {
   const _addBlock = async () => {
     if (!session.isIdle() || !validate()) return;
     const block = _setBlockContent();
-    await session.runWrite(() => blockBloc.addBlock(block), {
-      succeeded: '/addSucceeded',
-      failed: '/addFailed',
-    });
+    await session.runWrite(
+      () => blockBloc.addBlock(block),
+      { succeeded: '/addSucceeded', failed: '/addFailed' },
+      noteChanged,
+    );
   };
 
   const _updateBlock = async () => {
     if (!session.isIdle() || !validate()) return;
     const block = _setBlockContent();
-    await session.runWrite(() => blockBloc.updateBlock(block), {
-      succeeded: '/updateSucceeded',
-      failed: '/updateFailed',
-    });
+    await session.runWrite(
+      () => blockBloc.updateBlock(block),
+      { succeeded: '/updateSucceeded', failed: '/updateFailed' },
+      noteChanged,
+    );
   };
 
   // Deletes the block as it was loaded: nothing typed is validated or written into it.
@@ -184,10 +190,11 @@ export function EditBlockScreen() {
     if (!session.isIdle()) return;
     if (!(await confirm()) || !session.isIdle()) return;
     const block = initial.block;
-    await session.runWrite(() => blockBloc.deleteBlock(block), {
-      succeeded: '/deleteSucceeded',
-      failed: '/deleteFailed',
-    });
+    await session.runWrite(
+      () => blockBloc.deleteBlock(block),
+      { succeeded: '/deleteSucceeded', failed: '/deleteFailed' },
+      noteChanged,
+    );
   };
 
   const _buildButtonBar = () => (
