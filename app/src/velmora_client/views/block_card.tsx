@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import { strictLineBreaking } from '../../kivo_0/i18n/line_breaking';
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
-import { TOUCH_TARGET, touchTarget } from '../../kivo_0/views/touch_target';
+import { touchTarget } from '../../kivo_0/views/touch_target';
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Block } from '../models/block';
@@ -96,12 +96,8 @@ export function BlockCard({ block, position }: BlockCardProps) {
       {showButtons ? (
         <View>
           <Divider style={{ backgroundColor: theme.dividerColor }} />
-          <ScrollView
-            horizontal
-            style={styles.buttonRow}
-            contentContainerStyle={styles.buttonRowContent}
-            showsHorizontalScrollIndicator={false}
-          >
+          {/* Full-size buttons wrap onto more lines in a narrow area, so none hides off the edge. */}
+          <View style={styles.buttonRow}>
             <IconButton
               containerColor="transparent"
               icon="pencil"
@@ -118,7 +114,7 @@ export function BlockCard({ block, position }: BlockCardProps) {
                 buttonStyle={touchTarget.iconButton}
               />
             ) : null}
-          </ScrollView>
+          </View>
         </View>
       ) : null}
     </Card>
@@ -132,6 +128,5 @@ const styles = StyleSheet.create({
   markerGap: { width: 4 },
   item: { flex: 1, flexShrink: 1 },
   centredText: { textAlign: 'center' },
-  buttonRow: { flexGrow: 0, height: TOUCH_TARGET },
-  buttonRowContent: { alignItems: 'center' },
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
 });
