@@ -54,8 +54,12 @@ function asObject(value: unknown, field: string): Fields {
   return own;
 }
 
+// A lone surrogate is no valid UTF-8: the store refuses the whole write.
+const LONE_SURROGATE = /\p{Cs}/u;
+
 function text(value: unknown, field: string, max: number, min = 0): string {
   if (typeof value !== 'string') throw invalid(field, 'must be a string');
+  if (LONE_SURROGATE.test(value)) throw invalid(field, 'must not hold a lone surrogate');
   if (value.length < min) throw invalid(field, `must hold at least ${min} character(s)`);
   if (value.length > max) throw invalid(field, `must hold at most ${max} characters`);
   return value;

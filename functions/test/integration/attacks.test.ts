@@ -237,6 +237,39 @@ describe('shapes an attacker can send', () => {
     assert.deepEqual(await storedFor(user.uid), before);
   });
 
+  it('refuses text with a lone surrogate with invalid-argument, never internal', async () => {
+    const user = await newUser();
+    const noteId = await addNote(user);
+    const before = await storedFor(user.uid);
+    // No valid UTF-8, so the store refused the write and the caller got `internal`.
+    const broken: [string, unknown, string][] = [
+      ['writeNoteVelmora', noteRequest('add', note({ title: 'a\ud800b' })), 'note.title'],
+      [
+        'writeNoteVelmora',
+        noteRequest('update', note({ id: noteId, description: '\udc00' })),
+        'note.description',
+      ],
+      [
+        'writeBlockVelmora',
+        blockRequest('add', block(noteId, { content: 'x\ud83d' })),
+        'block.content',
+      ],
+      [
+        'writeBlockVelmora',
+        blockRequest('add', block(noteId, { type: 'u-list', content: '["\ud800"]' })),
+        'block.content',
+      ],
+    ];
+    for (const [name, data, field] of broken) {
+      const answer = await call(name, data, user);
+      assert.equal(status(answer), 'INVALID_ARGUMENT', field);
+      assert.ok(!answer.ok && answer.message.startsWith(field), JSON.stringify(answer));
+    }
+    assert.deepEqual(await storedFor(user.uid), before);
+    // A whole pair (an emoji) is well-formed text.
+    await addBlock(user, noteId, { content: '😀' });
+  });
+
   it('refuses a request body over the size limit and writes nothing', async () => {
     const user = await newUser();
     const noteId = await addNote(user);
@@ -349,11 +382,11 @@ describe('shapes an attacker can send', () => {
       user,
     );
     assert.equal(status(accepted), 'ok');
-    const sequences = async () =>
-      ((await storedFor(user.uid)) as { blocks: { data: { sequence: number } }[] }[])[0].blocks
-        .map((b) => b.data.sequence)
-        .sort();
-    assert.deepEqual(await sequences(), [0, 7]);
+    const [stored] = (await storedFor(user.uid)) as { blocks: { data: { sequence: number } }[] }[];
+    assert.deepEqual(
+      stored.blocks.map((b) => b.data.sequence),
+      [7],
+    );
   });
 
   it('refuses a foreign origin’s preflight and admits the app’s own origin', async () => {
@@ -370,6 +403,18 @@ describe('shapes an attacker can send', () => {
     });
     assert.equal(answered.status, 200);
     assert.equal(answered.headers.get('access-control-allow-origin'), admitted);
+    // A foreign page cannot send the bearer header without a preflight; a request that claims a
+    // foreign origin anyway (no browser) gets no CORS header, so no page of that origin reads it.
+    const claimed = await fetch(functionUrl('initializeVelmora'), {
+      method: 'POST',
+      headers: {
+        origin: 'https://evil.example',
+        'content-type': 'application/json',
+        authorization: `Bearer ${user.idToken}`,
+      },
+      body: JSON.stringify({ data: initialize }),
+    });
+    assert.equal(claimed.headers.get('access-control-allow-origin'), null);
     for (const name of ['initializeVelmora', 'writeNoteVelmora', 'writeBlockVelmora']) {
       const preflight = (origin: string) =>
         fetch(functionUrl(name), {
