@@ -14,9 +14,9 @@ import { firstGrapheme } from './first_grapheme';
 import { useMaterialTheme } from './material_theme';
 import { openUrlIfPossible } from './open_url_if_possible';
 import { useSnackBar } from './snack_bar';
-import { noShadow } from './themed_buttons';
-import { touchTarget } from './touch_target';
 import { useBusyFlag } from './use_busy_flag';
+import { ContainedButton, noShadow } from './themed_buttons';
+import { touchTarget } from './touch_target';
 import { useRefuseBack } from './use_refuse_back';
 
 export type AccountScreenProps = {
@@ -136,15 +136,14 @@ export function AccountScreen({ deleteAccountUrl, privacyPolicyUrl, auth }: Acco
       const signIn = l10n.translate('/auth/signIn');
       return (
         <View style={styles.buttons}>
-          <Button
-            mode="contained"
+          <ContainedButton
             uppercase={false}
             disabled={locked}
             accessibilityLabel={signIn}
             onPress={_pushSignInScreen}
           >
             {signIn}
-          </Button>
+          </ContainedButton>
           <View style={styles.gap16} />
         </View>
       );
@@ -153,18 +152,17 @@ export function AccountScreen({ deleteAccountUrl, privacyPolicyUrl, auth }: Acco
     const deleteAccount = l10n.translate('/auth/deleteAccount');
     return (
       <View style={styles.buttons}>
-        <Button
-          mode="contained"
+        <ContainedButton
           uppercase={false}
           disabled={locked}
           accessibilityLabel={signOut}
           onPress={() => void _signOut()}
         >
           {signOut}
-        </Button>
+        </ContainedButton>
         <View style={styles.gap16} />
-        <Button
-          mode="contained"
+        <ContainedButton
+          destructive
           icon="account-remove"
           uppercase={false}
           disabled={locked}
@@ -172,7 +170,7 @@ export function AccountScreen({ deleteAccountUrl, privacyPolicyUrl, auth }: Acco
           onPress={() => void _startDeleteAccount()}
         >
           {deleteAccount}
-        </Button>
+        </ContainedButton>
       </View>
     );
   };
