@@ -1,5 +1,6 @@
 // The HTTP side of the account server: the request and response shapes it needs from the
 // platform, reading bodies, CORS and the headers of each kind of answer.
+import { isIPv6 } from 'node:net';
 import type { Language } from './language';
 import { Refusal } from './refusal';
 import type { Settings } from './settings';
@@ -104,8 +105,32 @@ export function clientAddress(req: HttpRequest, settings: Settings): string {
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry.length > 0);
-  if (entries.length === 0) return req.ip ?? 'unknown';
-  return entries[Math.max(0, entries.length - settings.forwardedForHops)];
+  const address =
+    entries.length === 0
+      ? (req.ip ?? 'unknown')
+      : entries[Math.max(0, entries.length - settings.forwardedForHops)];
+  return ipv6Prefix(address) ?? address;
+}
+
+/**
+ * An IPv6 client as its /64: a host picks the low 64 bits of its address freely, so a key of
+ * the whole address would be a new client for each guess. IPv4 inside IPv6 is that IPv4.
+ */
+function ipv6Prefix(address: string): string | undefined {
+  const bare = address.split('%')[0];
+  if (!isIPv6(bare)) return undefined;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(bare);
+  if (mapped) return mapped[1];
+  const [head, tail] = bare.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  // A dotted IPv4 end stands for two groups.
+  const width = left.length + right.reduce((n, group) => n + (group.includes('.') ? 2 : 1), 0);
+  const groups = tail === undefined ? left : [...left, ...Array(8 - width).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
 }
 
 /** The body's size in bytes as sent or as declared, whichever is larger. */

@@ -252,6 +252,21 @@ describe('password guessing', () => {
     assert.equal(right.text, TOO_MANY);
   });
 
+  it('the addresses of one IPv6 /64 are one client, another /64 is another', async () => {
+    const owner = await account();
+    const prefix = `2001:db8:${randomBytes(2).toString('hex')}:${randomBytes(2).toString('hex')}`;
+    const answers = [];
+    for (let i = 1; i <= 8; i++) {
+      // A low half of the guesser's choosing, written in full or shortened.
+      const low = i % 2 ? `:${randomBytes(6).toString('hex').match(/..../g)?.join(':')}` : ':';
+      const from = `${prefix}${low}:${i.toString(16)}`;
+      answers.push(await signIn(EMULATED, owner.email, password(), forwarded(from)));
+    }
+    assert.deepEqual(statuses(answers), { 401: 5, 429: 3 });
+    const own = await signIn(EMULATED, owner.email, owner.password, forwarded('2001:db8:ffff::1'));
+    assert.equal(own.status, 200, own.text);
+  });
+
   it('the owner signs in from their own client while a stranger guesses', async () => {
     const owner = await account();
     const stranger = client();

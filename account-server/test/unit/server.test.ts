@@ -208,6 +208,11 @@ describe('clientAddress', () => {
     ['entries the client wrote before it', '1.1.1.1, 2.2.2.2,203.0.113.5', 1, '203.0.113.5'],
     ['two trusted hops', '1.1.1.1, 203.0.113.5, 10.1.1.1', 2, '203.0.113.5'],
     ['fewer entries than hops', '203.0.113.5', 2, '203.0.113.5'],
+    ['IPv6: its /64', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', 1, '2001:db8:1:2::/64'],
+    ['IPv6 shortened, upper case', '1.1.1.1, 2001:DB8:1:2::9', 1, '2001:db8:1:2::/64'],
+    ['IPv6 with zeros left out', '2001:db8::1', 1, '2001:db8:0:0::/64'],
+    ['IPv6 ending in IPv4', '1::2:3:4:5:1.2.3.4', 1, '1:0:2:3::/64'],
+    ['IPv4 mapped into IPv6', '::ffff:203.0.113.5', 1, '203.0.113.5'],
   ];
   for (const [what, header, hops, expected] of cases) {
     it(`takes ${expected} for ${what}`, () => {
