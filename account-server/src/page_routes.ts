@@ -23,9 +23,25 @@ function pageError(t: Texts, reason: RefusalReason): string {
       return t.wrongCredentials;
     case 'too-many':
       return t.tooMany;
+    case 'cross-site-form':
+      return t.crossSite;
     default:
       return t.unavailable;
   }
+}
+
+/**
+ * A form posted by another site's page. The pages hold no session, but another site could
+ * still have its visitors' browsers send guesses or reset mails from their many addresses.
+ * Fetch metadata says where the post came from; a browser without it is judged by its Origin
+ * (our own pages send `null` there, as their referrer policy is no-referrer).
+ */
+function fromAnotherSite(req: HttpRequest): boolean {
+  const site = req.get('sec-fetch-site');
+  if (site) return site === 'cross-site' || site === 'same-site';
+  const origin = req.get('origin');
+  if (!origin || origin === 'null') return false;
+  return URL.canParse(origin) ? new URL(origin).host !== req.get('host') : true;
 }
 
 export function pageRoutes(services: Services, limits: Limits) {
@@ -67,6 +83,7 @@ export function pageRoutes(services: Services, limits: Limits) {
         return sendHtml(res, 200, render(language, {}), language);
       }
       try {
+        if (fromAnotherSite(req)) throw new Refusal('cross-site-form');
         const [status, state] = await submit(req, t);
         sendHtml(res, status, render(language, state), language);
       } catch (error) {

@@ -22,6 +22,7 @@ const TEXTS = {
     passwordRequired: 'Enter your password.',
     wrongCredentials: 'The e-mail address or the password is wrong.',
     tooMany: 'Too many attempts. Please try again later.',
+    crossSite: 'This form can only be sent from this page. Open the page and send it again.',
     unavailable: 'The account service is not available right now. Please try again later.',
     notFound: 'This page does not exist.',
   },
@@ -45,6 +46,8 @@ const TEXTS = {
     passwordRequired: 'パスワードを入力してください。',
     wrongCredentials: 'メールアドレスまたはパスワードが正しくありません。',
     tooMany: '試行回数が多すぎます。しばらくしてからもう一度お試しください。',
+    crossSite:
+      'このフォームはこのページからのみ送信できます。ページを開いてもう一度送信してください。',
     unavailable: 'ただいまアカウントサービスを利用できません。しばらくしてからお試しください。',
     notFound: 'このページは存在しません。',
   },

@@ -4,6 +4,7 @@ const STATUS = {
   'not-json': 400,
   'body-too-large': 413,
   'origin-refused': 403,
+  'cross-site-form': 403,
   'attestation-missing': 403,
   'attestation-refused': 403,
   'attestation-replayed': 403,

@@ -146,10 +146,20 @@ async function post(base: string, path: string, body: unknown, headers: Record<s
   return { status: response.status, text };
 }
 
-async function form(base: string, path: string, fields: Record<string, string>, from: string) {
+async function form(
+  base: string,
+  path: string,
+  fields: Record<string, string>,
+  from: string,
+  headers: Record<string, string> = {},
+) {
   const response = await fetch(`${base}${path}?lang=en`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...forwarded(from) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...forwarded(from),
+      ...headers,
+    },
     body: new URLSearchParams(fields).toString(),
   });
   const html = await response.text();
@@ -347,6 +357,49 @@ describe('reset mail flood', () => {
       answers.push({ status: response.status });
     }
     assert.deepEqual(statuses(answers), { 200: 2, 429: 2 });
+  });
+});
+
+describe('forms posted by another site', () => {
+  const codes = async (address: string) => {
+    const answer = await fetch(`http://${AUTH_HOST}/emulator/v1/projects/${PROJECT_ID}/oobCodes`);
+    const { oobCodes } = (await answer.json()) as { oobCodes: { email: string }[] };
+    return oobCodes.filter((code) => code.email === address).length;
+  };
+  const CROSS_SITE = 'This form can only be sent from this page. Open the page and send it again.';
+
+  it('neither delete the account with its right password nor send a reset mail', async () => {
+    const owner = await account();
+    const posts: [string, Record<string, string>][] = [
+      ['fetch metadata', { 'Sec-Fetch-Site': 'cross-site', Origin: 'https://evil.example' }],
+      ['a sibling site', { 'Sec-Fetch-Site': 'same-site', Origin: 'null' }],
+      ['an Origin alone', { Origin: 'https://evil.example' }],
+    ];
+    for (const [what, headers] of posts) {
+      const removal = await form(EMULATED, '/delete-account.html', owner, client(), headers);
+      const reset = await form(
+        EMULATED,
+        '/reset-pass-email.html',
+        { email: owner.email },
+        client(),
+        headers,
+      );
+      for (const page of [removal, reset]) {
+        assert.equal(page.status, 403, what);
+        assert.ok(page.html.includes(CROSS_SITE), what);
+      }
+    }
+    assert.equal((await auth.getUserByEmail(owner.email)).email, owner.email);
+    assert.equal(await codes(owner.email), 0);
+    // The page's own post still goes through: fetch metadata says same-origin, and its
+    // no-referrer policy makes the Origin null.
+    const own = { 'Sec-Fetch-Site': 'same-origin', Origin: 'null' };
+    const reset = await form(EMULATED, '/reset-pass-email.html', owner, client(), own);
+    assert.equal(reset.status, 200);
+    assert.equal(await codes(owner.email), 1);
+    const removal = await form(EMULATED, '/delete-account.html', owner, client(), own);
+    assert.equal(removal.status, 200);
+    await assert.rejects(auth.getUserByEmail(owner.email));
   });
 });
 
