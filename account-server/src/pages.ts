@@ -24,7 +24,6 @@ const TEXTS = {
     tooMany: 'Too many attempts. Please try again later.',
     crossSite: 'This form can only be sent from this page. Open the page and send it again.',
     unavailable: 'The account service is not available right now. Please try again later.',
-    notFound: 'This page does not exist.',
   },
   ja: {
     brand: 'Oakwhistle アカウント',
@@ -49,7 +48,6 @@ const TEXTS = {
     crossSite:
       'このフォームはこのページからのみ送信できます。ページを開いてもう一度送信してください。',
     unavailable: 'ただいまアカウントサービスを利用できません。しばらくしてからお試しください。',
-    notFound: 'このページは存在しません。',
   },
 };
 
@@ -129,6 +127,12 @@ function messages(state: PageState): string {
   return parts.join('\n');
 }
 
+/** The address field of both forms, holding what was typed when the form comes back. */
+function emailField(t: Texts, state: PageState): string {
+  return `<label for="email">${escapeHtml(t.email)}</label>
+<input id="email" name="email" type="email" autocomplete="email" required value="${escapeHtml(state.email ?? '')}">`;
+}
+
 export const RESET_PAGE = 'reset-pass-email.html';
 export const DELETE_PAGE = 'delete-account.html';
 
@@ -138,8 +142,7 @@ export function resetPage(language: Language, state: PageState = {}): string {
     ? ''
     : `<p>${escapeHtml(t.resetIntro)}</p>
 <form method="post" action="${RESET_PAGE}?lang=${language}">
-<label for="email">${escapeHtml(t.email)}</label>
-<input id="email" name="email" type="email" autocomplete="email" required value="${escapeHtml(state.email ?? '')}">
+${emailField(t, state)}
 <button type="submit">${escapeHtml(t.resetSubmit)}</button>
 </form>`;
   return layout(language, RESET_PAGE, t.resetTitle, `${messages(state)}\n${form}`);
@@ -152,8 +155,7 @@ export function deletePage(language: Language, state: PageState = {}): string {
     ? ''
     : `<p>${escapeHtml(t.deleteIntro)}</p>
 <form method="post" action="${DELETE_PAGE}?lang=${language}">
-<label for="email">${escapeHtml(t.email)}</label>
-<input id="email" name="email" type="email" autocomplete="email" required value="${escapeHtml(state.email ?? '')}">
+${emailField(t, state)}
 <label for="password">${escapeHtml(t.password)}</label>
 <input id="password" name="password" type="password" autocomplete="current-password" required>
 <button class="danger" type="submit">${escapeHtml(t.deleteSubmit)}</button>
