@@ -90,10 +90,11 @@ function initial() {
 afterEach(() => jest.restoreAllMocks());
 
 describe('AccountScreen', () => {
-  test('signed out: an empty circle, empty texts and only the sign-in button', async () => {
+  test('signed out: no profile at all, and only the sign-in button', async () => {
     const { database, routeStack } = await setUp({ user: null });
 
-    expect(initial()).toEqual({ text: '', colour: testTheme.colors.background });
+    // Nothing blank stands between the heading and the button.
+    expect(screen.queryByTestId('account-initial')).toBeNull();
     expect(screen.queryByText('alice@example.com')).toBeNull();
     expect(screen.queryByRole('button', { name: t('/auth/signOut') })).toBeNull();
     expect(screen.queryByRole('button', { name: t('/auth/deleteAccount') })).toBeNull();

@@ -86,6 +86,8 @@ export function AccountScreen({ deleteAccountUrl, privacyPolicyUrl, auth }: Acco
   };
 
   const _buildProfile = () => {
+    // Signed out there is no one to show: no empty circle and blank lines above the button.
+    if (user.hasData && (user.data === null || user.data === undefined)) return null;
     if (refreshing || (!profile.hasData && !profile.hasError)) {
       return (
         <View style={styles.statusBox}>
