@@ -1,17 +1,14 @@
 import type { FirebaseApp } from 'firebase/app';
-import {
-  getLimitedUseToken,
-  getToken,
-  initializeAppCheck,
-  ReCaptchaEnterpriseProvider,
-  type AppCheck,
-} from 'firebase/app-check';
+import type { AppCheck } from 'firebase/app-check';
 
 import { buildSettings } from '../config/build_settings';
 import { Config } from '../config/config';
 import type { BasicAttestationAdapter } from './basic_attestation_adapter';
 
 export type AttestationOptions = { enforceAttestation: boolean; siteKey?: string };
+
+// The SDK is fetched only by a build that enforces attestation, apart from the first load.
+const appCheckSdk = () => import('firebase/app-check');
 
 // App Check in the browser, attested by reCAPTCHA Enterprise.
 export class FirebaseBasicAttestationAdapter implements BasicAttestationAdapter {
@@ -35,6 +32,7 @@ export class FirebaseBasicAttestationAdapter implements BasicAttestationAdapter 
     if (!siteKey) {
       throw new Error('Attestation is enforced but the build has no App Check site key.');
     }
+    const { initializeAppCheck, ReCaptchaEnterpriseProvider } = await appCheckSdk();
     this._appCheck = initializeAppCheck(this._app, {
       provider: new ReCaptchaEnterpriseProvider(siteKey),
       isTokenAutoRefreshEnabled: true,
@@ -44,6 +42,7 @@ export class FirebaseBasicAttestationAdapter implements BasicAttestationAdapter 
   async getToken(): Promise<string | null> {
     if (!this._options.enforceAttestation) return '';
     if (!this._appCheck) throw new Error('App Check has not been activated.');
+    const { getToken } = await appCheckSdk();
     const result = await getToken(this._appCheck, false);
     return result.token || null;
   }
@@ -52,6 +51,7 @@ export class FirebaseBasicAttestationAdapter implements BasicAttestationAdapter 
   async getLimitedUseToken(): Promise<string | null> {
     if (!this._options.enforceAttestation) return '';
     if (!this._appCheck) throw new Error('App Check has not been activated.');
+    const { getLimitedUseToken } = await appCheckSdk();
     const result = await getLimitedUseToken(this._appCheck);
     return result.token || null;
   }
