@@ -160,6 +160,34 @@ describe('sign-up when the profile cannot be written', () => {
   });
 });
 
+describe('counters out of reach', () => {
+  it('refuse sign-in and the deletion page without checking the password', async () => {
+    let checks = 0;
+    const { handle, logs } = server({
+      takeAttempts: async () => {
+        throw Object.assign(new Error('contention'), { code: 10 });
+      },
+      verifyPassword: async () => {
+        checks += 1;
+        return { ok: true, uid: 'u1' };
+      },
+    });
+    const json = response();
+    await handle(
+      request('/signin.json', { headers: { 'X-Firebase-AppCheck': 'good' }, body: signIn }),
+      json.res,
+    );
+    const page = response();
+    const form = request('/delete-account.html');
+    form.rawBody = Buffer.from('email=a%40b.co&password=secret');
+    await handle(form, page.res);
+    assert.equal(json.sent.status, 503);
+    assert.equal(page.sent.status, 503);
+    assert.equal(checks, 0);
+    assert.equal(logs.length, 2);
+  });
+});
+
 describe('pickLanguage', () => {
   const cases: [unknown, string | undefined, string][] = [
     ['ja', 'en', 'ja'],
