@@ -1,6 +1,6 @@
 // Checks of what the account forms send, the same rules as the app's sign-up form.
 import { COMMON_PASSWORDS } from './common_passwords';
-import type { RefusalReason } from './refusal';
+import { Refusal, type RefusalReason } from './refusal';
 
 export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]+$/;
 export const MAX_EMAIL = 254;
@@ -10,6 +10,12 @@ export const MAX_PASSWORD = 1024;
 export const MAX_DISPLAY_NAME = 20;
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; reason: RefusalReason };
+
+/** The checked value, or the refusal its check gave. */
+export function accept<T>(checked: Checked<T>): T {
+  if (!checked.ok) throw new Refusal(checked.reason);
+  return checked.value;
+}
 
 export function checkEmail(value: unknown): Checked<string> {
   if (typeof value !== 'string' || value.length === 0)

@@ -8,11 +8,11 @@ import {
   type HttpResponse,
 } from './http';
 import {
+  accept,
   checkDisplayName,
   checkEmail,
   checkNewPassword,
   checkSignInPassword,
-  type Checked,
 } from './input';
 import { pickLanguage } from './language';
 import type { Limits } from './limits';
@@ -23,11 +23,6 @@ import type { Services } from './services';
 import type { Settings } from './settings';
 
 type Action = (req: HttpRequest, settings: Settings) => Promise<string>;
-
-function accept<T>(checked: Checked<T>): T {
-  if (!checked.ok) throw new Refusal(checked.reason);
-  return checked.value;
-}
 
 export function jsonRoutes(services: Services, limits: Limits) {
   async function checkAttestation(req: HttpRequest, settings: Settings): Promise<void> {

@@ -1,6 +1,6 @@
 // The reset and deletion pages: a form on GET, its answer on POST, in English or Japanese.
 import { errorCode, readForm, sendHtml, type HttpRequest, type HttpResponse } from './http';
-import { checkEmail, checkSignInPassword } from './input';
+import { accept, checkEmail, checkSignInPassword } from './input';
 import { pickLanguage, type Language } from './language';
 import type { Limits } from './limits';
 import { deletePage, resetPage, texts, type PageState, type Texts } from './pages';
@@ -47,9 +47,7 @@ function fromAnotherSite(req: HttpRequest): boolean {
 export function pageRoutes(services: Services, limits: Limits) {
   const reset: Submit = async (req, t) => {
     const settings = services.settings();
-    const email = readForm(req).email ?? '';
-    const checked = checkEmail(email);
-    if (!checked.ok) throw new Refusal(checked.reason);
+    const email = accept(checkEmail(readForm(req).email ?? ''));
     await limits.admitAccountRequest(req, settings);
     // An unknown address, and one that has had its mails for now, are answered exactly like a
     // known one, so the page tells nobody which addresses have accounts.
@@ -65,12 +63,9 @@ export function pageRoutes(services: Services, limits: Limits) {
   const remove: Submit = async (req, t) => {
     const settings = services.settings();
     const form = readForm(req);
-    const email = form.email ?? '';
-    const checkedEmail = checkEmail(email);
-    if (!checkedEmail.ok) throw new Refusal(checkedEmail.reason);
-    const checkedPassword = checkSignInPassword(form.password);
-    if (!checkedPassword.ok) throw new Refusal(checkedPassword.reason);
-    const uid = await checkPassword(services, limits, req, email, checkedPassword.value, settings);
+    const email = accept(checkEmail(form.email ?? ''));
+    const password = accept(checkSignInPassword(form.password));
+    const uid = await checkPassword(services, limits, req, email, password, settings);
     await services.deleteUser(uid);
     return [200, { notice: t.deleted(email), done: true }];
   };
