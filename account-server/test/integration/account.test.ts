@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { getApps, initializeApp } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+import {
+  assertNoPasswordShown,
+  AUTH_HOST,
+  auth,
+  db,
+  EMULATED as BASE,
+  MARKER,
+  password,
+  resetMails,
+} from './stack';
 
-const PROJECT_ID = process.env.GCLOUD_PROJECT ?? 'demo-velmora';
-const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-if (!AUTH_HOST || !process.env.FIRESTORE_EMULATOR_HOST) {
-  throw new Error('Run these tests inside the emulators (npm test, or firebase emulators:exec).');
-}
-const BASE = `http://127.0.0.1:5001/${PROJECT_ID}/us-central1/oakwhistle`;
-const ROOT = join(__dirname, '..', '..', '..');
-
-if (getApps().length === 0) initializeApp({ projectId: PROJECT_ID });
-const auth = getAuth();
-const db = getFirestore();
-
-// Every password used here carries this marker, so any response or log line that
-// repeats one is found by a plain search.
-const MARKER = 'pw-canary-';
-const password = () => `${MARKER}${randomUUID().slice(0, 8)}`;
 const email = () => `u-${randomUUID().slice(0, 12)}@velmora.test`;
 const seen: string[] = [];
 
@@ -364,14 +353,8 @@ describe('GET and POST /reset-pass-email.html', () => {
     assert.equal(known.status, 200);
     assert.equal(unknown.status, 200);
     assert.equal(known.html.replace(account.email, 'X'), unknown.html.replace(unknownAddress, 'X'));
-    const codes = await fetch(`http://${AUTH_HOST}/emulator/v1/projects/${PROJECT_ID}/oobCodes`);
-    const { oobCodes } = (await codes.json()) as {
-      oobCodes: { email: string; requestType: string }[];
-    };
-    assert.ok(
-      oobCodes.some((c) => c.email === account.email && c.requestType === 'PASSWORD_RESET'),
-    );
-    assert.ok(!oobCodes.some((c) => c.email === unknownAddress));
+    assert.equal(await resetMails(account.email), 1);
+    assert.equal(await resetMails(unknownAddress), 0);
   });
 
   it('refuses an invalid address and escapes what it shows back', async () => {
@@ -430,14 +413,5 @@ describe('GET and POST /delete-account.html', () => {
 after(async () => {
   // No answer repeated a password, and neither did any log line of the emulators.
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  for (const text of seen)
-    assert.ok(!text.includes(MARKER), `a response carried a password: ${text}`);
-  const logs = readdirSync(ROOT).filter((name) =>
-    /^(firebase|firestore)-debug(\.\d+)?\.log$/.test(name),
-  );
-  assert.ok(logs.length > 0, 'no emulator log to search');
-  for (const name of logs) {
-    const text = readFileSync(join(ROOT, name), 'utf8');
-    assert.ok(!text.includes(MARKER), `${name} carries a password`);
-  }
+  assertNoPasswordShown(seen);
 });

@@ -3,34 +3,24 @@
 // servers started in this process over the same Auth and Firestore emulators.
 import assert from 'node:assert/strict';
 import { createSign, generateKeyPairSync, randomBytes, randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { getApps, initializeApp } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
 import { firebaseServices, LIMITS_COLLECTION } from '../../src/firebase_services';
 import { counterKey } from '../../src/limits';
 import { createAccountServer, type HttpRequest, type HttpResponse } from '../../src/server';
 import type { Settings } from '../../src/settings';
+import {
+  assertNoPasswordShown,
+  auth,
+  db,
+  EMULATED,
+  FIRESTORE_HOST,
+  PROJECT_ID,
+  password,
+  resetMails,
+} from './stack';
 
-const PROJECT_ID = process.env.GCLOUD_PROJECT ?? 'demo-velmora';
-const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST;
-if (!AUTH_HOST || !FIRESTORE_HOST) {
-  throw new Error('Run these tests inside the emulators (npm test, or firebase emulators:exec).');
-}
-const ROOT = join(__dirname, '..', '..', '..');
-const EMULATED = `http://127.0.0.1:5001/${PROJECT_ID}/us-central1/oakwhistle`;
-
-if (getApps().length === 0) initializeApp({ projectId: PROJECT_ID });
-const auth = getAuth();
-const db = getFirestore();
-
-const MARKER = 'pw-canary-';
-const password = () => `${MARKER}${randomUUID().slice(0, 8)}`;
 const email = () => `x-${randomUUID().slice(0, 12)}@velmora.test`;
 /** A client address of its own for each test, so that no two tests share a counter. */
 const client = () => `10.${[...randomBytes(3)].join('.')}`;
@@ -336,9 +326,7 @@ describe('reset mail flood', () => {
     }
     assert.deepEqual(statuses(pages), { 200: 18 });
     assert.equal(new Set(pages.map((page) => page.html)).size, 1);
-    const codes = await fetch(`http://${AUTH_HOST}/emulator/v1/projects/${PROJECT_ID}/oobCodes`);
-    const { oobCodes } = (await codes.json()) as { oobCodes: { email: string }[] };
-    assert.equal(oobCodes.filter((code) => code.email === owner.email).length, 3);
+    assert.equal(await resetMails(owner.email), 3);
   });
 
   it('limits reset requests per client, whatever X-Forwarded-For the client writes', async () => {
@@ -361,11 +349,6 @@ describe('reset mail flood', () => {
 });
 
 describe('forms posted by another site', () => {
-  const codes = async (address: string) => {
-    const answer = await fetch(`http://${AUTH_HOST}/emulator/v1/projects/${PROJECT_ID}/oobCodes`);
-    const { oobCodes } = (await answer.json()) as { oobCodes: { email: string }[] };
-    return oobCodes.filter((code) => code.email === address).length;
-  };
   const CROSS_SITE = 'This form can only be sent from this page. Open the page and send it again.';
 
   it('neither delete the account with its right password nor send a reset mail', async () => {
@@ -390,13 +373,13 @@ describe('forms posted by another site', () => {
       }
     }
     assert.equal((await auth.getUserByEmail(owner.email)).email, owner.email);
-    assert.equal(await codes(owner.email), 0);
+    assert.equal(await resetMails(owner.email), 0);
     // The page's own post still goes through: fetch metadata says same-origin, and its
     // no-referrer policy makes the Origin null.
     const own = { 'Sec-Fetch-Site': 'same-origin', Origin: 'null' };
     const reset = await form(EMULATED, '/reset-pass-email.html', owner, client(), own);
     assert.equal(reset.status, 200);
-    assert.equal(await codes(owner.email), 1);
+    assert.equal(await resetMails(owner.email), 1);
     const removal = await form(EMULATED, '/delete-account.html', owner, client(), own);
     assert.equal(removal.status, 200);
     await assert.rejects(auth.getUserByEmail(owner.email));
@@ -554,20 +537,10 @@ describe('answers in the language asked for', () => {
 
 after(async () => {
   await Promise.all(instances.map((server) => server.close()));
-  for (const text of seen)
-    assert.ok(!text.includes(MARKER), `an answer carried a password: ${text}`);
-  for (const server of instances) {
-    for (const line of server.logs) assert.ok(!line.includes(MARKER), line);
-  }
-  // Nor did the emulators log one, the malformed JSON body included.
-  const logs = readdirSync(ROOT).filter((name) =>
-    /^(firebase|firestore)-debug(\.\d+)?\.log$/.test(name),
+  // No answer, log line of ours or of the emulators carried a password, the malformed JSON
+  // body's included.
+  assertNoPasswordShown(
+    seen,
+    instances.flatMap((server) => server.logs),
   );
-  assert.ok(logs.length > 0, 'no emulator log to search');
-  for (const name of logs) {
-    assert.ok(
-      !readFileSync(join(ROOT, name), 'utf8').includes(MARKER),
-      `${name} carries a password`,
-    );
-  }
 });
