@@ -89,6 +89,16 @@ for (const viewport of sizes) {
       await area2.getByText('Dot').click();
       await expect(area2.getByRole('button', { name: 'Edit block' })).toBeVisible();
       await expect.poll(() => smallControls(page)).toEqual([]);
+      // All of them in sight within the area, none behind its edge.
+      const area2Box = (await area2.boundingBox())!;
+      const cardButtons = area2.getByRole('button', { name: /^(Edit block|Move )/ });
+      await expect(cardButtons).toHaveCount(5);
+      for (const box of await cardButtons.evaluateAll((elements) =>
+        elements.map((element) => element.getBoundingClientRect().toJSON() as DOMRect),
+      )) {
+        expect(box.x).toBeGreaterThanOrEqual(area2Box.x - 0.5);
+        expect(box.x + box.width).toBeLessThanOrEqual(area2Box.x + area2Box.width + 0.5);
+      }
 
       // The areas keep their shares of the width, side by side on one line, within the screen.
       const [a0, a1, a2] = await areaBoxes(page);
