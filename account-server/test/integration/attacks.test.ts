@@ -252,6 +252,26 @@ describe('password guessing', () => {
     assert.equal(right.text, TOO_MANY);
   });
 
+  it('the address in other letter cases is the same address', async () => {
+    const owner = await account();
+    const from = client();
+    const [name, domain] = owner.email.split('@');
+    const spellings = [
+      owner.email.toUpperCase(),
+      `${name}@${domain.toUpperCase()}`,
+      `${name.toUpperCase()}@${domain}`,
+      owner.email.replace(/^x/, 'X'),
+      owner.email,
+    ];
+    const answers = [];
+    for (const spelling of spellings) {
+      answers.push(await signIn(EMULATED, spelling, password(), forwarded(from)));
+    }
+    assert.deepEqual(statuses(answers), { 401: 5 });
+    const right = await signIn(EMULATED, owner.email, owner.password, forwarded(from));
+    assert.equal(right.text, TOO_MANY);
+  });
+
   it('the addresses of one IPv6 /64 are one client, another /64 is another', async () => {
     const owner = await account();
     const prefix = `2001:db8:${randomBytes(2).toString('hex')}:${randomBytes(2).toString('hex')}`;
@@ -416,6 +436,26 @@ describe('bodies', () => {
       );
     }
     await assert.rejects(auth.getUserByEmail(address));
+  });
+
+  it('refuses a chunked body over 64 KiB, which declares no length, and lets the app read why', async () => {
+    const origin = 'http://localhost:8081';
+    const big = JSON.stringify({ email: email(), password: password(), pad: BIG });
+    const chunks = big.match(/[^]{1,4096}/g) ?? [];
+    const response = await fetch(`${EMULATED}/signin.json`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Origin: origin, ...forwarded(client()) },
+      body: new ReadableStream({
+        start(controller) {
+          for (const chunk of chunks) controller.enqueue(new TextEncoder().encode(chunk));
+          controller.close();
+        },
+      }),
+      duplex: 'half',
+    } as RequestInit);
+    assert.equal(response.status, 413);
+    assert.equal(response.headers.get('access-control-allow-origin'), origin);
+    assert.deepEqual(await response.json(), { message: 'The request body is too large.' });
   });
 
   it('answers a malformed JSON body with our JSON 400 and repeats none of it', async () => {
