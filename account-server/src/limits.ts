@@ -8,6 +8,10 @@ import type { Settings } from './settings';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const ONE_HOUR = 60 * 60 * 1000;
+// The store retries a contended transaction with a growing backoff, which can outlast the
+// platform's 60 s for the request (it then answers 500 itself). Past this the attempt is
+// refused with our own answer; should the transaction still commit, it has counted one more.
+export const COUNTING_DEADLINE_MS = 20 * 1000;
 
 /** The counter document id: a kind and a hash, so no address is stored in the clear. */
 export function counterKey(kind: string, ...parts: string[]): string {
@@ -84,13 +88,20 @@ export class Limits {
   }
 
   private async take(counters: Counter[]): Promise<boolean> {
-    let admitted: boolean;
+    let timer: NodeJS.Timeout | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(Object.assign(new Error('deadline'), { code: 'deadline' })),
+        COUNTING_DEADLINE_MS,
+      );
+    });
     try {
-      admitted = await this.services.takeAttempts(counters);
+      return await Promise.race([this.services.takeAttempts(counters), deadline]);
     } catch (error) {
       this.services.log('error', 'counting the attempt failed', { code: errorCode(error) });
       throw new Refusal('unavailable');
+    } finally {
+      clearTimeout(timer);
     }
-    return admitted;
   }
 }

@@ -229,7 +229,14 @@ describe('password guessing', () => {
         signIn(bases[index % 3], owner.email, password(), forwarded(from)),
       ),
     );
-    assert.deepEqual(statuses(answers), { 401: 5, 429: 25 });
+    // A counter the store keeps busy past the deadline is refused 503 with our message.
+    const { 401: checked, 429: limited = 0, 503: busy = 0 } = statuses(answers);
+    assert.deepEqual([checked, limited + busy], [5, 25], JSON.stringify(statuses(answers)));
+    for (const answer of answers.filter((a) => a.status === 503)) {
+      assert.deepEqual(JSON.parse(answer.text), {
+        message: 'The account service is not available. Try again later.',
+      });
+    }
     assert.ok(single.checks() + second.checks() - before <= 5);
     assert.equal(await counter(counterKey('signin-pair', owner.email, from)), 5);
   });

@@ -1,12 +1,13 @@
 // The routing decisions that the emulator cannot show: it enforces no App Check and answers
 // every CORS preflight itself. Firebase is replaced at the `Services` interface.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe, it, mock } from 'node:test';
 import { createAccountServer, type HttpRequest, type Services } from '../../src/server';
 import { verifyLimitedUseToken } from '../../src/firebase_services';
 import { clientAddress } from '../../src/http';
 import { checkDisplayName, checkNewPassword } from '../../src/input';
 import { pickLanguage } from '../../src/language';
+import { COUNTING_DEADLINE_MS } from '../../src/limits';
 import { escapeHtml } from '../../src/pages';
 import type { Settings } from '../../src/settings';
 
@@ -185,6 +186,34 @@ describe('counters out of reach', () => {
     assert.equal(page.sent.status, 503);
     assert.equal(checks, 0);
     assert.equal(logs.length, 2);
+  });
+
+  it('refuse a sign-in with our 503 once counting outlasts its deadline', async () => {
+    mock.timers.enable({ apis: ['setTimeout'] });
+    try {
+      let checks = 0;
+      const { handle } = server({
+        takeAttempts: () => new Promise<boolean>(() => undefined),
+        verifyPassword: async () => {
+          checks += 1;
+          return { ok: true, uid: 'u1' };
+        },
+      });
+      const { res, sent } = response();
+      const answered = handle(
+        request('/signin.json', { headers: { 'X-Firebase-AppCheck': 'good' }, body: signIn }),
+        res,
+      );
+      await new Promise(setImmediate);
+      mock.timers.tick(COUNTING_DEADLINE_MS);
+      await answered;
+      assert.deepEqual(
+        [sent.status, JSON.parse(sent.body), checks],
+        [503, { message: 'The account service is not available. Try again later.' }, 0],
+      );
+    } finally {
+      mock.timers.reset();
+    }
   });
 });
 
