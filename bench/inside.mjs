@@ -16,6 +16,7 @@ import {
   passwordSignIn,
   signUp,
 } from './lib/stack.mjs';
+import { PORTS } from '../scripts/emulators.mjs';
 import { startStaticServer } from '../scripts/lib/static_server.mjs';
 
 const NOTES = 200;
@@ -50,7 +51,11 @@ function log(line) {
   console.log(`[bench] ${line}`);
 }
 
+// BENCH_ONLY (names, comma-separated) measures a subset, for comparing one change quickly.
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
+
 async function figure(name, measure) {
+  if (only && !only.has(name)) return;
   try {
     results.figures[name] = await measure();
     log(`${name}: done`);
@@ -145,8 +150,11 @@ async function main() {
     for (const name of BROWSER_FIGURES) results.skipped[name] = 'no chromium (set CHROMIUM_PATH)';
     return;
   }
+  // The app is served where the local stack's callables admit its origin (their CORS list);
+  // the floor app calls nothing and takes any free port.
   const server = await startStaticServer({
     root: BENCH_APP_DIR,
+    port: PORTS.app,
     mounts: { '/__floor/': BENCH_FLOOR_DIR },
   });
   const floorApp = BENCH_FLOOR_APP_DIR
@@ -162,7 +170,7 @@ async function main() {
   }
   // Lighthouse starts its own browser, on the same export and server as the figures above.
   await figure('lighthouse', async () => {
-    const lighthouseServer = await startStaticServer({ root: BENCH_APP_DIR });
+    const lighthouseServer = await startStaticServer({ root: BENCH_APP_DIR, port: PORTS.app });
     try {
       return await runLighthouse(BENCH_CHROMIUM, `${lighthouseServer.origin}/`);
     } finally {

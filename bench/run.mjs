@@ -69,7 +69,7 @@ function portInUse(port) {
 
 // Another engineer's stack may hold the emulator ports: wait for it rather than disturb it.
 async function waitForFreePorts() {
-  const ports = [PORTS.firestore, PORTS.auth, PORTS.functions];
+  const ports = [PORTS.firestore, PORTS.auth, PORTS.functions, PORTS.app];
   const deadline = Date.now() + PORT_WAIT_MS;
   for (;;) {
     const busy = [];
@@ -122,7 +122,11 @@ function runInsideStack(env) {
   const logPath = join(work, 'emulators.log');
   let log = '';
   return new Promise((resolve) => {
-    const child = spawn(firebase, [...args, 'node bench/inside.mjs && node bench/at_once.mjs'], {
+    const command = [firebase, ...args, 'node bench/inside.mjs && node bench/at_once.mjs'];
+    // With BENCH_LOCK the stack part alone waits for that lock file (flock), so the builds
+    // run while another stack holds the emulator ports.
+    const locked = process.env.BENCH_LOCK ? ['flock', process.env.BENCH_LOCK, ...command] : command;
+    const child = spawn(locked[0], locked.slice(1), {
       cwd: repoRoot,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -165,7 +169,7 @@ async function measureStack({ appDir, floorAppDir }) {
   const floorDir = join(work, 'floor-pages');
   await buildFloorPages(floorDir);
   const adapter = await buildCountingAdapter();
-  const busy = await waitForFreePorts();
+  const busy = process.env.BENCH_LOCK ? undefined : await waitForFreePorts();
   if (busy) return skipAll(STACK_FIGURES, busy);
 
   const resultsPath = join(work, 'stack-results.json');

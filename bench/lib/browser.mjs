@@ -72,9 +72,31 @@ async function drawnWithin(page) {
 export const PHONE_CPU = { cpu: 4 };
 export const PHONE_NETWORK = { cpu: 4, network: { mbps: 10, rttMs: 40 } };
 
+// What went wrong in a page: failed or refused requests and console errors. A measured start
+// must have none, or it measures a broken app (a refused callable, say).
+function watchForProblems(page) {
+  const problems = [];
+  page.on('requestfailed', (request) => {
+    problems.push(
+      `${request.failure()?.errorText ?? 'failed'} ${request.method()} ${request.url()}`,
+    );
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) {
+      problems.push(`${response.status()} ${response.request().method()} ${response.url()}`);
+    }
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  return problems;
+}
+
 // A page that fetches everything afresh, as on a first visit: no HTTP or compiled-code cache.
 async function freshPage(context, throttle = PHONE_CPU) {
   const page = await context.newPage();
+  page.problems = watchForProblems(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (throttle.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu });
@@ -133,7 +155,8 @@ export class PhoneBrowser {
     try {
       await page.addInitScript(watchForTexts, { texts, fromTap: false });
       await page.goto(url, { waitUntil: 'commit' });
-      return await drawnWithin(page);
+      const drawn = await drawnWithin(page);
+      return { ...drawn, problems: page.problems };
     } finally {
       await page.close();
     }
@@ -148,7 +171,8 @@ export class PhoneBrowser {
       await drawnWithin(page);
       await page.evaluate(watchForTexts, { texts: FIRST_OF_EACH_AREA, fromTap: true });
       await page.getByText(noteTitle, { exact: true }).click();
-      return await drawnWithin(page);
+      const drawn = await drawnWithin(page);
+      return { ...drawn, problems: page.problems };
     } finally {
       await page.close();
     }
@@ -163,7 +187,8 @@ export class PhoneBrowser {
       await button.waitFor();
       await page.evaluate(watchForTexts, { texts: FIRST_OF_EACH_AREA, fromTap: true });
       await button.click();
-      return await drawnWithin(page);
+      const drawn = await drawnWithin(page);
+      return { ...drawn, problems: page.problems };
     } finally {
       await page.close();
     }
@@ -220,5 +245,6 @@ export async function alternate(runs, ours, floor) {
     oursMilestones: mediansOfMilestones(oursSamples),
     floorMilestones: mediansOfMilestones(floorSamples),
     lastOurs: oursSamples.at(-1),
+    problems: [...new Set([...oursSamples, ...floorSamples].flatMap((s) => s.problems ?? []))],
   };
 }

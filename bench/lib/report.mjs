@@ -193,6 +193,9 @@ export function printTable({ figures, skipped, machine, seconds }) {
     }
     console.log('');
   }
+  for (const [name, figure] of Object.entries(figures)) {
+    for (const problem of figure?.problems ?? []) console.log(`PROBLEM in ${name}: ${problem}`);
+  }
   for (const [name, reason] of Object.entries(skipped)) console.log(`SKIPPED ${name}: ${reason}`);
   console.log(`Machine: ${machine}. Ran in ${seconds.toFixed(0)} s.`);
   if (process.env.BENCH_VERBOSE) {
