@@ -197,6 +197,8 @@ test.each([
     await act(async () => {});
     expect(button(key)).toBeDisabled();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    // A slow answer shows words with the bar, not only the bar.
+    expect(screen.getByTestId('editor-saving')).toHaveTextContent('Saving…');
 
     await act(async () => pending.reject(new Error('functions/unavailable')));
     expect(screen.getByText(text(failedKey))).toBeOnTheScreen();
@@ -206,6 +208,7 @@ test.each([
     expect(initialDataBloc.rxInitialize).not.toHaveBeenCalled();
     expect(button(key)).toBeEnabled();
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByTestId('editor-saving')).toBeNull();
     expect(titleField().props.value).toBe('Typed title');
     await act(async () => {
       jest.advanceTimersByTime(2000);

@@ -128,20 +128,29 @@ export function ThemedText({
   return <Text style={[theme.textTheme[role], centred ? styles.centred : null]}>{children}</Text>;
 }
 
-// The body of an editor with the thin progress bar laid over its top while a write runs.
+// The body of an editor with the thin progress bar and a "saving" line laid over its top
+// while a write runs: a bar alone says nothing when the answer is slow.
 export function BusyOverlay({ busy, children }: { busy: boolean; children: ReactNode }) {
   const frameworkTexts = Kivo0Localizations.of();
   const theme = useMaterialTheme();
+  const saving = frameworkTexts.translate('/logicState/writingData');
   return (
     <View style={styles.body}>
       {children}
       {busy ? (
         <View style={styles.progress} pointerEvents="none">
-          <ProgressBar
-            indeterminate
-            color={theme.primaryColor}
-            accessibilityLabel={frameworkTexts.translate('/logicState/writingData')}
-          />
+          <ProgressBar indeterminate color={theme.primaryColor} accessibilityLabel={saving} />
+          <Text
+            testID="editor-saving"
+            accessibilityLiveRegion="polite"
+            style={[
+              theme.textTheme.bodySmall,
+              styles.saving,
+              { backgroundColor: theme.canvasColor },
+            ]}
+          >
+            {saving}
+          </Text>
         </View>
       ) : null}
     </View>
@@ -153,6 +162,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centred: { textAlign: 'center' },
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+  saving: { alignSelf: 'center', marginTop: 4, paddingHorizontal: 8, borderRadius: 4 },
   field: { marginBottom: 4 },
   belowLabel: { marginTop: 8, paddingTop: 0 },
   valueDisplay: { marginVertical: 8 },
