@@ -7,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { useFonts } from 'expo-font';
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { useColorScheme } from 'react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,9 +15,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Config } from '../kivo_0/config/config';
 import { Kivo0Localizations, supportedLocales } from '../kivo_0/i18n/kivo_0_localizations';
 import { DeviceLocalizations } from '../kivo_0/i18n/localizations';
-import { AccountScreen } from '../kivo_0/views/account_screen';
-import { SignInScreen } from '../kivo_0/views/sign_in_screen';
-import { SignUpScreen } from '../kivo_0/views/sign_up_screen';
 import { DecorativeIcon } from '../kivo_0/views/decorative_icon';
 import { PhoneShell } from '../kivo_0/views/phone_shell';
 import { SnackBarProvider, useSnackBar } from '../kivo_0/views/snack_bar';
@@ -30,74 +27,133 @@ import { AppLocalizations } from './i18n/app_localizations';
 import { linking } from './linking';
 import { appFonts, fontsHoldFirstScreen } from './utils/app_fonts';
 import { ThemeCreator } from './utils/theme_creator';
-import { AboutScreen } from './views/about_screen';
-import { EditBlockScreen } from './views/edit_block_screen';
-import { EditNoteScreen } from './views/edit_note_screen';
 import { MainScreen } from './views/main_screen';
-import { NoteScreen } from './views/note_screen';
-import { EditorAddressGate, NoteAddressGate } from './views/route_address_gate';
 
 // The app's table first, then the framework's; both are looked up by their own class.
 const _localizationDelegates = [AppLocalizations.delegate, Kivo0Localizations.delegate];
 
 const Stack = createNativeStackNavigator<AppRouteParams>();
 
-// The screens built with services read the single instances when their page is built.
-function SignInRoute() {
-  return (
-    <SignInScreen
-      resetPasswordUrl={Config.instance.resetPasswordUrl}
-      attestation={AppAttestation.instance}
-      auth={AppAuth.instance}
-      analytics={AppAnalytics.instance}
-    />
-  );
+// Every screen but the first is loaded after the first screen is drawn (its own chunk on the
+// web), so its code is neither fetched nor evaluated before then.
+const screenModules = {
+  about: () => import('./views/about_screen'),
+  account: () => import('../kivo_0/views/account_screen'),
+  editBlock: () => import('./views/edit_block_screen'),
+  editNote: () => import('./views/edit_note_screen'),
+  note: () => import('./views/note_screen'),
+  gates: () => import('./views/route_address_gate'),
+  signIn: () => import('../kivo_0/views/sign_in_screen'),
+  signUp: () => import('../kivo_0/views/sign_up_screen'),
+};
+
+type IdleGlobal = { requestIdleCallback?: (callback: () => void) => number };
+
+// Fetched once the first screen is there and the page is idle (its first list drawn), so
+// that opening another screen rarely waits.
+function preloadScreens(): void {
+  const whenIdle = (globalThis as IdleGlobal).requestIdleCallback ?? ((run) => setTimeout(run, 0));
+  whenIdle(() => {
+    for (const load of Object.values(screenModules)) void load();
+  });
 }
 
-function SignUpRoute() {
-  return (
-    <SignUpScreen
-      attestation={AppAttestation.instance}
-      auth={AppAuth.instance}
-      analytics={AppAnalytics.instance}
-    />
-  );
+function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen() {
+    return (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
+  };
 }
+
+// The screens built with services read the single instances when their page is built.
+const SignInRoute = lazyScreen(async () => {
+  const { SignInScreen } = await screenModules.signIn();
+  return function SignInRoute() {
+    return (
+      <SignInScreen
+        resetPasswordUrl={Config.instance.resetPasswordUrl}
+        attestation={AppAttestation.instance}
+        auth={AppAuth.instance}
+        analytics={AppAnalytics.instance}
+      />
+    );
+  };
+});
+
+const SignUpRoute = lazyScreen(async () => {
+  const { SignUpScreen } = await screenModules.signUp();
+  return function SignUpRoute() {
+    return (
+      <SignUpScreen
+        attestation={AppAttestation.instance}
+        auth={AppAuth.instance}
+        analytics={AppAnalytics.instance}
+      />
+    );
+  };
+});
 
 // Opened from an address, these routes carry ids only; the gates find or leave their record.
-function NoteRoute() {
-  return (
-    <NoteAddressGate>
-      <NoteScreen />
-    </NoteAddressGate>
-  );
-}
+const NoteRoute = lazyScreen(async () => {
+  const [{ NoteAddressGate }, { NoteScreen }] = await Promise.all([
+    screenModules.gates(),
+    screenModules.note(),
+  ]);
+  return function NoteRoute() {
+    return (
+      <NoteAddressGate>
+        <NoteScreen />
+      </NoteAddressGate>
+    );
+  };
+});
 
-function EditNoteRoute() {
-  return (
-    <EditorAddressGate>
-      <EditNoteScreen />
-    </EditorAddressGate>
-  );
-}
+const EditNoteRoute = lazyScreen(async () => {
+  const [{ EditorAddressGate }, { EditNoteScreen }] = await Promise.all([
+    screenModules.gates(),
+    screenModules.editNote(),
+  ]);
+  return function EditNoteRoute() {
+    return (
+      <EditorAddressGate>
+        <EditNoteScreen />
+      </EditorAddressGate>
+    );
+  };
+});
 
-function EditBlockRoute() {
-  return (
-    <EditorAddressGate>
-      <EditBlockScreen />
-    </EditorAddressGate>
-  );
-}
+const EditBlockRoute = lazyScreen(async () => {
+  const [{ EditorAddressGate }, { EditBlockScreen }] = await Promise.all([
+    screenModules.gates(),
+    screenModules.editBlock(),
+  ]);
+  return function EditBlockRoute() {
+    return (
+      <EditorAddressGate>
+        <EditBlockScreen />
+      </EditorAddressGate>
+    );
+  };
+});
 
-function AccountRoute() {
-  return (
-    <AccountScreen
-      deleteAccountUrl={Config.instance.deleteAccountUrl}
-      privacyPolicyUrl={Config.instance.privacyPolicyUrl}
-      auth={AppAuth.instance}
-    />
-  );
-}
+const AccountRoute = lazyScreen(async () => {
+  const { AccountScreen } = await screenModules.account();
+  return function AccountRoute() {
+    return (
+      <AccountScreen
+        deleteAccountUrl={Config.instance.deleteAccountUrl}
+        privacyPolicyUrl={Config.instance.privacyPolicyUrl}
+        auth={AppAuth.instance}
+      />
+    );
+  };
+});
+
+const AboutRoute = lazyScreen(async () => (await screenModules.about()).AboutScreen);
 
 // The application's name from the platform; on the web, which has no package information,
 // the name the app was built with.
@@ -146,13 +202,16 @@ function AppNavigator({ appName, dark }: AppNavigatorProps) {
       theme={theme.navigationTheme}
       documentTitle={documentTitle}
       // The first screen counts as a screen view too.
-      onReady={() => onNavigation(navigationRef.getRootState())}
+      onReady={() => {
+        onNavigation(navigationRef.getRootState());
+        preloadScreens();
+      }}
       onStateChange={onNavigation}
     >
       <Stack.Navigator initialRouteName="/Main" screenOptions={{ headerShown: false }}>
         <Stack.Screen
           name="/About"
-          component={AboutScreen}
+          component={AboutRoute}
           options={{ title: app.translate('/aboutScreen/about') }}
         />
         <Stack.Screen
