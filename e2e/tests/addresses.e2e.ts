@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { noteCard, openApp, signInThroughUi, snap } from './support/app';
+import { noteCard, openApp, signInThroughUi, snap, PHONE_VIEWPORTS } from './support/app';
 import { addBlockTo, addNoteWithId, createAccount, type Account } from './support/stack';
 
 const WRITE_NOTE = /\/us-central1\/writeNoteVelmora$/;
@@ -24,12 +24,7 @@ async function signedInWithNote(page: Page, label: string) {
   return { account, noteId, blockId };
 }
 
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 360, height: 740 },
-];
-
-for (const viewport of sizes) {
+for (const viewport of PHONE_VIEWPORTS) {
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
     const shot = (page: Page, name: string) => snap(page, `addresses-${viewport.width}-${name}`);

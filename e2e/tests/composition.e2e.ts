@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { noteCard, openApp, signInThroughUi, snap } from './support/app';
+import { noteCard, openApp, signInThroughUi, snap, PHONE_VIEWPORTS } from './support/app';
 import { createAccount, uniqueEmail } from './support/stack';
 
 // Text typed through an input method, as chromium's own composition events deliver it: each
@@ -105,12 +105,7 @@ async function areaTexts(page: Page, area: string): Promise<string[]> {
     );
 }
 
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 360, height: 740 },
-];
-
-for (const viewport of sizes) {
+for (const viewport of PHONE_VIEWPORTS) {
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
     const shot = (page: Page, name: string) => snap(page, `composition-${viewport.width}-${name}`);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { openApp, snap } from './support/app';
+import { openApp, snap, PHONE_VIEWPORTS } from './support/app';
 import { uniqueEmail } from './support/stack';
 
 // What the focused element draws around itself: its outline and its shadow.
@@ -27,12 +27,7 @@ function surfaceOf(button: Locator) {
   });
 }
 
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 360, height: 740 },
-];
-
-for (const viewport of sizes) {
+for (const viewport of PHONE_VIEWPORTS) {
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
     const shot = (page: Page, name: string) => snap(page, `focus-${viewport.width}-${name}`);

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { noteCard, openApp, signInThroughUi, snap } from './support/app';
+import { noteCard, openApp, signInThroughUi, snap, PHONE_VIEWPORTS } from './support/app';
 import { addBlockTo, addNoteWithId, createAccount } from './support/stack';
 
 // Texts of the cards of one area, top to bottom.
@@ -33,12 +33,7 @@ async function noteWithBlocks(page: Page, label: string) {
   return { account, noteId };
 }
 
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 360, height: 740 },
-];
-
-for (const viewport of sizes) {
+for (const viewport of PHONE_VIEWPORTS) {
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
     const shot = (page: Page, name: string) => snap(page, `features-${viewport.width}-${name}`);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { noteCard, openApp, signInThroughUi, snap } from './support/app';
+import { noteCard, openApp, signInThroughUi, snap, PHONE_VIEWPORTS } from './support/app';
 import { addBlockTo, addNoteWithId, createAccount } from './support/stack';
 
 // Material's smallest touch target, in CSS pixels.
@@ -39,12 +39,7 @@ async function areaBoxes(page: Page) {
   return boxes;
 }
 
-const sizes = [
-  { width: 360, height: 740 },
-  { width: 390, height: 844 },
-];
-
-for (const viewport of sizes) {
+for (const viewport of PHONE_VIEWPORTS) {
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
     const shot = (page: Page, name: string) => snap(page, `targets-${viewport.width}-${name}`);

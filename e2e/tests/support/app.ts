@@ -7,6 +7,13 @@ import type { Account } from './stack';
 
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'screenshots');
 
+// The phone viewports every journey that checks layout runs at: a common large phone and a
+// narrow one, where the three areas are tightest.
+export const PHONE_VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+] as const;
+
 // Saves a screenshot of what the user sees now under e2e/screenshots/ (ignored by git).
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
