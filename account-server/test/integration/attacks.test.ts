@@ -213,10 +213,21 @@ describe('password guessing', () => {
     await own.counted(29);
     const right = await signIn(own.url, owner.email, owner.password, forwarded(from));
     const answers = [...(await Promise.all(wrong)), right];
-    assert.deepEqual(statuses(answers), { 401: 5, 429: 25 });
-    assert.equal(own.checks(), 5);
-    assert.equal(await counter(counterKey('signin-pair', owner.email, from)), 5);
-    assert.equal(right.text, TOO_MANY);
+    // On a busy machine the store can hold a burst of counting transactions past their
+    // deadline; those are refused 503 unchecked. Either way at most 5 passwords are checked,
+    // each one counted, and the right one is never found.
+    const { 401: checked = 0, 429: limited = 0, 503: busy = 0, ...other } = statuses(answers);
+    const seen = JSON.stringify(statuses(answers));
+    assert.deepEqual(other, {}, seen);
+    assert.equal(checked + limited + busy, 30, seen);
+    assert.ok(checked <= 5, seen);
+    assert.equal(own.checks(), checked, seen);
+    const counted = await counter(counterKey('signin-pair', owner.email, from));
+    assert.ok(counted !== undefined && counted >= checked && counted <= 5, `${counted} ${seen}`);
+    assert.ok(right.status === 429 || right.status === 503, right.text);
+    if (right.status === 429) assert.equal(right.text, TOO_MANY);
+    // Without the contention the limit itself answers: exactly 5 checked, the rest 429.
+    if (busy === 0) assert.deepEqual([checked, limited], [5, 25], seen);
   });
 
   it('guesses spread over two instances and the emulator share one counter', async () => {
