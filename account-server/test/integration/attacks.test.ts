@@ -241,15 +241,21 @@ describe('password guessing', () => {
       ),
     );
     // A counter the store keeps busy past the deadline is refused 503 with our message.
-    const { 401: checked, 429: limited = 0, 503: busy = 0 } = statuses(answers);
-    assert.deepEqual([checked, limited + busy], [5, 25], JSON.stringify(statuses(answers)));
+    const { 401: checked = 0, 429: limited = 0, 503: busy = 0, ...other } = statuses(answers);
+    const seen = JSON.stringify(statuses(answers));
+    assert.deepEqual(other, {}, seen);
+    assert.equal(checked + limited + busy, 30, seen);
+    assert.ok(checked <= 5, seen);
+    if (busy === 0) assert.equal(checked, 5, seen);
     for (const answer of answers.filter((a) => a.status === 503)) {
       assert.deepEqual(JSON.parse(answer.text), {
         message: 'The account service is not available. Try again later.',
       });
     }
-    assert.ok(single.checks() + second.checks() - before <= 5);
-    assert.equal(await counter(counterKey('signin-pair', owner.email, from)), 5);
+    assert.ok(single.checks() + second.checks() - before <= checked);
+    // A counting transaction that commits after its deadline has counted one attempt more.
+    const counted = await counter(counterKey('signin-pair', owner.email, from));
+    assert.ok(counted !== undefined && counted >= checked && counted <= 5, `${counted} ${seen}`);
   });
 
   it('a rotated X-Forwarded-For does not make a new client', async () => {
