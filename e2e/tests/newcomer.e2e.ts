@@ -6,6 +6,8 @@ import { uniqueEmail } from './support/stack';
 test('a newcomer signs up, writes a note and fills its three areas', async ({ page }) => {
   const account = { email: uniqueEmail('newcomer'), password: 'first-steps-9', displayName: 'Mio' };
   await openApp(page);
+  // The page's loading shell (the launch icon) does not show through the first screen.
+  await expect(page.locator('#loading-shell')).toHaveCount(0);
   await snap(page, 'newcomer-01-signed-out');
   await signUpThroughUi(page, account);
   await expect(page.getByText("You're all caught up.")).toBeVisible();

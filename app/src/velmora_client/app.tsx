@@ -16,6 +16,7 @@ import { Config } from '../kivo_0/config/config';
 import { Kivo0Localizations, supportedLocales } from '../kivo_0/i18n/kivo_0_localizations';
 import { DeviceLocalizations } from '../kivo_0/i18n/localizations';
 import { DecorativeIcon } from '../kivo_0/views/decorative_icon';
+import { dismissLoadingShell } from '../kivo_0/views/loading_shell';
 import { PhoneShell } from '../kivo_0/views/phone_shell';
 import { SnackBarProvider, useSnackBar } from '../kivo_0/views/snack_bar';
 import { AppAnalytics } from './analytics/app_analytics';
@@ -50,12 +51,16 @@ const screenModules = {
 type IdleGlobal = { requestIdleCallback?: (callback: () => void) => number };
 
 // Fetched once the first screen is there and the page is idle (its first list drawn), so
-// that opening another screen rarely waits.
+// that opening another screen rarely waits. One at a time, each when the page is idle again:
+// evaluated together they would hold a slow phone's page for a long moment.
 function preloadScreens(): void {
   const whenIdle = (globalThis as IdleGlobal).requestIdleCallback ?? ((run) => setTimeout(run, 0));
-  whenIdle(() => {
-    for (const load of Object.values(screenModules)) void load();
-  });
+  const pending = Object.values(screenModules);
+  const next = () => {
+    const load = pending.shift();
+    if (load) whenIdle(() => void load().then(next, next));
+  };
+  next();
 }
 
 function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
