@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, render } from '@testing-library/react-native';
-import { useLocales } from 'expo-localization';
 import { Subject } from 'rxjs';
 
 import { Config } from '../kivo_0/config/config';
 import { resetSingleInstancesForTests } from '../kivo_0/config/single_instance';
+import { setDeviceLanguages } from '../kivo_0/testing/device_languages';
 import { User } from '../kivo_0/models/user';
 import { AppAnalytics } from './analytics/app_analytics';
 import { App, readApplicationName } from './app';
@@ -48,7 +48,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('expo-localization', () => ({ useLocales: jest.fn() }));
+jest.mock(
+  'expo-localization',
+  () => jest.requireActual('../kivo_0/testing/device_languages').expoLocalization,
+);
 jest.mock('expo-splash-screen', () => ({
   hide: jest.fn(),
   preventAutoHideAsync: jest.fn(async () => true),
@@ -108,7 +111,7 @@ beforeEach(() => {
 });
 
 function device(languageTag: string, scheme: 'light' | 'dark' = 'light') {
-  (useLocales as jest.Mock).mockReturnValue([{ languageTag }]);
+  setDeviceLanguages(languageTag);
   const useColorScheme = jest.requireMock('react-native/Libraries/Utilities/useColorScheme');
   (useColorScheme.default as jest.Mock).mockReturnValue(scheme);
 }

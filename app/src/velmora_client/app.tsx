@@ -208,6 +208,7 @@ function AppNavigator({ appName, dark }: AppNavigatorProps) {
       documentTitle={documentTitle}
       // The first screen counts as a screen view too.
       onReady={() => {
+        dismissLoadingShell();
         onNavigation(navigationRef.getRootState());
         preloadScreens();
       }}

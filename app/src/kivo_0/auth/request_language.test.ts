@@ -1,9 +1,10 @@
-import { getLocales } from 'expo-localization';
-
+import { setDeviceLanguages } from '../testing/device_languages';
 import { currentLanguageTag } from './request_language';
 
-jest.mock('expo-localization', () => ({ getLocales: jest.fn(), useLocales: jest.fn() }));
-const deviceLocales = getLocales as jest.Mock;
+jest.mock(
+  'expo-localization',
+  () => jest.requireActual('../testing/device_languages').expoLocalization,
+);
 
 describe('currentLanguageTag', () => {
   it.each([
@@ -13,14 +14,14 @@ describe('currentLanguageTag', () => {
     [['de-DE'], 'en'],
     [[], 'en'],
   ])('a device preferring %j is shown, and asks, in "%s"', (tags, expected) => {
-    deviceLocales.mockReturnValue(tags.map((languageTag) => ({ languageTag })));
+    setDeviceLanguages(...tags);
     expect(currentLanguageTag()).toBe(expected);
   });
 
   it('reads the device again at every request', () => {
-    deviceLocales.mockReturnValue([{ languageTag: 'en-US' }]);
+    setDeviceLanguages('en-US');
     expect(currentLanguageTag()).toBe('en');
-    deviceLocales.mockReturnValue([{ languageTag: 'ja-JP' }]);
+    setDeviceLanguages('ja-JP');
     expect(currentLanguageTag()).toBe('ja');
   });
 });

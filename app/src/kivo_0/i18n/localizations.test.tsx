@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useLocales } from 'expo-localization';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { setDeviceLanguages } from '../testing/device_languages';
 import { isSupportedLocale, Kivo0Localizations, supportedLocales } from './kivo_0_localizations';
 import { Locale } from './locale';
 import {
@@ -13,14 +13,10 @@ import {
   type LocalizationsDelegate,
 } from './localizations';
 
-jest.mock('expo-localization', () => ({ useLocales: jest.fn() }));
-const mockedUseLocales = useLocales as jest.MockedFunction<typeof useLocales>;
-
-function deviceLanguages(...tags: string[]) {
-  mockedUseLocales.mockReturnValue(
-    tags.map((languageTag) => ({ languageTag })) as unknown as ReturnType<typeof useLocales>,
-  );
-}
+jest.mock(
+  'expo-localization',
+  () => jest.requireActual('../testing/device_languages').expoLocalization,
+);
 
 // A second package's table beside the framework's, as an app brings its own; it loads
 // asynchronously too, so the two tables must arrive together.
@@ -74,35 +70,31 @@ describe('choice of language from the device', () => {
     [['de-DE', 'en-US', 'ja-JP'], 'Notes|Sign in'],
     [['zh-Hant-TW'], 'Notes|Sign in'],
   ])('%j reads "%s" from both folders', async (tags, expected) => {
-    deviceLanguages(...tags);
+    setDeviceLanguages(...tags);
     renderForDevice();
     expect((await screen.findByTestId('probe')).props.children).toBe(expected);
   });
 
   test('nothing is shown until the tables have loaded', async () => {
-    deviceLanguages('en-US');
+    setDeviceLanguages('en-US');
     renderForDevice();
     expect(screen.queryByTestId('probe')).toBeNull();
     expect(await screen.findByTestId('probe')).toBeTruthy();
   });
 
   test('a change of device language reloads the tables and keeps the tree below', async () => {
-    deviceLanguages('en-US');
+    setDeviceLanguages('en-US');
     const view = renderForDevice();
     const probe = await screen.findByTestId('probe');
     expect(probe.props.children).toBe('Notes|Sign in');
 
-    deviceLanguages('ja-JP');
-    view.rerender(
-      <DeviceLocalizations supportedLocales={supportedLocales} delegates={delegates}>
-        <Probe />
-      </DeviceLocalizations>,
-    );
+    act(() => setDeviceLanguages('ja-JP'));
     // The English tables stay until the Japanese ones are in.
     expect(screen.getByTestId('probe').props.children).toBe('Notes|Sign in');
     await act(async () => {});
     expect(screen.getByTestId('probe').props.children).toBe('ノート|ログイン');
     expect(screen.getByTestId('probe')).toBe(probe);
+    view.unmount();
   });
 });
 

@@ -1,6 +1,14 @@
-import { useLocales } from 'expo-localization';
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 
+import { useDeviceLanguageTags } from './device_languages';
 import { applyDocumentLanguage } from './document_language';
 import { Locale, resolveLocale } from './locale';
 
@@ -20,7 +28,9 @@ export type LocalizationsTable = ReadonlyMap<LocalizationsType<object>, object>;
 
 export type AnyLocalizationsDelegate = LocalizationsDelegate<object>;
 
-const LocalizationsContext = createContext<LocalizationsTable | null>(null);
+type Loaded = { key: string; table: LocalizationsTable };
+
+const LocalizationsContext = createContext<Loaded | null>(null);
 
 // Loads every delegate that supports the locale, together.
 export async function loadLocalizations(
@@ -33,14 +43,20 @@ export async function loadLocalizations(
 }
 
 export function useLocalizationsOf<T extends object>(type: LocalizationsType<T>): T {
-  const table = useContext(LocalizationsContext);
-  const instance = table?.get(type);
+  const instance = useContext(LocalizationsContext)?.table.get(type);
   if (!instance) {
     throw new Error(
       `${type.name} is not loaded here: render inside <Localizations> with its delegate.`,
     );
   }
   return instance as T;
+}
+
+/** The language tag of the texts shown here (for `Intl`), as the tables were loaded for. */
+export function useShownLanguageTag(): string {
+  const loaded = useContext(LocalizationsContext);
+  if (!loaded) throw new Error('No texts are loaded here: render inside <Localizations>.');
+  return loaded.key;
 }
 
 type LocalizationsProps = {
@@ -50,8 +66,6 @@ type LocalizationsProps = {
   preloaded?: LocalizationsTable;
   children: ReactNode;
 };
-
-type Loaded = { key: string; table: LocalizationsTable };
 
 // Shows nothing until the tables of the first locale are loaded. On a change of locale the
 // old tables stay in place until the new ones are ready, so the tree below is never torn down.
@@ -69,7 +83,9 @@ export function Localizations({ locale, delegates, preloaded, children }: Locali
     let cancelled = false;
     loadLocalizations(Locale.fromLanguageTag(key), delegates).then(
       (table) => {
-        if (!cancelled) setLoaded({ key, table });
+        // The tree beneath is drawn in slices the browser can interrupt: on a slow phone
+        // that whole first screen is the start's longest piece of work.
+        if (!cancelled) startTransition(() => setLoaded({ key, table }));
       },
       (error: unknown) => {
         if (!cancelled) setFailure({ error });
@@ -87,9 +103,7 @@ export function Localizations({ locale, delegates, preloaded, children }: Locali
 
   if (failure) throw failure.error;
   if (!loaded) return null;
-  return (
-    <LocalizationsContext.Provider value={loaded.table}>{children}</LocalizationsContext.Provider>
-  );
+  return <LocalizationsContext.Provider value={loaded}>{children}</LocalizationsContext.Provider>;
 }
 
 type DeviceLocalizationsProps = {
@@ -106,14 +120,14 @@ export function DeviceLocalizations({
   delegates,
   children,
 }: DeviceLocalizationsProps) {
-  const deviceLocales = useLocales();
+  const deviceTags = useDeviceLanguageTags();
   const locale = useMemo(
     () =>
       resolveLocale(
-        deviceLocales.map((l) => Locale.fromLanguageTag(l.languageTag)),
+        deviceTags.map((tag) => Locale.fromLanguageTag(tag)),
         supportedLocales,
       ),
-    [deviceLocales, supportedLocales],
+    [deviceTags, supportedLocales],
   );
   return (
     <Localizations locale={locale} delegates={delegates}>

@@ -3,11 +3,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { useShownLanguageTag } from '../../kivo_0/i18n/localizations';
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Note } from '../models/note';
-import { useCurrentLanguageTag } from './current_locale';
 import { formatNoteDateTime } from './note_date_format';
 import { NoteScreenArguments } from './note_screen_arguments';
 
@@ -18,7 +18,7 @@ export function NoteCard({ note }: NoteCardProps) {
   const navigation = useNavigation<NativeStackNavigationProp<AppRouteParams>>();
   const { textTheme } = useMaterialTheme();
   const l10n = AppLocalizations.of();
-  const languageTag = useCurrentLanguageTag();
+  const languageTag = useShownLanguageTag();
 
   const _pushNoteScreen = () => navigation.navigate('/Note', new NoteScreenArguments(note));
 
