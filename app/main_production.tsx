@@ -4,11 +4,13 @@ import { Platform } from 'react-native';
 import { Config } from './src/kivo_0/config/config';
 import { SingleInstance } from './src/kivo_0/config/single_instance';
 import type { App as AppComponent } from './src/velmora_client/app';
+import { AccountComponents } from './src/velmora_client/bloc/account_components';
 import { FirebaseInitializer } from './src/velmora_client/utils/firebase_initializer';
 
 // The root is registered before start-up runs (phones require it synchronously) and shows
 // nothing until `main` hands it the app. Tests forget the start with the services.
 const started = new SingleInstance<true>('main');
+const accountComponents = new SingleInstance<AccountComponents>('AccountComponents');
 const listeners = new Set<() => void>();
 
 function subscribe(listener: () => void): () => void {
@@ -33,13 +35,22 @@ export function StartupRoot() {
   const ready = useSyncExternalStore(subscribe, () => started.exists);
   if (!ready) return null;
   const App = loadApp();
-  return <App />;
+  return <App components={accountComponents.instance} />;
 }
+
+// How long the interface waits for the first sign-in report before it is drawn anyway.
+const FIRST_REPORT_WAIT_MS = 500;
 
 // Start-up in its fixed order. Nothing is caught: a failure leaves the app without a UI.
 export async function main(): Promise<void> {
   Config.createInstance();
   await FirebaseInitializer.instance.initialize();
+  // The stored session is restored (read from storage, checked over the network) and the
+  // account's first notes page asked for while the page is free: evaluating the interface's
+  // modules first would hold both up until it is done. A slow check holds it up only briefly.
+  const components = accountComponents.create(() => new AccountComponents());
+  components.start();
+  await components.firstReport(FIRST_REPORT_WAIT_MS);
   showApp();
 }
 

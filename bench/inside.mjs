@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { pageBlock } from './lib/blocks.mjs';
 import { alternate, PHONE_CPU, PHONE_NETWORK, PhoneBrowser } from './lib/browser.mjs';
 import { runLighthouse } from './lib/lighthouse.mjs';
+import { describeProfile } from './lib/profile.mjs';
 import { measurePaging } from './lib/paging.mjs';
 import { inPool, timed } from './lib/pool.mjs';
 import { percentile, median } from './lib/stats.mjs';
@@ -216,6 +217,16 @@ async function browserFigures(browser, server, floorApp, listAccount, pageAccoun
     againstFloorApp(signedOut, SIGNED_OUT_TEXTS, PHONE_NETWORK),
   );
   await figure('frameworkStart', () => againstFloorApp(signedIn, newest, PHONE_CPU));
+  // One more signed-in start, profiled: where its main-thread time went.
+  if (process.env.BENCH_PROFILE && (!only || only.has('frameworkStart'))) {
+    await inContext(signedIn, async (context) => {
+      const { ms, profile } = await browser.timeStart(context, app, newest, PHONE_CPU, {
+        profile: true,
+      });
+      log(`profile of one start to 8 cards at 4× CPU (drawn at ${ms.toFixed(0)} ms):`);
+      for (const line of describeProfile(profile, BENCH_APP_DIR)) log(`  ${line}`);
+    });
+  }
   await figure('frameworkStartNetwork', () => againstFloorApp(signedIn, newest, PHONE_NETWORK));
   // Against the bare page that reads and writes the same eight titles.
   await figure('start', () =>

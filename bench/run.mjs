@@ -44,7 +44,13 @@ function measureBundles() {
   try {
     step('building the app’s web export');
     const appDir = join(work, 'app-web');
-    exportWeb(join(repoRoot, 'app'), appDir);
+    // BENCH_PROFILE maps the profiled start through the export's source maps.
+    exportWeb(
+      join(repoRoot, 'app'),
+      appDir,
+      {},
+      { sourceMaps: Boolean(process.env.BENCH_PROFILE) },
+    );
     step('building the floor app’s web export');
     const floorDir = join(work, 'floor-web');
     exportWeb(join(repoRoot, 'bench', 'floor-app'), floorDir);

@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { FIRST_OF_EACH_AREA } from './blocks.mjs';
+import { startProfiling, stopProfiling } from './profile.mjs';
 import { median } from './stats.mjs';
 
 const WAIT_MS = 30_000;
@@ -149,14 +150,16 @@ export class PhoneBrowser {
     return context;
   }
 
-  // Navigation to `texts` drawn.
-  async timeStart(context, url, texts, throttle = PHONE_CPU) {
+  // Navigation to `texts` drawn; with `profile` also the page's CPU profile until then.
+  async timeStart(context, url, texts, throttle = PHONE_CPU, { profile = false } = {}) {
     const page = await freshPage(context, throttle);
     try {
       await page.addInitScript(watchForTexts, { texts, fromTap: false });
+      const cdp = profile ? await context.newCDPSession(page) : undefined;
+      if (cdp) await startProfiling(cdp);
       await page.goto(url, { waitUntil: 'commit' });
       const drawn = await drawnWithin(page);
-      return { ...drawn, problems: page.problems };
+      return { ...drawn, problems: page.problems, profile: cdp && (await stopProfiling(cdp)) };
     } finally {
       await page.close();
     }

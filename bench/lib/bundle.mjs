@@ -12,10 +12,13 @@ export const TREE_SHAKING = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-export function exportWeb(projectDir, outputDir, env = {}) {
+export function exportWeb(projectDir, outputDir, env = {}, { sourceMaps = false } = {}) {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+    [
+      ...['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     {
       cwd: projectDir,
       encoding: 'utf8',
@@ -54,7 +57,8 @@ export function weighExport(exportDir) {
   const firstLoad = [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) =>
     join(exportDir, m[1]),
   );
-  const all = filesUnder(exportDir);
+  // Source maps (a profiling build's) are never fetched by users' browsers.
+  const all = filesUnder(exportDir).filter((file) => !file.endsWith('.map'));
   let sent = 0;
   for (const file of all) {
     const bytes = readFileSync(file);

@@ -23,6 +23,7 @@ import { AppAnalytics } from './analytics/app_analytics';
 import type { AppRouteParams } from './app_routes';
 import { AppAttestation } from './attestation/app_attestation';
 import { AppAuth } from './auth/app_auth';
+import type { AccountComponents } from './bloc/account_components';
 import { BlocProviderWrapper } from './bloc/bloc_provider_wrapper';
 import { AppLocalizations } from './i18n/app_localizations';
 import { linking } from './linking';
@@ -263,7 +264,12 @@ function AppNavigator({ appName, dark }: AppNavigatorProps) {
 
 // The root of the interface: themes after the device's light or dark setting, texts in the
 // device's language, the routes, and the logic components of the signed-in account.
-export function App() {
+type AppProps = {
+  // The account's components, started at launch; tests leave them to the app.
+  components?: AccountComponents;
+};
+
+export function App({ components }: AppProps = {}) {
   const appName = useAppName();
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const dark = useColorScheme() === 'dark';
@@ -272,7 +278,7 @@ export function App() {
   const fontsSettled = fontsLoaded || fontError !== null || !fontsHoldFirstScreen;
 
   return (
-    <BlocProviderWrapper>
+    <BlocProviderWrapper components={components}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         {/* The launch screen stays until this draws: after start-up, the first sign-in report and the fonts. */}
         <PhoneShell ready={fontsSettled}>

@@ -12,6 +12,7 @@ import { AppAuth } from '../auth/app_auth';
 import { AppDatabase } from '../database/app_database';
 import { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
 import { BlockBloc } from './block_bloc';
+import { AccountComponents } from './account_components';
 import { BlocProviderWrapper } from './bloc_provider_wrapper';
 import { InitialDataBloc } from './initial_data_bloc';
 import { NoteBloc } from './note_bloc';
@@ -134,5 +135,60 @@ describe('BlocProviderWrapper', () => {
     view.unmount();
     expect(authStates.observed).toBe(false);
     expect(closed).toEqual(seen[0]);
+  });
+});
+
+// Started at launch, before the interface exists, as the app's start-up does.
+describe('components started before the interface', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('the first report creates the components and asks for the first page before any screen', async () => {
+    const firstPage = jest.spyOn(NoteBloc.prototype, 'startFirstPage');
+    const components = new AccountComponents();
+    components.start();
+    const heard = components.firstReport(60_000);
+    report(user('u1'));
+    await heard;
+    expect(firstPage).toHaveBeenCalledTimes(1);
+
+    // The interface drawn later shows them at once and leaves them running when it goes.
+    const view = render(
+      <BlocProviderWrapper components={components}>
+        <Screen />
+      </BlocProviderWrapper>,
+    );
+    expect(screen.getByText('screen')).toBeTruthy();
+    expect(seen[0][3]).toBe(components.view.blocs.get(NoteBloc));
+    view.unmount();
+    expect(authStates.observed).toBe(true);
+    expect(closed).toEqual([]);
+    components.dispose();
+    expect(authStates.observed).toBe(false);
+  });
+
+  test('without a report the wait ends at its cap, and a later report still shows the app', async () => {
+    jest.useFakeTimers();
+    const components = new AccountComponents();
+    components.start();
+    let done = false;
+    void components.firstReport(500).then(() => (done = true));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(499);
+    });
+    expect(done).toBe(false);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(done).toBe(true);
+
+    render(
+      <BlocProviderWrapper components={components}>
+        <Screen />
+      </BlocProviderWrapper>,
+    );
+    expect(screen.queryByText('screen')).toBeNull();
+    report(null);
+    expect(screen.getByText('screen')).toBeTruthy();
+    components.dispose();
   });
 });

@@ -20,6 +20,14 @@ function formatsFor(locale: string) {
 }
 
 /**
+ * Builds the locale's formats ahead of the first card: the first use of `Intl`'s date formats
+ * loads their data, a noticeable moment on a slow phone, better spent while a page is read.
+ */
+export function prepareNoteDateFormats(locale: string): void {
+  formatsFor(locale);
+}
+
+/**
  * The date as year, full month name and day, then hours (24-hour clock) and minutes, each part in
  * the locale's own order: "December 20, 2026 14:05" in English, "2026年12月20日 14:05" in Japanese.
  * Always in the device's time zone: stored times come back as UTC, which is not the user's clock.

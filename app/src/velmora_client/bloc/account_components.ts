@@ -1,0 +1,115 @@
+import type { Subscription } from 'rxjs';
+
+import type { Bloc } from '../../kivo_0/bloc/bloc';
+import type { BlocClass, BlocTable } from '../../kivo_0/bloc/bloc_provider';
+import { UserBloc } from '../../kivo_0/bloc/user_bloc';
+import type { User } from '../../kivo_0/models/user';
+import { AppAuth } from '../auth/app_auth';
+import { AppDatabase } from '../database/app_database';
+import { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
+import { BlockBloc } from './block_bloc';
+import { InitialDataBloc } from './initial_data_bloc';
+import { NoteBloc } from './note_bloc';
+
+function blocTable(
+  userBloc?: UserBloc,
+  blockBloc?: BlockBloc,
+  initialDataBloc?: InitialDataBloc,
+  noteBloc?: NoteBloc,
+): BlocTable {
+  return new Map<BlocClass, Bloc | undefined>([
+    [UserBloc, userBloc],
+    [BlockBloc, blockBloc],
+    [InitialDataBloc, initialDataBloc],
+    [NoteBloc, noteBloc],
+  ]);
+}
+
+/** What the screens are given: nothing before the first sign-in report, then the components. */
+export type AccountView = { readonly initialised: boolean; readonly blocs: BlocTable };
+
+const waiting: AccountView = { initialised: false, blocs: blocTable() };
+
+/**
+ * The logic components of the signed-in account (or of nobody), replaced as a set when the
+ * account changes. Started at launch, before the interface's code is evaluated, so that the
+ * first sign-in report is heard, and the first notes page asked for, as early as they can be.
+ */
+export class AccountComponents {
+  private _initialised = false;
+  private _currentUser: User | null = null;
+  private _userBloc: UserBloc | undefined;
+  private _blockBloc: BlockBloc | undefined;
+  private _initialDataBloc: InitialDataBloc | undefined;
+  private _noteBloc: NoteBloc | undefined;
+  private _subscription: Subscription | undefined;
+
+  private _view: AccountView = waiting;
+  private readonly _listeners = new Set<() => void>();
+  private _firstReportHeard: () => void = () => undefined;
+  private readonly _firstReport = new Promise<void>((resolve) => {
+    this._firstReportHeard = resolve;
+  });
+
+  /** Listens to the sign-in reports; each new account gets a new set of components. */
+  start(): void {
+    if (this._subscription) return;
+    this._initialised = false;
+    this._subscription = AppAuth.instance.onAuthStateChanged.subscribe((user) =>
+      this._handleAuthStateChanged(user),
+    );
+  }
+
+  dispose(): void {
+    this._subscription?.unsubscribe();
+    this._subscription = undefined;
+    this._closeStreams();
+  }
+
+  get view(): AccountView {
+    return this._view;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Resolves once the first sign-in report has been handled, or after `capMs`. */
+  async firstReport(capMs: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cap = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, capMs);
+    });
+    await Promise.race([this._firstReport, cap]);
+    clearTimeout(timer);
+  }
+
+  private _handleAuthStateChanged(user: User | null): void {
+    // A repeated report of the same account keeps the components and what they have read.
+    if (this._initialised && (this._currentUser?.uid ?? null) === (user?.uid ?? null)) return;
+    // Old streams end before any screen can be handed the new components.
+    this._closeStreams();
+    this._initialised = true;
+    this._currentUser = user;
+    this._userBloc = new UserBloc(user, AppDatabase.instance);
+    this._blockBloc = new BlockBloc(user, AppDatabase.instance, AppRemoteFunctions.instance);
+    this._initialDataBloc = new InitialDataBloc(user, AppRemoteFunctions.instance);
+    this._noteBloc = new NoteBloc(user, AppDatabase.instance, AppRemoteFunctions.instance);
+    // The first page is asked for now, alongside the profile, not once the list has drawn.
+    this._noteBloc.startFirstPage();
+    this._view = {
+      initialised: true,
+      blocs: blocTable(this._userBloc, this._blockBloc, this._initialDataBloc, this._noteBloc),
+    };
+    this._listeners.forEach((listener) => listener());
+    this._firstReportHeard();
+  }
+
+  private _closeStreams(): void {
+    this._userBloc?.closeStreams();
+    this._blockBloc?.closeStreams();
+    this._initialDataBloc?.closeStreams();
+    this._noteBloc?.closeStreams();
+  }
+}
