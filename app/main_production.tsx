@@ -51,6 +51,9 @@ export async function main(): Promise<void> {
   const components = accountComponents.create(() => new AccountComponents());
   components.start();
   await components.firstReport(FIRST_REPORT_WAIT_MS);
+  // One turn of the event loop: the first page's request, a chain of promises, goes out
+  // before the interface's modules hold the page.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   showApp();
 }
 
