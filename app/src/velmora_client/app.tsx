@@ -6,7 +6,6 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import { useFonts } from 'expo-font';
 import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { useColorScheme } from 'react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
@@ -27,7 +26,7 @@ import type { AccountComponents } from './bloc/account_components';
 import { BlocProviderWrapper } from './bloc/bloc_provider_wrapper';
 import { AppLocalizations } from './i18n/app_localizations';
 import { linking } from './linking';
-import { appFonts, fontsHoldFirstScreen } from './utils/app_fonts';
+import { useAppFontsSettled } from './utils/app_fonts';
 import { ThemeCreator } from './utils/theme_creator';
 import { MainScreen } from './views/main_screen';
 
@@ -271,11 +270,9 @@ type AppProps = {
 
 export function App({ components }: AppProps = {}) {
   const appName = useAppName();
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const fontsSettled = useAppFontsSettled();
   const dark = useColorScheme() === 'dark';
   const theme = ThemeCreator.instance.themeFor(dark ? 'dark' : 'light');
-  // Without its font the app still works; it falls back to the system font.
-  const fontsSettled = fontsLoaded || fontError !== null || !fontsHoldFirstScreen;
 
   return (
     <BlocProviderWrapper components={components}>

@@ -2,7 +2,7 @@ import { Merriweather_300Light } from '@expo-google-fonts/merriweather/300Light'
 import { Merriweather_400Regular } from '@expo-google-fonts/merriweather/400Regular';
 import { Merriweather_500Medium } from '@expo-google-fonts/merriweather/500Medium';
 import { Merriweather_700Bold } from '@expo-google-fonts/merriweather/700Bold';
-import type { FontSource } from 'expo-font';
+import { useFonts, type FontSource } from 'expo-font';
 
 import { merriweatherFamilies } from './theme_creator';
 
@@ -15,4 +15,9 @@ export const appFonts: Record<string, FontSource> = {
   [merriweatherFamilies['700']]: Merriweather_700Bold,
 };
 
-export const fontsHoldFirstScreen = true;
+/** Whether the first screen may be drawn: once the fonts are loaded, or failed to load. */
+export function useAppFontsSettled(): boolean {
+  const [loaded, error] = useFonts(appFonts);
+  // Without its font the app still works; it falls back to the system font.
+  return loaded || error !== null;
+}

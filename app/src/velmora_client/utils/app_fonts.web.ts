@@ -1,4 +1,5 @@
-import { FontDisplay, type FontSource } from 'expo-font';
+import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
+import { useEffect } from 'react';
 
 import { merriweatherFamilies } from './theme_creator';
 
@@ -26,4 +27,14 @@ export const appFonts: Record<string, FontSource> = {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-export const fontsHoldFirstScreen = false;
+/**
+ * Always settled: the fonts start loading with the first screen and the browser swaps each in
+ * as it arrives. Nothing re-renders for them, which on a slow phone would redraw the whole
+ * interface while its first screen is still being drawn.
+ */
+export function useAppFontsSettled(): boolean {
+  useEffect(() => {
+    loadAsync(appFonts).catch(() => undefined);
+  }, []);
+  return true;
+}
