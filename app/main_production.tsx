@@ -4,7 +4,9 @@ import { Platform } from 'react-native';
 import { Config } from './src/kivo_0/config/config';
 import { SingleInstance } from './src/kivo_0/config/single_instance';
 import type { App as AppComponent } from './src/velmora_client/app';
+import { currentLanguageTag } from './src/kivo_0/auth/request_language';
 import { AccountComponents } from './src/velmora_client/bloc/account_components';
+import { prepareNoteDateFormats } from './src/velmora_client/views/note_date_format';
 import { FirebaseInitializer } from './src/velmora_client/utils/firebase_initializer';
 
 // The root is registered before start-up runs (phones require it synchronously) and shows
@@ -38,6 +40,14 @@ export function StartupRoot() {
   return <App components={accountComponents.instance} />;
 }
 
+type IdleGlobal = { requestIdleCallback?: (callback: () => void) => number };
+
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as IdleGlobal).requestIdleCallback;
+  if (idle) idle(run);
+  else setTimeout(run, 0);
+}
+
 // How long the interface waits for the first sign-in report before it is drawn anyway.
 const FIRST_REPORT_WAIT_MS = 500;
 
@@ -50,6 +60,8 @@ export async function main(): Promise<void> {
   // modules first would hold both up until it is done. A slow check holds it up only briefly.
   const components = accountComponents.create(() => new AccountComponents());
   components.start();
+  // The first cards' date formats are built while the page waits for the network.
+  whenIdle(() => prepareNoteDateFormats(currentLanguageTag()));
   await components.firstReport(FIRST_REPORT_WAIT_MS);
   // One turn of the event loop: the first page's request, a chain of promises, goes out
   // before the interface's modules hold the page.

@@ -21,7 +21,7 @@ function formatsFor(locale: string) {
 
 /**
  * Builds the locale's formats ahead of the first card: the first use of `Intl`'s date formats
- * loads their data, a noticeable moment on a slow phone, better spent while a page is read.
+ * loads their data, a noticeable moment on a slow phone, better spent while the page waits.
  */
 export function prepareNoteDateFormats(locale: string): void {
   formatsFor(locale);

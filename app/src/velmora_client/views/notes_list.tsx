@@ -11,7 +11,6 @@ import {
 import { Text, useTheme } from 'react-native-paper';
 
 import { useBloc } from '../../kivo_0/bloc/use_bloc';
-import { useShownLanguageTag } from '../../kivo_0/i18n/localizations';
 import { LogicState } from '../../kivo_0/bloc/logic_state';
 import { useStream } from '../../kivo_0/bloc/use_stream';
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
@@ -20,7 +19,6 @@ import { NoteBloc } from '../bloc/note_bloc';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Note } from '../models/note';
 import { NoteCard } from './note_card';
-import { prepareNoteDateFormats } from './note_date_format';
 import { WebPullToRefresh } from './web_pull_to_refresh';
 import { useBottomRoom } from '../../kivo_0/views/edge_offsets';
 
@@ -46,9 +44,6 @@ export function NotesList({ userId }: NotesListProps) {
   // After a failed read nothing is drawn until a later read succeeds.
   const list = uniqueById(notes.hasData ? (notes.data ?? noNotes) : noNotes);
   const rows: Row[] = [...list, END_OF_LIST];
-
-  const languageTag = useShownLanguageTag();
-  useEffect(() => prepareNoteDateFormats(languageTag), [languageTag]);
 
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
