@@ -8,6 +8,7 @@ import { currentLanguageTag } from './src/kivo_0/auth/request_language';
 import { AccountComponents } from './src/velmora_client/bloc/account_components';
 import { prepareNoteDateFormats } from './src/velmora_client/views/note_date_format';
 import { FirebaseInitializer } from './src/velmora_client/utils/firebase_initializer';
+import { whenIdle } from './src/velmora_client/utils/when_idle';
 
 // The root is registered before start-up runs (phones require it synchronously) and shows
 // nothing until `main` hands it the app. Tests forget the start with the services.
@@ -38,14 +39,6 @@ export function StartupRoot() {
   if (!ready) return null;
   const App = loadApp();
   return <App components={accountComponents.instance} />;
-}
-
-type IdleGlobal = { requestIdleCallback?: (callback: () => void) => number };
-
-function whenIdle(run: () => void): void {
-  const idle = (globalThis as IdleGlobal).requestIdleCallback;
-  if (idle) idle(run);
-  else setTimeout(run, 0);
 }
 
 // How long the interface waits for the first sign-in report before it is drawn anyway.

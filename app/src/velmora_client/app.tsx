@@ -6,7 +6,15 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useColorScheme } from 'react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -28,6 +36,7 @@ import { AppLocalizations } from './i18n/app_localizations';
 import { linking } from './linking';
 import { useAppFontsSettled } from './utils/app_fonts';
 import { ThemeCreator } from './utils/theme_creator';
+import { whenIdle } from './utils/when_idle';
 import { MainScreen } from './views/main_screen';
 
 // The app's table first, then the framework's; both are looked up by their own class.
@@ -48,13 +57,10 @@ const screenModules = {
   signUp: () => import('../kivo_0/views/sign_up_screen'),
 };
 
-type IdleGlobal = { requestIdleCallback?: (callback: () => void) => number };
-
 // Fetched once the first screen is there and the page is idle (its first list drawn), so
 // that opening another screen rarely waits. One at a time, each when the page is idle again:
 // evaluated together they would hold a slow phone's page for a long moment.
 function preloadScreens(): void {
-  const whenIdle = (globalThis as IdleGlobal).requestIdleCallback ?? ((run) => setTimeout(run, 0));
   const pending = Object.values(screenModules);
   const next = () => {
     const load = pending.shift();
@@ -103,47 +109,37 @@ const SignUpRoute = lazyScreen(async () => {
 });
 
 // Opened from an address, these routes carry ids only; the gates find or leave their record.
-const NoteRoute = lazyScreen(async () => {
-  const [{ NoteAddressGate }, { NoteScreen }] = await Promise.all([
-    screenModules.gates(),
-    screenModules.note(),
-  ]);
-  return function NoteRoute() {
-    return (
-      <NoteAddressGate>
-        <NoteScreen />
-      </NoteAddressGate>
-    );
-  };
-});
+type Gates = Awaited<ReturnType<typeof screenModules.gates>>;
 
-const EditNoteRoute = lazyScreen(async () => {
-  const [{ EditorAddressGate }, { EditNoteScreen }] = await Promise.all([
-    screenModules.gates(),
-    screenModules.editNote(),
-  ]);
-  return function EditNoteRoute() {
-    return (
-      <EditorAddressGate>
-        <EditNoteScreen />
-      </EditorAddressGate>
-    );
-  };
-});
+function gatedRoute(
+  pickGate: (gates: Gates) => ComponentType<{ children: ReactNode }>,
+  loadScreen: () => Promise<ComponentType>,
+): ComponentType {
+  return lazyScreen(async () => {
+    const [gates, Screen] = await Promise.all([screenModules.gates(), loadScreen()]);
+    const Gate = pickGate(gates);
+    return function GatedRoute() {
+      return (
+        <Gate>
+          <Screen />
+        </Gate>
+      );
+    };
+  });
+}
 
-const EditBlockRoute = lazyScreen(async () => {
-  const [{ EditorAddressGate }, { EditBlockScreen }] = await Promise.all([
-    screenModules.gates(),
-    screenModules.editBlock(),
-  ]);
-  return function EditBlockRoute() {
-    return (
-      <EditorAddressGate>
-        <EditBlockScreen />
-      </EditorAddressGate>
-    );
-  };
-});
+const NoteRoute = gatedRoute(
+  (gates) => gates.NoteAddressGate,
+  async () => (await screenModules.note()).NoteScreen,
+);
+const EditNoteRoute = gatedRoute(
+  (gates) => gates.EditorAddressGate,
+  async () => (await screenModules.editNote()).EditNoteScreen,
+);
+const EditBlockRoute = gatedRoute(
+  (gates) => gates.EditorAddressGate,
+  async () => (await screenModules.editBlock()).EditBlockScreen,
+);
 
 const AccountRoute = lazyScreen(async () => {
   const { AccountScreen } = await screenModules.account();
