@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useShownLanguageTag } from '../../kivo_0/i18n/localizations';
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
+import { PressableCard } from '../../kivo_0/views/pressable_card';
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Note } from '../models/note';
@@ -23,22 +24,20 @@ export function NoteCard({ note }: NoteCardProps) {
   const _pushNoteScreen = () => navigation.navigate('/Note', new NoteScreenArguments(note));
 
   return (
-    <Card style={styles.card} onPress={_pushNoteScreen} accessibilityRole="button">
-      <Card.Content style={styles.content}>
-        <Text style={textTheme.titleLarge} numberOfLines={1} ellipsizeMode="tail">
-          {note.title}
-        </Text>
-        <Text style={textTheme.bodyMedium} numberOfLines={3} ellipsizeMode="tail">
-          {note.description}
-        </Text>
-        <Text style={textTheme.bodySmall}>
-          {`${l10n.translate('/note/createdAt')} ${formatNoteDateTime(note.createdAt, languageTag)}`}
-        </Text>
-        <Text style={textTheme.bodySmall}>
-          {`${l10n.translate('/note/updatedAt')} ${formatNoteDateTime(note.updatedAt, languageTag)}`}
-        </Text>
-      </Card.Content>
-    </Card>
+    <PressableCard style={styles.card} contentStyle={styles.content} onPress={_pushNoteScreen}>
+      <Text style={textTheme.titleLarge} numberOfLines={1} ellipsizeMode="tail">
+        {note.title}
+      </Text>
+      <Text style={textTheme.bodyMedium} numberOfLines={3} ellipsizeMode="tail">
+        {note.description}
+      </Text>
+      <Text style={textTheme.bodySmall}>
+        {`${l10n.translate('/note/createdAt')} ${formatNoteDateTime(note.createdAt, languageTag)}`}
+      </Text>
+      <Text style={textTheme.bodySmall}>
+        {`${l10n.translate('/note/updatedAt')} ${formatNoteDateTime(note.updatedAt, languageTag)}`}
+      </Text>
+    </PressableCard>
   );
 }
 

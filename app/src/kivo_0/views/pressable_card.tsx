@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Card } from 'react-native-paper';
+
+export type PressableCardProps = {
+  onPress: () => void;
+  // The card's own box (margins); the content's box (padding, gap).
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/** A raised card that is one button: the toolkit's card, whose press lifts it. */
+export function PressableCard({ onPress, style, contentStyle, children }: PressableCardProps) {
+  return (
+    <Card style={style} onPress={onPress} accessibilityRole="button">
+      <Card.Content style={contentStyle}>{children}</Card.Content>
+    </Card>
+  );
+}
