@@ -1,6 +1,5 @@
-import { registerRootComponent } from 'expo';
-
 import { main, reportUncaught, StartupRoot } from './main_production';
+import { registerRoot } from './register_root';
 
-registerRootComponent(StartupRoot);
 main().catch(reportUncaught);
+registerRoot(StartupRoot);

@@ -26,8 +26,8 @@ function showApp(): void {
   listeners.forEach((listener) => listener());
 }
 
-// The interface's modules are evaluated only when it is first drawn, after start-up has begun:
-// the Auth SDK reads the stored session and checks it over the network meanwhile, instead of
+// The interface's modules are evaluated only after start-up has begun (in stages, below):
+// the Auth SDK reads the stored session and checks it over the network first, instead of
 // after all of the screens' code has run.
 function loadApp(): typeof AppComponent {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -39,6 +39,22 @@ export function StartupRoot() {
   if (!ready) return null;
   const App = loadApp();
   return <App components={accountComponents.instance} />;
+}
+
+// The interface's modules in the order they are needed, each evaluated in a task of its own:
+// on a slow phone, all of them at once hold the page for half a second, and the first notes
+// page's answer waits behind them.
+const interfaceStages: readonly (() => unknown)[] = [
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  () => require('./src/velmora_client/utils/theme_creator'),
+  () => require('./src/velmora_client/views/notes_list'),
+  () => require('./src/velmora_client/views/main_screen'),
+  () => require('./src/velmora_client/app'),
+  /* eslint-enable @typescript-eslint/no-require-imports */
+];
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 // How long the interface waits for the first sign-in report before it is drawn anyway.
@@ -56,9 +72,12 @@ export async function main(): Promise<void> {
   // The first cards' date formats are built while the page waits for the network.
   whenIdle(() => prepareNoteDateFormats(currentLanguageTag()));
   await components.firstReport(FIRST_REPORT_WAIT_MS);
-  // One turn of the event loop: the first page's request, a chain of promises, goes out
-  // before the interface's modules hold the page.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Each stage after a turn of the event loop: the first page's request, a chain of promises,
+  // goes out before the interface's modules hold the page.
+  for (const evaluate of interfaceStages) {
+    await nextTask();
+    evaluate();
+  }
   showApp();
 }
 

@@ -1,0 +1,7 @@
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+
+// Phones require the root to be registered while the bundle is evaluated.
+export function registerRoot(root: ComponentType): void {
+  registerRootComponent(root);
+}
