@@ -10,8 +10,8 @@ import { prepareNoteDateFormats } from './src/velmora_client/views/note_date_for
 import { FirebaseInitializer } from './src/velmora_client/utils/firebase_initializer';
 import { whenIdle } from './src/velmora_client/utils/when_idle';
 
-// The root is registered before start-up runs (phones require it synchronously) and shows
-// nothing until `main` hands it the app. Tests forget the start with the services.
+// The root is registered as start-up begins (on phones while the bundle is evaluated) and
+// shows nothing until `main` hands it the app. Tests forget the start with the services.
 const started = new SingleInstance<true>('main');
 const accountComponents = new SingleInstance<AccountComponents>('AccountComponents');
 const listeners = new Set<() => void>();
