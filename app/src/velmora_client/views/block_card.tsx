@@ -2,9 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Divider, IconButton, Text } from 'react-native-paper';
+import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { strictLineBreaking } from '../../kivo_0/i18n/line_breaking';
+import { RaisedCard } from '../../kivo_0/views/cards';
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
 import { touchTarget } from '../../kivo_0/views/touch_target';
 import type { AppRouteParams } from '../app_routes';
@@ -83,7 +84,7 @@ export function BlockCard({ block, position }: BlockCardProps) {
   };
 
   return (
-    <Card style={styles.card} testID={`block-card-${block.id ?? ''}`}>
+    <RaisedCard style={styles.card} testID={`block-card-${block.id ?? ''}`}>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: showButtons }}
@@ -117,7 +118,7 @@ export function BlockCard({ block, position }: BlockCardProps) {
           </View>
         </View>
       ) : null}
-    </Card>
+    </RaisedCard>
   );
 }
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { useShownLanguageTag } from '../../kivo_0/i18n/localizations';
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
-import { PressableCard } from '../../kivo_0/views/pressable_card';
+import { PressableCard } from '../../kivo_0/views/cards';
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Note } from '../models/note';

@@ -2,6 +2,13 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Card } from 'react-native-paper';
 
+export type RaisedCardProps = {
+  // The card's own box (margins).
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+};
+
 export type PressableCardProps = {
   onPress: () => void;
   // The card's own box (margins); the content's box (padding, gap).
@@ -9,6 +16,15 @@ export type PressableCardProps = {
   contentStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 };
+
+/** A raised card holding its own controls: the toolkit's card. */
+export function RaisedCard({ style, testID, children }: RaisedCardProps) {
+  return (
+    <Card style={style} testID={testID}>
+      {children}
+    </Card>
+  );
+}
 
 /** A raised card that is one button: the toolkit's card, whose press lifts it. */
 export function PressableCard({ onPress, style, contentStyle, children }: PressableCardProps) {

@@ -4,7 +4,7 @@ import { Provider as PaperProvider } from 'react-native-paper';
 
 import { testTheme } from '../testing/test_theme';
 // The browser's variant, imported by its own name: the test presets resolve phone files.
-import { PressableCard } from './pressable_card.web';
+import { PressableCard, RaisedCard } from './cards.web';
 
 function renderCard(onPress = jest.fn()) {
   render(
@@ -38,4 +38,25 @@ test('the card is one button in the theme surface, lifted while pressed', () => 
 
   fireEvent.press(screen.getByText('Title'));
   expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test('a raised card rests at the same height, in the same surface, named by its test id', () => {
+  render(
+    <PaperProvider theme={testTheme}>
+      <RaisedCard testID="block" style={{ marginVertical: 3 }}>
+        <Text>Row</Text>
+      </RaisedCard>
+    </PaperProvider>,
+  );
+  // The nearest drawn view around the named one.
+  let outer = screen.getByTestId('block').parent;
+  while (outer && typeof outer.type !== 'string') outer = outer.parent;
+  const surface = StyleSheet.flatten(outer?.props.style);
+  expect(surface).toMatchObject({
+    backgroundColor: testTheme.colors.surface,
+    borderRadius: testTheme.roundness,
+    marginVertical: 3,
+    shadowOffset: { width: 0, height: 0.5 },
+  });
+  expect(screen.getByTestId('block')).toHaveTextContent('Row');
 });
