@@ -1,5 +1,5 @@
 import { main, reportUncaught, StartupRoot } from './main_production';
-import { registerRoot } from './register_root';
+import { registerRoot, ROOT_AT_LAUNCH } from './register_root';
 
-main().catch(reportUncaught);
-registerRoot(StartupRoot);
+if (ROOT_AT_LAUNCH) registerRoot(StartupRoot);
+main(ROOT_AT_LAUNCH ? undefined : () => registerRoot(StartupRoot)).catch(reportUncaught);

@@ -65,7 +65,7 @@ describe('start-up', () => {
     }
   });
 
-  it('registers the services in order and shows the app only once attestation is active', async () => {
+  it('registers the services in order, then the late root, and shows the app once attestation is active', async () => {
     const calls: string[] = [];
     for (const [name, facade] of Object.entries(facades)) {
       const original = facade.createInstance.bind(facade) as (...args: unknown[]) => unknown;
@@ -86,8 +86,10 @@ describe('start-up', () => {
         }),
     );
 
+    // The browser registers its root late: after the services, before the interface is shown.
+    const registerRoot = jest.fn(() => calls.push('registerRoot'));
     const screen = render(<StartupRoot />);
-    const started = main();
+    const started = main(registerRoot);
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
@@ -106,6 +108,8 @@ describe('start-up', () => {
       await started;
     });
     expect(screen.toJSON()).not.toBeNull();
+    expect(calls.slice(-2)).toEqual(['activate', 'registerRoot']);
+    expect(registerRoot).toHaveBeenCalledTimes(1);
     expect(firebaseApp.initializeApp).toHaveBeenLastCalledWith(
       expect.objectContaining({ projectId: 'demo-velmora' }),
     );

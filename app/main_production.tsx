@@ -10,8 +10,8 @@ import { prepareNoteDateFormats } from './src/velmora_client/views/note_date_for
 import { FirebaseInitializer } from './src/velmora_client/utils/firebase_initializer';
 import { whenIdle } from './src/velmora_client/utils/when_idle';
 
-// The root is registered as start-up begins (on phones while the bundle is evaluated) and
-// shows nothing until `main` hands it the app. Tests forget the start with the services.
+// The root is registered as the bundle is evaluated on phones, in the browser once the session
+// has been checked; it shows nothing until `main` hands it the app. Tests forget the start with the services.
 const started = new SingleInstance<true>('main');
 const accountComponents = new SingleInstance<AccountComponents>('AccountComponents');
 const listeners = new Set<() => void>();
@@ -61,7 +61,8 @@ function nextTask(): Promise<void> {
 const FIRST_REPORT_WAIT_MS = 500;
 
 // Start-up in its fixed order. Nothing is caught: a failure leaves the app without a UI.
-export async function main(): Promise<void> {
+// `registerRoot`, where the root is registered late, is the first of the interface's stages.
+export async function main(registerRoot?: () => void): Promise<void> {
   Config.createInstance();
   await FirebaseInitializer.instance.initialize();
   // The stored session is restored (read from storage, checked over the network) and the
@@ -74,7 +75,7 @@ export async function main(): Promise<void> {
   await components.firstReport(FIRST_REPORT_WAIT_MS);
   // Each stage after a turn of the event loop: the first page's request, a chain of promises,
   // goes out before the interface's modules hold the page.
-  for (const evaluate of interfaceStages) {
+  for (const evaluate of registerRoot ? [registerRoot, ...interfaceStages] : interfaceStages) {
     await nextTask();
     evaluate();
   }

@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
 
-// The browser's page is free to start the stored session's check first: the root (and with
-// it React DOM, the largest module of the page) is evaluated in the next task.
+// In the browser the root (and with it React DOM, the page's largest module) is registered
+// once the stored session has been checked, as the first of the interface's stages.
+export const ROOT_AT_LAUNCH = false;
+
 export function registerRoot(root: ComponentType): void {
-  setTimeout(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { registerRootComponent } = require('expo') as typeof import('expo');
-    registerRootComponent(root);
-  }, 0);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { registerRootComponent } = require('expo') as typeof import('expo');
+  registerRootComponent(root);
 }
