@@ -11,7 +11,8 @@ import { FirebaseInitializer } from './src/velmora_client/utils/firebase_initial
 import { whenIdle } from './src/velmora_client/utils/when_idle';
 
 // The root is registered as the bundle is evaluated on phones, in the browser once the session
-// has been checked; it shows nothing until `main` hands it the app. Tests forget the start with the services.
+// has been checked; it shows nothing until `main` hands it the app. Tests forget the start
+// with the services.
 const started = new SingleInstance<true>('main');
 const accountComponents = new SingleInstance<AccountComponents>('AccountComponents');
 const listeners = new Set<() => void>();
@@ -49,8 +50,8 @@ const interfaceStages: readonly (() => unknown)[] = [
   () => require('./src/velmora_client/utils/theme_creator'),
   () => require('./src/velmora_client/views/notes_list'),
   () => require('./src/velmora_client/views/main_screen'),
-  () => require('./src/velmora_client/app'),
   /* eslint-enable @typescript-eslint/no-require-imports */
+  loadApp,
 ];
 
 function nextTask(): Promise<void> {
