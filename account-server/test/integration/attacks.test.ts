@@ -222,8 +222,9 @@ describe('password guessing', () => {
     assert.equal(checked + limited + busy, 30, seen);
     assert.ok(checked <= 5, seen);
     assert.equal(own.checks(), checked, seen);
-    const counted = await counter(counterKey('signin-pair', owner.email, from));
-    assert.ok(counted !== undefined && counted >= checked && counted <= 5, `${counted} ${seen}`);
+    // Every attempt refused busy leaves nothing counted.
+    const counted = (await counter(counterKey('signin-pair', owner.email, from))) ?? 0;
+    assert.ok(counted >= checked && counted <= 5, `${counted} ${seen}`);
     assert.ok(right.status === 429 || right.status === 503, right.text);
     if (right.status === 429) assert.equal(right.text, TOO_MANY);
     // Without the contention the limit itself answers: exactly 5 checked, the rest 429.
@@ -253,9 +254,10 @@ describe('password guessing', () => {
       });
     }
     assert.ok(single.checks() + second.checks() - before <= checked);
-    // A counting transaction that commits after its deadline has counted one attempt more.
-    const counted = await counter(counterKey('signin-pair', owner.email, from));
-    assert.ok(counted !== undefined && counted >= checked && counted <= 5, `${counted} ${seen}`);
+    // A counting transaction that commits after its deadline has counted one attempt more;
+    // when every attempt was refused busy, none may have been counted at all.
+    const counted = (await counter(counterKey('signin-pair', owner.email, from))) ?? 0;
+    assert.ok(counted >= checked && counted <= 5, `${counted} ${seen}`);
   });
 
   it('a rotated X-Forwarded-For does not make a new client', async () => {
