@@ -12,7 +12,15 @@ const ICON_MODULES = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const iconSet = path.join(__dirname, 'src', 'velmora_client', 'views', 'app_icon_set.ts');
+// The browser has its own variant, which declares the font instead of loading it by script.
+const iconSet = (platform) =>
+  path.join(
+    __dirname,
+    'src',
+    'velmora_client',
+    'views',
+    platform === 'web' ? 'app_icon_set.web.tsx' : 'app_icon_set.ts',
+  );
 
 // Packages some dependency pins an older copy of, where the app's copy serves it the same
 // way: Paper's `color` 3 (the same API in 4), and the `react-is` 16 of Paper's theme provider
@@ -35,7 +43,7 @@ const without = new Set((process.env.VELMORA_BUNDLE_WITHOUT ?? '').split(','));
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!without.has('icons') && ICON_MODULES.has(moduleName)) {
-    return { type: 'sourceFile', filePath: iconSet };
+    return { type: 'sourceFile', filePath: iconSet(platform) };
   }
   if (!without.has('one-copy') && ONE_COPY[moduleName]) {
     return { type: 'sourceFile', filePath: ONE_COPY[moduleName] };

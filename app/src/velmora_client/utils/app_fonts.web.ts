@@ -1,40 +1,40 @@
-import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
-import { useEffect } from 'react';
-
+import { useFontFaces, type WebFontFace } from '../../kivo_0/views/web_font_faces';
 import { merriweatherFamilies } from './theme_creator';
 
 // In the browser the fonts come over the network: the subsets of scripts/make-fonts.mjs as
 // WOFF2, and the first screen is drawn at once, in the fallback font until each weight
-// arrives and swaps in.
+// arrives and swaps in. A required font file is its address in a web bundle.
 /* eslint-disable @typescript-eslint/no-require-imports -- fonts are assets, not modules */
-export const appFonts: Record<string, FontSource> = {
-  [merriweatherFamilies['300']]: {
-    uri: require('../../../assets/fonts/merriweather-300.woff2'),
-    display: FontDisplay.SWAP,
+export const appFontFaces: readonly WebFontFace[] = [
+  {
+    family: merriweatherFamilies['300'],
+    source: require('../../../assets/fonts/merriweather-300.woff2'),
+    display: 'swap',
   },
-  [merriweatherFamilies['400']]: {
-    uri: require('../../../assets/fonts/merriweather-400.woff2'),
-    display: FontDisplay.SWAP,
+  {
+    family: merriweatherFamilies['400'],
+    source: require('../../../assets/fonts/merriweather-400.woff2'),
+    display: 'swap',
   },
-  [merriweatherFamilies['500']]: {
-    uri: require('../../../assets/fonts/merriweather-500.woff2'),
-    display: FontDisplay.SWAP,
+  {
+    family: merriweatherFamilies['500'],
+    source: require('../../../assets/fonts/merriweather-500.woff2'),
+    display: 'swap',
   },
-  [merriweatherFamilies['700']]: {
-    uri: require('../../../assets/fonts/merriweather-700.woff2'),
-    display: FontDisplay.SWAP,
+  {
+    family: merriweatherFamilies['700'],
+    source: require('../../../assets/fonts/merriweather-700.woff2'),
+    display: 'swap',
   },
-};
+];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
- * Always settled: the fonts start loading with the first screen and the browser swaps each in
- * as it arrives. Nothing re-renders for them, which on a slow phone would redraw the whole
+ * Always settled: the browser fetches each weight as the first screen's text asks for it and
+ * swaps it in. Nothing re-renders for them, which on a slow phone would redraw the whole
  * interface while its first screen is still being drawn.
  */
 export function useAppFontsSettled(): boolean {
-  useEffect(() => {
-    loadAsync(appFonts).catch(() => undefined);
-  }, []);
+  useFontFaces(appFontFaces);
   return true;
 }
