@@ -4,11 +4,8 @@ import { Platform } from 'react-native';
 import { Config } from './src/kivo_0/config/config';
 import { SingleInstance } from './src/kivo_0/config/single_instance';
 import type { App as AppComponent } from './src/velmora_client/app';
-import { currentLanguageTag } from './src/kivo_0/auth/request_language';
 import { AccountComponents } from './src/velmora_client/bloc/account_components';
-import { prepareNoteDateFormats } from './src/velmora_client/views/note_date_format';
 import { FirebaseInitializer } from './src/velmora_client/utils/firebase_initializer';
-import { whenIdle } from './src/velmora_client/utils/when_idle';
 
 // The root is registered as the bundle is evaluated on phones, in the browser once the session
 // has been checked; it shows nothing until `main` hands it the app. Tests forget the start
@@ -71,8 +68,6 @@ export async function main(registerRoot?: () => void): Promise<void> {
   // modules first would hold both up until it is done. A slow check holds it up only briefly.
   const components = accountComponents.create(() => new AccountComponents());
   components.start();
-  // The first cards' date formats are built while the page waits for the network.
-  whenIdle(() => prepareNoteDateFormats(currentLanguageTag()));
   await components.firstReport(FIRST_REPORT_WAIT_MS);
   // Each stage after a turn of the event loop: the first page's request, a chain of promises,
   // goes out before the interface's modules hold the page.

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { Observable } from 'rxjs';
-import { ActivityIndicator, Card } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { StreamEvent } from '../bloc/latest_value_stream';
 import { LogicState, type LogicStateName } from '../bloc/logic_state';
@@ -28,7 +28,8 @@ const _busyStates: ReadonlySet<LogicState> = new Set([
 export type LogicStateCardProps = { stateStream: Observable<StreamEvent<LogicState>> | undefined };
 
 // The reading state of a logic component as one line of text, with a spinner while it works.
-// Flat and transparent, so that it reads as part of the list behind it.
+// Flat and transparent, so that it reads as part of the list behind it: a plain view, where
+// a toolkit card would build a surface and its shadow for nothing to see.
 export function LogicStateCard({ stateStream }: LogicStateCardProps) {
   const localizations = Kivo0Localizations.of();
   const theme = useMaterialTheme();
@@ -37,19 +38,16 @@ export function LogicStateCard({ stateStream }: LogicStateCardProps) {
   const busy = _busyStates.has(state);
 
   return (
-    <Card style={styles.card} elevation={0}>
-      <View style={styles.column}>
-        {busy ? <ActivityIndicator animating style={styles.indicator} /> : null}
-        <Text style={[theme.textTheme.titleSmall, styles.text]}>
-          {localizations.translate(_keys[state.name])}
-        </Text>
-      </View>
-    </Card>
+    <View style={styles.column}>
+      {busy ? <ActivityIndicator animating style={styles.indicator} /> : null}
+      <Text style={[theme.textTheme.titleSmall, styles.text]}>
+        {localizations.translate(_keys[state.name])}
+      </Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   column: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   indicator: { marginBottom: 8 },
   text: { textAlign: 'center' },

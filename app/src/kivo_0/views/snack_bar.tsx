@@ -55,16 +55,19 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
     <SnackBarContext.Provider value={service}>
       <View style={styles.root}>
         {children}
-        <Snackbar
-          // A new key restarts the display time for each message.
-          key={shown.id}
-          visible={shown.visible}
-          onDismiss={dismiss}
-          duration={_durationMs}
-          accessibilityRole="alert"
-        >
-          {shown.message}
-        </Snackbar>
+        {/* Drawn from the first message on: hidden, it still runs its hiding animation. */}
+        {shown.id === 0 ? null : (
+          <Snackbar
+            // A new key restarts the display time for each message.
+            key={shown.id}
+            visible={shown.visible}
+            onDismiss={dismiss}
+            duration={_durationMs}
+            accessibilityRole="alert"
+          >
+            {shown.message}
+          </Snackbar>
+        )}
       </View>
     </SnackBarContext.Provider>
   );

@@ -12,6 +12,34 @@ describe('formatNoteDateTime', () => {
     expect(formatNoteDateTime(DateTime.fromDate(date), locale)).toBe(expected);
   });
 
+  // The app's languages are written out by hand; they must read as the platform writes them.
+  test.each(['en', 'ja'])('in %s, every month and hour reads as Intl writes it', (locale) => {
+    const day = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long', day: 'numeric' });
+    const time = new Intl.DateTimeFormat(locale, {
+      hour: 'numeric',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    for (let month = 0; month < 12; month += 1) {
+      for (const [hour, minute] of [
+        [0, 0],
+        [9, 5],
+        [12, 30],
+        [23, 59],
+      ]) {
+        const date = new Date(2026 + (month % 3), month, 1 + month * 2, hour, minute);
+        expect(formatNoteDateTime(DateTime.fromDate(date), locale)).toBe(
+          `${day.format(date)} ${time.format(date)}`,
+        );
+      }
+    }
+  });
+
+  test('another locale is written by Intl', () => {
+    const date = new Date(2026, 11, 20, 14, 5);
+    expect(formatNoteDateTime(DateTime.fromDate(date), 'fr')).toBe('20 décembre 2026 14:05');
+  });
+
   test('an instant held as UTC is shown on the device clock, like the same instant held locally', () => {
     const local = DateTime.fromDate(new Date(2026, 11, 20, 23, 59));
     expect(formatNoteDateTime(local.toUtc(), 'en')).toBe(formatNoteDateTime(local, 'en'));
