@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, FAB, Menu, Text } from 'react-native-paper';
+import { Appbar, FAB, Text } from 'react-native-paper';
 
 import { useBloc } from '../../kivo_0/bloc/use_bloc';
 import { UserBloc } from '../../kivo_0/bloc/user_bloc';
@@ -14,14 +14,19 @@ import { touchTarget } from '../../kivo_0/views/touch_target';
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
+import type { MainScreenMenu as MainScreenMenuComponent } from './main_screen_menu';
 import { NotesList } from './notes_list';
 import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
 
 import { appIcon } from './app_icon';
 import { useFloatingButtonOffsets } from '../../kivo_0/views/edge_offsets';
 
-// Value of the pop-up menu's one entry.
-const ABOUT_ENTRY = 0;
+// The pop-up menu's code is evaluated at its first opening, not with the first screen.
+function loadMenu(): typeof MainScreenMenuComponent {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./main_screen_menu') as { MainScreenMenu: typeof MainScreenMenuComponent })
+    .MainScreenMenu;
+}
 
 /**
  * The home screen: the signed-in user's notes with a button for a new note, or, signed out,
@@ -48,10 +53,11 @@ export function MainScreen() {
   const _pushEditNoteScreen = (userId: string) =>
     navigation.navigate('/EditNote', EditNoteScreenArguments.forNewNote(userId));
 
-  const onMenuSelected = (value: number) => {
+  const onAbout = () => {
     setMenuOpen(false);
-    if (value === ABOUT_ENTRY) _pushAboutScreen();
+    _pushAboutScreen();
   };
+  const MainScreenMenu = menuUsed ? loadMenu() : undefined;
 
   const _buildBody = () => {
     if (user.hasError) {
@@ -110,17 +116,14 @@ export function MainScreen() {
               accessibilityLabel={kivo0L10n.translate('/auth/account')}
               onPress={_pushAccountScreen}
             />
-            {menuUsed ? (
-              <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
-                {/* The menu's entries need a menu around them for screen readers. */}
-                <View accessibilityRole="menu">
-                  <Menu.Item
-                    leadingIcon="information"
-                    title={l10n.translate('/mainScreen/about')}
-                    onPress={() => onMenuSelected(ABOUT_ENTRY)}
-                  />
-                </View>
-              </Menu>
+            {MainScreenMenu ? (
+              <MainScreenMenu
+                visible={menuOpen}
+                anchor={menuButton}
+                aboutTitle={l10n.translate('/mainScreen/about')}
+                onDismiss={() => setMenuOpen(false)}
+                onAbout={onAbout}
+              />
             ) : (
               menuButton
             )}
