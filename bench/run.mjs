@@ -49,7 +49,7 @@ function measureBundles() {
       join(repoRoot, 'app'),
       appDir,
       {},
-      { sourceMaps: Boolean(process.env.BENCH_PROFILE) },
+      { sourceMaps: Boolean(process.env.BENCH_PROFILE), compileHints: true },
     );
     step('building the floor app’s web export');
     const floorDir = join(work, 'floor-web');

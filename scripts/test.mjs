@@ -86,13 +86,12 @@ function browser() {
     return;
   }
   buildFunctions();
-  run(
-    'web export of the app (local build)',
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', 'dist'],
-    {},
-    join(root, 'app'),
-  );
+  run('web export of the app (local build)', 'node', [
+    'scripts/export-web.mjs',
+    '--source-maps',
+    '--output-dir',
+    'dist',
+  ]);
   run('web export size guard', 'node', ['scripts/check-web-export.mjs', 'app/dist']);
   run(
     'browser journeys in the emulators',

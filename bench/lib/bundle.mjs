@@ -7,12 +7,21 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { addCompileHints } from '../../scripts/lib/compile_hints.mjs';
+
 export const TREE_SHAKING = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-export function exportWeb(projectDir, outputDir, env = {}, { sourceMaps = false } = {}) {
+// `compileHints`: the first-load scripts marked for eager compilation, as the app's own
+// export does (scripts/export-web.mjs).
+export function exportWeb(
+  projectDir,
+  outputDir,
+  env = {},
+  { sourceMaps = false, compileHints = false } = {},
+) {
   const result = spawnSync(
     'npx',
     [
@@ -30,6 +39,7 @@ export function exportWeb(projectDir, outputDir, env = {}, { sourceMaps = false 
     const tail = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim().split('\n').slice(-15);
     throw new Error(`expo export in ${projectDir} failed:\n${tail.join('\n')}`);
   }
+  if (compileHints) addCompileHints(outputDir);
 }
 
 function filesUnder(dir) {

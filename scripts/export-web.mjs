@@ -1,0 +1,22 @@
+// The app's web export as users get it: `expo export --platform web` with the given options
+// (`--output-dir`, default app/dist), then its first-load scripts marked for eager
+// compilation (scripts/lib/compile_hints.mjs).
+//   node scripts/export-web.mjs [--output-dir DIR] [--source-maps] [--clear]
+import { spawnSync } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { addCompileHints } from './lib/compile_hints.mjs';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
+const args = process.argv.slice(2);
+const at = args.indexOf('--output-dir');
+const outputDir = resolve(appDir, at >= 0 ? args[at + 1] : 'dist');
+
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], {
+  cwd: appDir,
+  stdio: 'inherit',
+});
+if (result.status !== 0) process.exit(result.status ?? 1);
+const scripts = addCompileHints(outputDir);
+console.log(`Compile hints on ${scripts.length} first-load scripts of ${outputDir}.`);
