@@ -2,6 +2,14 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The production builds map Paper's `FAB` to the single button (paper_mappings.js), without
+// its group; tests and types still see `FAB.Group`, so only this rule catches a use of it.
+const noFabGroup = {
+  selector: "MemberExpression[object.name='FAB'][property.name='Group']",
+  message:
+    'FAB.Group is not in the production builds (paper_mappings.js maps FAB to the single button).',
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'web-build/', '.expo/', 'coverage/', '*.config.js'] },
   js.configs.recommended,
@@ -13,6 +21,7 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-restricted-syntax': ['error', noFabGroup],
     },
   },
   {
@@ -38,6 +47,7 @@ export default tseslint.config(
       // The same paths reached by require, import(), jest.mock and the like.
       'no-restricted-syntax': [
         'error',
+        noFabGroup,
         ...['CallExpression > Literal.arguments', 'ImportExpression > Literal.source'].map(
           (node) => ({
             selector: `${node}[value=/(^|\\/)(velmora_client|app\\.config)(\\/|\\.|$)/]`,

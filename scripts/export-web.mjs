@@ -10,8 +10,15 @@ import { addCompileHints } from './lib/compile_hints.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 const args = process.argv.slice(2);
-const at = args.indexOf('--output-dir');
-const outputDir = resolve(appDir, at >= 0 ? args[at + 1] : 'dist');
+// `--output-dir DIR` or `--output-dir=DIR`, as the Expo CLI reads it; the hints go where the
+// export went.
+function outputDirArg() {
+  const at = args.indexOf('--output-dir');
+  if (at >= 0) return args[at + 1];
+  const joined = args.find((arg) => arg.startsWith('--output-dir='));
+  return joined ? joined.slice('--output-dir='.length) : 'dist';
+}
+const outputDir = resolve(appDir, outputDirArg());
 
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], {
   cwd: appDir,

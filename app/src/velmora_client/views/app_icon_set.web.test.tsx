@@ -14,17 +14,30 @@ jest.mock('../../../assets/fonts/app-icons.ttf', () => '/assets/app-icons.ttf');
 test('an icon is its glyph in the app font, sized and coloured, drawn before the font is there', () => {
   render(
     <>
-      <AppIcon name="arrow-up" size={24} color="red" style={{ fontFamily: 'serif' }} testID="up" />
+      {/* As the app's decorative icons draw it: hidden from screen readers, mirrored for RTL. */}
+      <AppIcon
+        name="arrow-up"
+        size={24}
+        color="red"
+        aria-hidden
+        pointerEvents="none"
+        style={[{ fontFamily: 'serif', lineHeight: 24 }, { transform: [{ scaleX: -1 }] }]}
+        testID="up"
+      />
       <AppIcon name={'no-such-icon' as never} testID="unknown" />
     </>,
   );
-  const up = screen.getByTestId('up');
+  // Hidden from screen readers, so found among the hidden elements.
+  const up = screen.getByTestId('up', { includeHiddenElements: true });
   expect(up).toHaveTextContent(String.fromCodePoint(glyphs['arrow-up']));
   expect(StyleSheet.flatten(up.props.style)).toMatchObject({
     fontSize: 24,
     color: 'red',
+    lineHeight: 24,
+    transform: [{ scaleX: -1 }],
     fontFamily: 'app-icons',
   });
+  expect(up.props).toMatchObject({ 'aria-hidden': true, pointerEvents: 'none', selectable: false });
   expect(screen.getByTestId('unknown')).toHaveTextContent('?');
 
   expect(declaredFontFaces()).toEqual([

@@ -21,16 +21,13 @@ describe('formatNoteDateTime', () => {
       hourCycle: 'h23',
     });
     for (let month = 0; month < 12; month += 1) {
-      for (const [hour, minute] of [
-        [0, 0],
-        [9, 5],
-        [12, 30],
-        [23, 59],
-      ]) {
-        const date = new Date(2026 + (month % 3), month, 1 + month * 2, hour, minute);
-        expect(formatNoteDateTime(DateTime.fromDate(date), locale)).toBe(
-          `${day.format(date)} ${time.format(date)}`,
-        );
+      for (let hour = 0; hour < 24; hour += 1) {
+        for (const minute of [0, 5, 59]) {
+          const date = new Date(2026 + (month % 3), month, 1 + month * 2, hour, minute);
+          expect(formatNoteDateTime(DateTime.fromDate(date), locale)).toBe(
+            `${day.format(date)} ${time.format(date)}`,
+          );
+        }
       }
     }
   });
