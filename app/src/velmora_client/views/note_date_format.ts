@@ -19,14 +19,20 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 
 // The app's two languages are written out here: the first `Intl` date format of a page loads
 // the locale's calendar data, a tenth of a second on a slow phone while the first cards wait.
-const written: Readonly<Record<string, (date: Date) => string>> = {
-  en: (date) =>
-    `${ENGLISH_MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()} ` +
-    `${pad2(date.getHours())}:${pad2(date.getMinutes())}`,
-  ja: (date) =>
-    `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日 ` +
-    `${date.getHours()}:${pad2(date.getMinutes())}`,
-};
+const written = new Map<string, (date: Date) => string>([
+  [
+    'en',
+    (date) =>
+      `${ENGLISH_MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()} ` +
+      `${pad2(date.getHours())}:${pad2(date.getMinutes())}`,
+  ],
+  [
+    'ja',
+    (date) =>
+      `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日 ` +
+      `${date.getHours()}:${pad2(date.getMinutes())}`,
+  ],
+]);
 
 const intlFormats = new Map<string, (date: Date) => string>();
 
@@ -53,5 +59,5 @@ function intlFormat(locale: string): (date: Date) => string {
  */
 export function formatNoteDateTime(dateTime: DateTime, locale: string): string {
   const date = dateTime.toDate();
-  return (written[locale] ?? intlFormat(locale))(date);
+  return (written.get(locale) ?? intlFormat(locale))(date);
 }
