@@ -23,7 +23,7 @@ import { Config } from '../kivo_0/config/config';
 import { Kivo0Localizations, supportedLocales } from '../kivo_0/i18n/kivo_0_localizations';
 import { DeviceLocalizations } from '../kivo_0/i18n/localizations';
 import { DecorativeIcon } from '../kivo_0/views/decorative_icon';
-import { dismissLoadingShell } from '../kivo_0/views/loading_shell';
+import { dismissLoadingShell } from '../kivo_0/utils/loading_shell';
 import { PhoneShell } from '../kivo_0/views/phone_shell';
 import { SnackBarProvider, useSnackBar } from '../kivo_0/views/snack_bar';
 import { AppAnalytics } from './analytics/app_analytics';
