@@ -208,5 +208,5 @@ describe('readApplicationName', () => {
 });
 
 function user(uid: string) {
-  return new User((b) => (b.uid = uid));
+  return new User({ uid });
 }

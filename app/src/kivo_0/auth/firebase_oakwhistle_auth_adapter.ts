@@ -19,8 +19,8 @@ const ANSWER_TIMEOUT_MILLIS = 20_000;
 
 function toUser(firebaseUser: FirebaseUser | null): User | null {
   if (!firebaseUser) return null;
-  return new User((b) => {
-    b.uid = firebaseUser.uid;
+  return new User({
+    uid: firebaseUser.uid,
   });
 }
 

@@ -7,13 +7,13 @@ import { flushEvents } from '../testing/flush_events';
 import { recordEvents } from '../testing/record_events';
 import { UserBloc } from './user_bloc';
 
-const user = new User((b) => {
-  b.uid = 'user-1';
+const user = new User({
+  uid: 'user-1',
 });
-const profile = new UserProfile((b) => {
-  b.userId = 'user-1';
-  b.email = 'ada@example.com';
-  b.displayName = 'Ada';
+const profile = new UserProfile({
+  userId: 'user-1',
+  email: 'ada@example.com',
+  displayName: 'Ada',
 });
 
 function database(getUserProfile: UserDatabase['getUserProfile']) {

@@ -1,7 +1,6 @@
 import { fieldTable } from './record/field_table';
-import { builderClass, recordClass, recordSerializer } from './record/record_class';
+import { builderClass, recordClass } from './record/record_class';
 import { FullType } from './serialization/full_type';
-import type { StructuredSerializer } from './serialization/serializer';
 
 const fields = fieldTable({
   uid: { wire: 'uid', type: FullType.string },
@@ -11,9 +10,7 @@ const fields = fieldTable({
 export class User extends recordClass<typeof fields, UserBuilder>(
   'User',
   fields,
-  (): new () => UserBuilder => UserBuilder,
-) {
-  static readonly serializer: StructuredSerializer<User> = recordSerializer(User);
-}
+  (): new (record: never) => UserBuilder => UserBuilder,
+) {}
 
 export class UserBuilder extends builderClass(User) {}

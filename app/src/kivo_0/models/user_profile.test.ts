@@ -11,10 +11,10 @@ describe('UserProfile', () => {
       'Ann',
     ]);
     expect(profile).not.toHaveProperty('id');
-    const built = new UserProfile((b) => {
-      b.userId = 'u1';
-      b.email = 'a@example.com';
-      b.displayName = 'Ann';
+    const built = new UserProfile({
+      userId: 'u1',
+      email: 'a@example.com',
+      displayName: 'Ann',
     });
     expect(profile.equals(built)).toBe(true);
     expect(profile.hashCode()).toBe(built.hashCode());

@@ -1,8 +1,6 @@
 import { fieldTable } from './record/field_table';
-import { builderClass, recordClass, recordSerializer } from './record/record_class';
+import { builderClass, recordClass } from './record/record_class';
 import { FullType } from './serialization/full_type';
-import type { StructuredSerializer } from './serialization/serializer';
-import { serializers } from './serializers';
 
 const fields = fieldTable({
   userId: { wire: 'userId', type: FullType.string },
@@ -14,13 +12,7 @@ const fields = fieldTable({
 export class UserProfile extends recordClass<typeof fields, UserProfileBuilder>(
   'UserProfile',
   fields,
-  (): new () => UserProfileBuilder => UserProfileBuilder,
-) {
-  static readonly serializer: StructuredSerializer<UserProfile> = recordSerializer(UserProfile);
-
-  static deserialize(map: Record<string, unknown>): UserProfile {
-    return serializers.deserializeWith(UserProfile.serializer, map);
-  }
-}
+  (): new (record: never) => UserProfileBuilder => UserProfileBuilder,
+) {}
 
 export class UserProfileBuilder extends builderClass(UserProfile) {}

@@ -2,35 +2,33 @@ import { Timestamp } from 'firebase/firestore/lite';
 
 import { DateTime } from './date_time';
 import { NestedFieldError } from './nested_field_error';
-import { serializers } from './serializers';
-import { Video, VideoBuilder } from './video';
+import { Video } from './video';
 
-function video(update?: (b: VideoBuilder) => void): Video {
-  return new Video((b) => {
-    b.id = 'v1';
-    b.userId = 'u1';
-    b.title = 'Title';
-    b.thumbnail = 'https://example.com/t.png';
-    b.url = 'https://example.com/v';
-    b.embedSrc = 'https://example.com/e';
-    b.updatedAt = DateTime.fromMicrosecondsSinceEpoch(2_000_000, true);
-    update?.(b);
-  });
+type VideoValues = ConstructorParameters<typeof Video>[0];
+
+const values = {
+  id: 'v1',
+  userId: 'u1',
+  title: 'Title',
+  thumbnail: 'https://example.com/t.png',
+  url: 'https://example.com/v',
+  embedSrc: 'https://example.com/e',
+  updatedAt: DateTime.fromMicrosecondsSinceEpoch(2_000_000, true),
+} satisfies VideoValues;
+
+function video(changes: Partial<VideoValues> = {}): Video {
+  return new Video({ ...values, ...changes });
 }
 
 const keys = ['id', 'userId', 'title', 'thumbnail', 'url', 'embedSrc', 'updatedAt'];
 
-const write = (v: Video) =>
-  serializers.serializeWith(Video.serializer, v) as Record<string, unknown>;
-const read = (map: unknown) => serializers.deserializeWith(Video.serializer, map);
+const write = (v: Video) => Video.serialize(v);
+const read = (map: Record<string, unknown>) => Video.deserialize(map);
 
 describe('Video document form', () => {
   test('without tags it has seven keys ending with "updatedAt"; lists follow in order', () => {
     expect(Object.keys(write(video()))).toEqual(keys);
-    const tagged = video((b) => {
-      b.functionTags.add('f');
-      b.tags.addAll(['a', 'b']);
-    });
+    const tagged = video({ functionTags: ['f'], tags: ['a', 'b'] });
     const map = write(tagged);
     expect(Object.keys(map)).toEqual([...keys, 'tags', 'functionTags']);
     expect(map).toMatchObject({
@@ -67,7 +65,9 @@ describe('Video document form', () => {
 
 describe('Video building', () => {
   test('changing a list builder after build leaves the built record alone', () => {
-    const builder = new VideoBuilder().replace(video((b) => b.tags.add('a')));
+    const builder = video()
+      .toBuilder()
+      .replace(video({ tags: ['a'] }));
     const before = builder.build();
     builder.tags.add('b');
     const after = builder.build();
@@ -79,10 +79,7 @@ describe('Video building', () => {
   test.each(['tags', 'functionTags'] as const)(
     'a bad element in %s is a nested-field error naming Video and the field',
     (field) => {
-      const build = () =>
-        video((b) => {
-          b[field].add(undefined as unknown as string);
-        });
+      const build = () => video({ [field]: [undefined as unknown as string] });
       expect(build).toThrow(NestedFieldError);
       expect(build).toThrow(expect.objectContaining({ className: 'Video', fieldName: field }));
       expect(build).toThrow(/List element 0/);
@@ -90,29 +87,21 @@ describe('Video building', () => {
   );
 
   test('a bad list is reported even when a required field is missing too', () => {
-    const build = () =>
-      video((b) => {
-        b.title = undefined;
-        b.tags.add(3 as unknown as string);
-      });
+    const build = () => video({ title: undefined, tags: [3 as unknown as string] });
     expect(build).toThrow(expect.objectContaining({ fieldName: 'tags' }));
     expect(build).toThrow(NestedFieldError);
   });
 
   test('with sound lists the missing field is reported unchanged', () => {
-    const build = () =>
-      video((b) => {
-        b.updatedAt = undefined;
-        b.tags.add('a');
-      });
+    const build = () => video({ updatedAt: undefined, tags: ['a'] });
     expect(build).toThrow('Video.updatedAt must be present');
   });
 
   test('equal videos hash alike; tag order matters', () => {
-    const a = video((b) => b.tags.addAll(['a', 'b']));
-    expect(a.equals(video((b) => b.tags.addAll(['a', 'b'])))).toBe(true);
-    expect(a.hashCode()).toBe(video((b) => b.tags.addAll(['a', 'b'])).hashCode());
-    expect(a.equals(video((b) => b.tags.addAll(['b', 'a'])))).toBe(false);
+    const a = video({ tags: ['a', 'b'] });
+    expect(a.equals(video({ tags: new Set(['a', 'b']) }))).toBe(true);
+    expect(a.hashCode()).toBe(video({ tags: ['a', 'b'] }).hashCode());
+    expect(a.equals(video({ tags: ['b', 'a'] }))).toBe(false);
     expect(a.equals(video())).toBe(false);
     expect(a.toString()).toContain('  tags=[a, b],\n');
   });

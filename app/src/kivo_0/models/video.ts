@@ -1,7 +1,6 @@
 import { fieldTable } from './record/field_table';
-import { builderClass, recordClass, recordSerializer } from './record/record_class';
+import { builderClass, recordClass } from './record/record_class';
 import { FullType } from './serialization/full_type';
-import type { StructuredSerializer } from './serialization/serializer';
 
 const textList = FullType.listOf(FullType.string);
 
@@ -21,9 +20,7 @@ const fields = fieldTable({
 export class Video extends recordClass<typeof fields, VideoBuilder>(
   'Video',
   fields,
-  (): new () => VideoBuilder => VideoBuilder,
-) {
-  static readonly serializer: StructuredSerializer<Video> = recordSerializer(Video);
-}
+  (): new (record: never) => VideoBuilder => VideoBuilder,
+) {}
 
 export class VideoBuilder extends builderClass(Video) {}

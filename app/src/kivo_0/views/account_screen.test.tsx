@@ -20,15 +20,15 @@ const privacyPolicyUrl = 'http://127.0.0.1:5000/privacy_policy.html';
 
 type AppAuthDouble = jest.Mocked<OakwhistleAuth & { readonly currentUserId: string | null }>;
 
-const alice = new User((b) => {
-  b.uid = 'uid-alice';
+const alice = new User({
+  uid: 'uid-alice',
 });
 
 function profileOf(displayName: string) {
-  return new UserProfile((b) => {
-    b.userId = 'uid-alice';
-    b.email = 'alice@example.com';
-    b.displayName = displayName;
+  return new UserProfile({
+    userId: 'uid-alice',
+    email: 'alice@example.com',
+    displayName: displayName,
   });
 }
 

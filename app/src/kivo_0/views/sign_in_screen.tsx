@@ -13,15 +13,15 @@ import { AuthButtonRow } from './auth_button_row';
 import { authScreenStyles as styles } from './auth_screen_styles';
 import { AuthTextField } from './auth_text_field';
 import { validateEmail, validateSignInPassword } from './auth_form_validators';
-import { failureText } from '../utils/failure_text';
+import { failureText } from './failure_text';
 import { FlatAppBar } from './flat_app_bar';
 import { useMaterialTheme } from './material_theme';
-import { openUrlIfPossible } from '../utils/open_url_if_possible';
+import { openUrlIfPossible } from './open_url_if_possible';
 import { useSnackBar } from './snack_bar';
-import { keepBusy, useBusyFlag } from '../hooks/use_busy_flag';
+import { keepBusy, useBusyFlag } from './use_busy_flag';
 import { noShadow } from './themed_buttons';
 import { touchTarget } from './touch_target';
-import { useRefuseBack } from '../hooks/use_refuse_back';
+import { useRefuseBack } from './use_refuse_back';
 import { KeyboardAwareScrollView } from './keyboard_aware_scroll_view';
 
 export type SignInScreenProps = {

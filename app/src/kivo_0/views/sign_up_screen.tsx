@@ -18,12 +18,12 @@ import {
   validatePasswordConfirmation,
   validateSignUpPassword,
 } from './auth_form_validators';
-import { failureText } from '../utils/failure_text';
+import { failureText } from './failure_text';
 import { FlatAppBar } from './flat_app_bar';
 import { useMaterialTheme } from './material_theme';
 import { useSnackBar } from './snack_bar';
-import { keepBusy, useBusyFlag } from '../hooks/use_busy_flag';
-import { useRefuseBack } from '../hooks/use_refuse_back';
+import { keepBusy, useBusyFlag } from './use_busy_flag';
+import { useRefuseBack } from './use_refuse_back';
 import { KeyboardAwareScrollView } from './keyboard_aware_scroll_view';
 
 export type SignUpScreenProps = {

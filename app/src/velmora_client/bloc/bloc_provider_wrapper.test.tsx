@@ -59,7 +59,7 @@ function Screen() {
   return <Text>screen</Text>;
 }
 
-const user = (uid: string) => new User((b) => (b.uid = uid));
+const user = (uid: string) => new User({ uid: uid });
 
 function report(value: User | null) {
   act(() => authStates.next(value));

@@ -9,8 +9,8 @@ import { InitialDataBloc } from './initial_data_bloc';
 import { user } from '../testing/fixtures';
 
 const data = (notesCount: number) =>
-  new InitialData((b) => {
-    b.notesCount = notesCount;
+  new InitialData({
+    notesCount: notesCount,
   });
 
 function setUp(owner: User | null) {

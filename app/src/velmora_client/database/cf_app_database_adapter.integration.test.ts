@@ -63,13 +63,13 @@ async function signedUpSession(name: string): Promise<Session> {
 afterAll(() => Promise.all(sessions.map((app) => deleteApp(app))));
 
 function draftNote(title: string): Note {
-  return new Note((b) => {
-    b.userId = 'set by the server';
-    b.title = title;
-    b.description = `about ${title}`;
-    b.format = 'u-tokyo';
-    b.createdAt = epoch;
-    b.updatedAt = epoch;
+  return new Note({
+    userId: 'set by the server',
+    title,
+    description: `about ${title}`,
+    format: 'u-tokyo',
+    createdAt: epoch,
+    updatedAt: epoch,
   });
 }
 
@@ -249,15 +249,15 @@ describe('remote writes', () => {
 
   it('adds, updates and deletes a block of a note', async () => {
     const noteId = (await session.functions.addNote(draftNote('with blocks')))!;
-    const draft = new Block((b) => {
-      b.userId = 'set by the server';
-      b.noteId = noteId;
-      b.area = 'area-2';
-      b.type = 'u-list';
-      b.content = '["one","two"]';
-      b.sequence = 4;
-      b.createdAt = epoch;
-      b.updatedAt = epoch;
+    const draft = new Block({
+      userId: 'set by the server',
+      noteId,
+      area: 'area-2',
+      type: 'u-list',
+      content: '["one","two"]',
+      sequence: 4,
+      createdAt: epoch,
+      updatedAt: epoch,
     });
     const blockId = await session.functions.addBlock(draft);
     expect(blockId).toEqual(expect.any(String));

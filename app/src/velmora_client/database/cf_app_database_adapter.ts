@@ -1,4 +1,3 @@
-import { COLLECTIONS } from '@contract/notes';
 import {
   collection,
   doc,
@@ -21,7 +20,8 @@ import { Block } from '../models/block';
 import { Note } from '../models/note';
 import type { AppDatabaseAdapter } from './app_database_adapter';
 
-const { notes: NOTES, blocks: BLOCKS } = COLLECTIONS;
+const NOTES = 'notes-velmora';
+const BLOCKS = 'blocks';
 const PAGE_SIZE = 8;
 
 // A note id becomes a path segment; a "/" in it would address another document.

@@ -1,21 +1,21 @@
 import { Timestamp } from 'firebase/firestore/lite';
 
 import { DateTime } from '../../kivo_0/models/date_time';
-import { Block, BlockBuilder } from './block';
+import { Block } from './block';
 
 const at = DateTime.fromMicrosecondsSinceEpoch(1_000_000, true);
 
-function block(update?: (b: BlockBuilder) => void): Block {
-  return new Block((b) => {
-    b.userId = 'u1';
-    b.noteId = 'n1';
-    b.area = 'area-0';
-    b.type = 'text';
-    b.content = 'Hello';
-    b.sequence = 2;
-    b.createdAt = at;
-    b.updatedAt = at;
-    update?.(b);
+function block(changes: Partial<ConstructorParameters<typeof Block>[0]> = {}): Block {
+  return new Block({
+    userId: 'u1',
+    noteId: 'n1',
+    area: 'area-0',
+    type: 'text',
+    content: 'Hello',
+    sequence: 2,
+    createdAt: at,
+    updatedAt: at,
+    ...changes,
   });
 }
 
@@ -24,14 +24,14 @@ const keys = ['userId', 'noteId', 'area', 'type', 'content', 'sequence', 'create
 describe('Block document form', () => {
   test('keys come in order, "id" last and only when present', () => {
     expect(Object.keys(Block.serialize(block()))).toEqual(keys);
-    const written = Block.serialize(block((b) => (b.id = 'b1')));
+    const written = Block.serialize(block({ id: 'b1' }));
     expect(Object.keys(written)).toEqual([...keys, 'id']);
     expect(written.sequence).toBe(2);
     expect(written.createdAt).toEqual(new Timestamp(1, 0));
   });
 
   test('deserialize(serialize(x)) gives an equal record', () => {
-    const original = block((b) => (b.id = 'b1'));
+    const original = block({ id: 'b1' });
     expect(Block.deserialize(Block.serialize(original)).equals(original)).toBe(true);
   });
 
@@ -82,9 +82,9 @@ describe('Block content accessors', () => {
     ['o-list', ' [ "x" ] ', undefined, [[0, 'x']]],
     ['video', '["a"]', undefined, undefined],
   ])('type %s with %s', (type, content, text, list) => {
-    const b = block((x) => {
-      x.type = type;
-      x.content = content;
+    const b = block({
+      type: type,
+      content: content,
     });
     expect(b.textContent).toBe(text);
     expect(b.listContent === undefined ? undefined : [...b.listContent]).toEqual(list);
@@ -97,9 +97,9 @@ describe('Block content accessors', () => {
     ['a number item', '["a",2]', TypeError],
     ['a nested list item', '[["a"]]', TypeError],
   ])('list content that is %s fails with its error', (_name, content, error) => {
-    const b = block((x) => {
-      x.type = 'o-list';
-      x.content = content;
+    const b = block({
+      type: 'o-list',
+      content: content,
     });
     expect(() => b.listContent).toThrow(error);
   });
@@ -108,5 +108,5 @@ describe('Block content accessors', () => {
 test('Blocks with equal fields are equal with equal hashes; sequence counts', () => {
   expect(block().equals(block())).toBe(true);
   expect(block().hashCode()).toBe(block().hashCode());
-  expect(block().equals(block((b) => (b.sequence = 3)))).toBe(false);
+  expect(block().equals(block({ sequence: 3 }))).toBe(false);
 });

@@ -4,7 +4,7 @@ describe('InitialData', () => {
   test('reads "notesCount", ignoring other keys', () => {
     const data = InitialData.deserialize({ notesCount: 12, plan: 'free' });
     expect(data.notesCount).toBe(12);
-    expect(data.equals(new InitialData((b) => (b.notesCount = 12)))).toBe(true);
+    expect(data.equals(new InitialData({ notesCount: 12 }))).toBe(true);
     expect(data.toString()).toBe('InitialData {\n  notesCount=12,\n}');
   });
 

@@ -2,21 +2,24 @@ import { Timestamp } from 'firebase/firestore/lite';
 
 import { DateTime } from '../../kivo_0/models/date_time';
 import { MissingFieldError } from '../../kivo_0/models/missing_field_error';
-import { Note, NoteBuilder } from './note';
+import { Note } from './note';
+
+type NoteValues = ConstructorParameters<typeof Note>[0];
 
 const created = DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_123_456, true);
 const updated = DateTime.fromMicrosecondsSinceEpoch(1_700_000_100_000_001, true);
 
-function note(update?: (b: NoteBuilder) => void): Note {
-  return new Note((b) => {
-    b.userId = 'u1';
-    b.title = 'Title';
-    b.description = 'Text';
-    b.format = 'u-tokyo';
-    b.createdAt = created;
-    b.updatedAt = updated;
-    update?.(b);
-  });
+const values = {
+  userId: 'u1',
+  title: 'Title',
+  description: 'Text',
+  format: 'u-tokyo',
+  createdAt: created,
+  updatedAt: updated,
+} satisfies NoteValues;
+
+function note(changes: Partial<NoteValues> = {}): Note {
+  return new Note({ ...values, ...changes });
 }
 
 function document(): Record<string, unknown> {
@@ -35,7 +38,7 @@ const keys = ['userId', 'title', 'description', 'format', 'createdAt', 'updatedA
 describe('Note document form', () => {
   test('without an id it has exactly six keys in order; an id comes seventh and last', () => {
     expect(Object.keys(Note.serialize(note()))).toEqual(keys);
-    const withId = Note.serialize(note((b) => (b.id = 'n1')));
+    const withId = Note.serialize(note({ id: 'n1' }));
     expect(Object.keys(withId)).toEqual([...keys, 'id']);
     expect(withId).toEqual({ ...document(), id: 'n1' });
     expect(Object.keys(withId)).not.toContain('$');
@@ -43,7 +46,7 @@ describe('Note document form', () => {
 
   test('reads a stored document, with its id, in any key order', () => {
     const shuffled = Object.fromEntries(Object.entries({ id: 'n1', ...document() }).reverse());
-    expect(Note.deserialize(shuffled).equals(note((b) => (b.id = 'n1')))).toBe(true);
+    expect(Note.deserialize(shuffled).equals(note({ id: 'n1' }))).toBe(true);
   });
 
   test('null values read as absent and unknown keys are ignored', () => {
@@ -85,7 +88,7 @@ describe('Note document form', () => {
   test('a local time is written as the same instant and read back in UTC', () => {
     // The UTC flag does not move the instant, whatever offset the local zone has.
     const localCreated = DateTime.fromMicrosecondsSinceEpoch(created.microsecondsSinceEpoch);
-    const local = note((b) => (b.createdAt = localCreated));
+    const local = note({ createdAt: localCreated });
     const written = Note.serialize(local);
     expect(written.createdAt).toEqual(new Timestamp(1_700_000_000, 123_456_000));
     const copy = Note.deserialize(written);
@@ -96,7 +99,7 @@ describe('Note document form', () => {
   });
 
   test('deserialize(serialize(x)) is an equal, separate record when x is in UTC', () => {
-    const original = note((b) => (b.id = 'n1'));
+    const original = note({ id: 'n1' });
     const copy = Note.deserialize(Note.serialize(original));
     expect(copy).not.toBe(original);
     expect(copy.equals(original)).toBe(true);
@@ -105,17 +108,31 @@ describe('Note document form', () => {
 });
 
 describe('Note building', () => {
+  test('a note without a required field does not compile, and a forced one fails naming it', () => {
+    const withoutTitle = {
+      userId: 'u1',
+      description: 'Text',
+      format: 'u-tokyo',
+      createdAt: created,
+      updatedAt: updated,
+    };
+    // @ts-expect-error -- title is required
+    expect(() => new Note(withoutTitle)).toThrow(new MissingFieldError('Note', 'title'));
+    // @ts-expect-error -- a builder may not clear a required field either
+    expect(() => note().rebuild((b) => (b.title = undefined))).toThrow(MissingFieldError);
+  });
+
   test.each(['userId', 'title', 'description', 'format', 'createdAt', 'updatedAt'] as const)(
-    'without %s the error names the first absent field',
+    'a note forced without %s fails naming the first absent field',
     (field) => {
-      const build = () => note((b) => (b[field] = undefined));
+      const build = () => new Note({ ...values, [field]: undefined } as unknown as NoteValues);
       expect(build).toThrow(MissingFieldError);
       expect(build).toThrow(`Note.${field} must be present`);
     },
   );
 
-  test('an empty builder reports userId first, never id', () => {
-    expect(() => new Note()).toThrow(
+  test('empty values report userId first, never id', () => {
+    expect(() => new Note({} as NoteValues)).toThrow(
       expect.objectContaining({ className: 'Note', fieldName: 'userId' }),
     );
   });
@@ -128,7 +145,7 @@ describe('Note building', () => {
     const changed = builder.build();
     expect(changed).not.toBe(original);
     expect(builder.build()).toBe(changed);
-    expect(new NoteBuilder().replace(original).build()).toBe(original);
+    expect(note({ title: 'Other' }).toBuilder().replace(original).build()).toBe(original);
   });
 
   test('reading a field lets go of the held record', () => {
@@ -141,8 +158,8 @@ describe('Note building', () => {
   });
 
   test('replace discards loose values', () => {
-    const other = note((b) => (b.title = 'Other'));
-    const builder = new NoteBuilder();
+    const other = note({ title: 'Other' });
+    const builder = note().toBuilder();
     builder.title = 'Lost';
     expect(builder.replace(other).build()).toBe(other);
   });
@@ -163,19 +180,19 @@ describe('Note value semantics', () => {
     expect(note().hashCode()).toBe(note().hashCode());
   });
 
-  test.each<[string, (b: NoteBuilder) => void]>([
-    ['id', (b) => (b.id = 'n1')],
-    ['title', (b) => (b.title = 'Other')],
-    ['createdAt (same instant, local)', (b) => (b.createdAt = created.toLocal())],
-    ['updatedAt', (b) => (b.updatedAt = created)],
+  test.each<[string, Partial<NoteValues>]>([
+    ['id', { id: 'n1' }],
+    ['title', { title: 'Other' }],
+    ['createdAt (same instant, local)', { createdAt: created.toLocal() }],
+    ['updatedAt', { updatedAt: created }],
   ])('a different %s makes them unequal', (_name, change) => {
     expect(note().equals(note(change))).toBe(false);
   });
 
   test('swapping two text fields changes the hash', () => {
-    const swapped = note((b) => {
-      b.title = 'Text';
-      b.description = 'Title';
+    const swapped = note({
+      title: 'Text',
+      description: 'Title',
     });
     expect(swapped.hashCode()).not.toBe(note().hashCode());
     expect(note().hashCode()).toBeLessThanOrEqual(0x1fffffff);

@@ -6,8 +6,7 @@ import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { fetch as nodeFetch } from 'undici';
 
 import { DateTime } from '../../kivo_0/models/date_time';
-import { Block } from '../models/block';
-import { Note } from '../models/note';
+import { makeBlock, makeNote } from '../testing/fixtures';
 import { CFAppRemoteFunctionsAdapter } from './cloud_functions_app_remote_functions_adapter';
 
 // A local server speaking the callable protocol: it records each request's data and answers
@@ -65,28 +64,28 @@ afterEach(async () => {
 });
 
 const at = DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_000_001, true);
-const storedNote = new Note((b) => {
-  b.id = 'note-1';
-  b.userId = 'user-1';
-  b.title = 'Title';
-  b.description = 'Description';
-  b.format = 'u-tokyo';
-  b.createdAt = at;
-  b.updatedAt = at;
+const storedNote = makeNote({
+  id: 'note-1',
+  userId: 'user-1',
+  title: 'Title',
+  description: 'Description',
+  format: 'u-tokyo',
+  createdAt: at,
+  updatedAt: at,
 });
 const newNote = storedNote.rebuild((b) => {
   b.id = undefined;
 });
-const storedBlock = new Block((b) => {
-  b.id = 'block-1';
-  b.userId = 'user-1';
-  b.noteId = 'note-1';
-  b.area = 'area-1';
-  b.type = 'o-list';
-  b.content = '["a","b"]';
-  b.sequence = 3;
-  b.createdAt = at;
-  b.updatedAt = at;
+const storedBlock = makeBlock({
+  id: 'block-1',
+  userId: 'user-1',
+  noteId: 'note-1',
+  area: 'area-1',
+  type: 'o-list',
+  content: '["a","b"]',
+  sequence: 3,
+  createdAt: at,
+  updatedAt: at,
 });
 const newBlock = storedBlock.rebuild((b) => {
   b.id = undefined;

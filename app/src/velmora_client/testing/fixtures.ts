@@ -13,41 +13,42 @@ export const updatedAt = DateTime.fromDate(new Date(2027, 0, 2, 9, 7));
 // One instant for records whose times do not matter.
 const stamp = DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_000_000, true);
 
-type Overrides<T> = Partial<Record<keyof T, unknown>>;
+/** The values a record class is made from, any of them changed. */
+type Overrides<C extends abstract new (values: never) => unknown> = Partial<
+  ConstructorParameters<C>[0]
+>;
 
 export function makeUser(uid = 'user-1'): User {
-  return new User((b) => {
-    b.uid = uid;
-  });
+  return new User({ uid });
 }
 
 export const user = makeUser();
 
-export function makeNote(overrides: Overrides<Note> = {}): Note {
-  return new Note((b) => {
-    b.id = 'note-1';
-    b.userId = 'user-1';
-    b.title = 'Lecture 1';
-    b.description = 'Vectors and matrices';
-    b.format = 'u-tokyo';
-    b.createdAt = createdAt;
-    b.updatedAt = updatedAt;
-    Object.assign(b, overrides);
+export function makeNote(overrides: Overrides<typeof Note> = {}): Note {
+  return new Note({
+    id: 'note-1',
+    userId: 'user-1',
+    title: 'Lecture 1',
+    description: 'Vectors and matrices',
+    format: 'u-tokyo',
+    createdAt,
+    updatedAt,
+    ...overrides,
   });
 }
 
-export function makeBlock(overrides: Overrides<Block> = {}): Block {
-  return new Block((b) => {
-    b.id = 'block-1';
-    b.userId = 'user-1';
-    b.noteId = 'note-1';
-    b.area = 'area-0';
-    b.type = 'text';
-    b.content = 'A paragraph';
-    b.sequence = 0;
-    b.createdAt = createdAt;
-    b.updatedAt = updatedAt;
-    Object.assign(b, overrides);
+export function makeBlock(overrides: Overrides<typeof Block> = {}): Block {
+  return new Block({
+    id: 'block-1',
+    userId: 'user-1',
+    noteId: 'note-1',
+    area: 'area-0',
+    type: 'text',
+    content: 'A paragraph',
+    sequence: 0,
+    createdAt,
+    updatedAt,
+    ...overrides,
   });
 }
 

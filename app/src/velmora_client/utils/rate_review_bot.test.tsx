@@ -17,8 +17,8 @@ const isAvailable = jest.mocked(StoreReview.isAvailableAsync);
 const requestReview = jest.mocked(StoreReview.requestReview);
 
 function initialData(notesCount: number): InitialData {
-  return new InitialData((b) => {
-    b.notesCount = notesCount;
+  return new InitialData({
+    notesCount: notesCount,
   });
 }
 

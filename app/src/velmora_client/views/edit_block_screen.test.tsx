@@ -6,7 +6,7 @@ import { DateTime } from '../../kivo_0/models/date_time';
 import { BlockBloc } from '../bloc/block_bloc';
 import { NoteBloc } from '../bloc/note_bloc';
 import { Block } from '../models/block';
-import { Note } from '../models/note';
+import { makeBlock, makeNote } from '../testing/fixtures';
 import { EditBlockScreen, nextItemKey, type ListItem } from './edit_block_screen';
 import { EditBlockScreenArguments } from './edit_block_screen_arguments';
 import { renderAppScreen, text } from '../testing/render_app_screen';
@@ -14,27 +14,27 @@ import { NoteScreenArguments } from './note_screen_arguments';
 
 const at = DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000, true);
 
-const note = new Note((b) => {
-  b.id = 'n1';
-  b.userId = 'u1';
-  b.title = 'Cells';
-  b.description = '';
-  b.format = 'u-tokyo';
-  b.createdAt = at;
-  b.updatedAt = at;
+const note = makeNote({
+  id: 'n1',
+  userId: 'u1',
+  title: 'Cells',
+  description: '',
+  format: 'u-tokyo',
+  createdAt: at,
+  updatedAt: at,
 });
 
 function storedBlock(type: string, content: string): Block {
-  return new Block((b) => {
-    b.id = 'b1';
-    b.userId = 'u1';
-    b.noteId = 'n1';
-    b.area = 'area-1';
-    b.type = type;
-    b.content = content;
-    b.sequence = 4;
-    b.createdAt = at;
-    b.updatedAt = at;
+  return makeBlock({
+    id: 'b1',
+    userId: 'u1',
+    noteId: 'n1',
+    area: 'area-1',
+    type: type,
+    content: content,
+    sequence: 4,
+    createdAt: at,
+    updatedAt: at,
   });
 }
 

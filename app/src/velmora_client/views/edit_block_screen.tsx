@@ -22,9 +22,9 @@ import {
   FormTextField,
   ThemedText,
   ValueDisplay,
+  useTranslate,
 } from './editor_fields';
-import { useWriteSession } from '../hooks/use_write_session';
-import { useTranslate } from '../i18n/use_translate';
+import { useWriteSession } from './editor_write_session';
 import { KeyboardAwareScrollView } from '../../kivo_0/views/keyboard_aware_scroll_view';
 
 /** One row of the list editor; the key only tells rows apart and is never stored. */
@@ -46,16 +46,16 @@ function _createCachedBlock(args: EditBlockScreenArguments | undefined): Block {
   if (args?.block !== undefined) return Block.deserialize(Block.serialize(args.block));
   const now = DateTime.now();
   const type = args?.type ?? '';
-  return new Block((b) => {
-    b.userId = args?.userId ?? '';
-    b.noteId = args?.noteId ?? '';
-    b.area = args?.area ?? '';
-    b.type = type;
-    b.sequence = args?.sequence ?? 0;
-    b.createdAt = now;
-    b.updatedAt = now;
+  return new Block({
+    userId: args?.userId ?? '',
+    noteId: args?.noteId ?? '',
+    area: args?.area ?? '',
+    type,
+    sequence: args?.sequence ?? 0,
+    createdAt: now,
+    updatedAt: now,
     // A new list starts with one empty row.
-    b.content = isListType(type) ? '[""]' : '';
+    content: isListType(type) ? '[""]' : '',
   });
 }
 

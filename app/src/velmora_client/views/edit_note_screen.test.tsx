@@ -8,19 +8,20 @@ import { Deferred } from '../../kivo_0/testing/deferred';
 import { InitialDataBloc } from '../bloc/initial_data_bloc';
 import { NoteBloc } from '../bloc/note_bloc';
 import { Note } from '../models/note';
+import { makeNote } from '../testing/fixtures';
 import { EditNoteScreen } from './edit_note_screen';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import { renderAppScreen, text } from '../testing/render_app_screen';
 import { NoteScreenArguments } from './note_screen_arguments';
 
-const stored = new Note((b) => {
-  b.id = 'n1';
-  b.userId = 'u1';
-  b.title = 'Cells';
-  b.description = 'Week 3';
-  b.format = 'u-tokyo';
-  b.createdAt = DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000, true);
-  b.updatedAt = DateTime.fromMillisecondsSinceEpoch(1_700_000_500_000, true);
+const stored = makeNote({
+  id: 'n1',
+  userId: 'u1',
+  title: 'Cells',
+  description: 'Week 3',
+  format: 'u-tokyo',
+  createdAt: DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000, true),
+  updatedAt: DateTime.fromMillisecondsSinceEpoch(1_700_000_500_000, true),
 });
 
 function fakeBlocs() {

@@ -17,22 +17,22 @@ import {
   EditorPage,
   FormTextField,
   ValueDisplay,
+  useTranslate,
 } from './editor_fields';
-import { useWriteSession } from '../hooks/use_write_session';
-import { useTranslate } from '../i18n/use_translate';
+import { useWriteSession } from './editor_write_session';
 import { KeyboardAwareScrollView } from '../../kivo_0/views/keyboard_aware_scroll_view';
 
 // The copy the screen edits, so that other screens never see unsaved changes.
 function _createCachedNote(args: EditNoteScreenArguments | undefined): Note {
   if (args?.note !== undefined) return Note.deserialize(Note.serialize(args.note));
   const now = DateTime.now();
-  return new Note((b) => {
-    b.userId = args?.userId ?? '';
-    b.title = '';
-    b.description = '';
-    b.format = 'u-tokyo';
-    b.createdAt = now;
-    b.updatedAt = now;
+  return new Note({
+    userId: args?.userId ?? '',
+    title: '',
+    description: '',
+    format: 'u-tokyo',
+    createdAt: now,
+    updatedAt: now,
   });
 }
 

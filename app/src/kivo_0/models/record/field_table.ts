@@ -32,9 +32,33 @@ export type RecordValues<T extends FieldTable> = {
     : ValueOf<T[K]>;
 };
 
-/** A list field's builder value is a list builder, made empty when first read. */
+type RequiredKeys<T extends FieldTable> = {
+  [K in keyof T]: IsOptional<T[K]> extends true ? never : K;
+}[keyof T];
+
+type OptionalKeys<T extends FieldTable> = Exclude<keyof T, RequiredKeys<T>>;
+
+/** A list field is given as any iterable of its elements; the record keeps a frozen copy. */
+type InitValue<F> = ValueOf<F> extends readonly (infer E)[] ? Iterable<E> : ValueOf<F>;
+
+/**
+ * The values a record of table `T` is made from: every required field must be given, so a
+ * record missing one does not compile.
+ */
+export type RecordInit<T extends FieldTable> = {
+  readonly [K in RequiredKeys<T>]: InitValue<T[K]>;
+} & { readonly [K in OptionalKeys<T>]?: InitValue<T[K]> | undefined };
+
+/**
+ * A list field's builder value is a list builder, made empty when first read; a builder starts
+ * from a record, so its required fields are always present.
+ */
 type BuilderValue<F> =
-  ValueOf<F> extends readonly (infer E)[] ? ListBuilder<E> : ValueOf<F> | undefined;
+  ValueOf<F> extends readonly (infer E)[]
+    ? ListBuilder<E>
+    : IsOptional<F> extends true
+      ? ValueOf<F> | undefined
+      : ValueOf<F>;
 
 /** The accessors a builder of table `T` has. */
 export type BuilderValues<T extends FieldTable> = { -readonly [K in keyof T]: BuilderValue<T[K]> };

@@ -1,7 +1,8 @@
 /**
- * The shared part of a record's builder. It holds either a finished record or loose field
- * values; the first read or write of a field copies the record's fields into loose values and
- * lets go of the record, so an untouched builder builds the very record it was given.
+ * The shared part of a record's builder. It starts from a record and holds either a finished
+ * record or loose field values; the first read or write of a field copies the record's fields
+ * into loose values and lets go of the record, so an untouched builder builds the very record
+ * it was given.
  *
  * `V` maps each field name to the builder's value type for it.
  */
@@ -9,17 +10,15 @@ export abstract class RecordBuilder<R extends object, V extends object> {
   #record: R | undefined;
   #values: Partial<V> = {};
 
+  constructor(record: R) {
+    this.#record = record;
+  }
+
   /** The record's fields as loose builder values. */
   protected abstract valuesOf(record: R): Partial<V>;
 
-  /** Constructs the record from a builder that `update` fills (the record checks the fields). */
-  protected abstract construct(update: (builder: this) => void): R;
-
-  /** The loose values of `builder`, copying its record's fields first if it holds one. */
-  static looseValues<R extends object, V extends object>(builder: RecordBuilder<R, V>): Partial<V> {
-    builder.loosen();
-    return { ...builder.#values };
-  }
+  /** Constructs the record from loose builder values (the record checks the fields). */
+  protected abstract construct(values: Partial<V>): R;
 
   /** One loose value of `builder`, copying its record's fields first if it holds one. */
   static getLoose<R extends object, V extends object>(
@@ -69,14 +68,7 @@ export abstract class RecordBuilder<R extends object, V extends object> {
 
   /** The held record if untouched, otherwise a new one from the loose values; held afterwards. */
   build(): R {
-    if (this.#record === undefined) {
-      const values = { ...this.#values };
-      this.replace(
-        this.construct((builder) => {
-          builder.#values = values;
-        }),
-      );
-    }
+    if (this.#record === undefined) this.replace(this.construct({ ...this.#values }));
     return this.#record!;
   }
 }

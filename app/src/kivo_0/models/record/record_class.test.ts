@@ -4,7 +4,7 @@ import { MapFormPlugin } from '../serialization/map_form_plugin';
 import { SerializerRegistry } from '../serialization/serializer_registry';
 import { User } from '../user';
 import { fieldTable } from './field_table';
-import { builderClass, recordClass, recordSerializer } from './record_class';
+import { builderClass, recordClass } from './record_class';
 
 // A record whose wire names differ from its field names, and a twin with the same table.
 const fields = fieldTable({
@@ -17,25 +17,19 @@ const fields = fieldTable({
 class Item extends recordClass<typeof fields, ItemBuilder>(
   'Item',
   fields,
-  (): new () => ItemBuilder => ItemBuilder,
-) {
-  static readonly serializer = recordSerializer(Item);
-}
+  (): new (record: never) => ItemBuilder => ItemBuilder,
+) {}
 class ItemBuilder extends builderClass(Item) {}
 
 class Twin extends recordClass<typeof fields, TwinBuilder>(
   'Twin',
   fields,
-  (): new () => TwinBuilder => TwinBuilder,
+  (): new (record: never) => TwinBuilder => TwinBuilder,
 ) {}
 class TwinBuilder extends builderClass(Twin) {}
 
 function item(tags?: string[], name = 'x'): Item {
-  return new Item((b) => {
-    b.name = name;
-    b.count = 1;
-    if (tags !== undefined) b.tags.addAll(tags);
-  });
+  return new Item({ name, count: 1, tags });
 }
 
 const sequences = SerializerRegistry.builder().add(Item.serializer).build();
@@ -69,13 +63,10 @@ describe('a record from a field table', () => {
     [
       'a record of another class with the same fields differs',
       item(),
-      new Twin((b) => {
-        b.name = 'x';
-        b.count = 1;
-      }),
+      new Twin({ name: 'x', count: 1 }),
       false,
     ],
-    ['so does one with fewer fields', item(), new User((b) => (b.uid = 'x')), false],
+    ['so does one with fewer fields', item(), new User({ uid: 'x' }), false],
     ['and a plain object with the same fields', item(), { ...item() }, false],
     ['another value of a text field differs', item(), item(undefined, 'y'), false],
   ])('%s', (_case, a, b, equal) => {

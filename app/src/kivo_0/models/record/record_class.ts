@@ -1,7 +1,8 @@
-import type { ListBuilder } from '../collection/list_builder';
+import { ListBuilder } from '../collection/list_builder';
+import { documentRegistry } from '../document_registry';
 import { MissingFieldError } from '../missing_field_error';
 import { NestedFieldError } from '../nested_field_error';
-import type { StructuredSerializer } from '../serialization/serializer';
+import type { Serializer, StructuredSerializer } from '../serialization/serializer';
 import type { SerializerRegistry } from '../serialization/serializer_registry';
 import {
   type BuilderValues,
@@ -9,6 +10,7 @@ import {
   type FieldTable,
   isListField,
   listBuilderFor,
+  type RecordInit,
   type RecordValues,
 } from './field_table';
 import { RecordBuilder } from './record_builder';
@@ -27,11 +29,21 @@ export interface RecordMethods<B> {
   rebuild(update: (builder: B) => void): this;
 }
 
+/** The document form of a record, as the store holds it. */
+export type DocumentMap = Record<string, unknown>;
+
 /** The class a field table gives a record; the record's own class extends it. */
 export interface RecordClass<T extends FieldTable, B> {
-  new (update?: (builder: B) => void): RecordValues<T> & RecordMethods<B>;
+  /** A record of `values`; leaving out a required field does not compile. */
+  new (values: RecordInit<T>): RecordValues<T> & RecordMethods<B>;
   readonly recordName: string;
   readonly fields: T;
+  /** The record's serializer, for registries that hold it with others. */
+  readonly serializer: StructuredSerializer<RecordValues<T> & RecordMethods<B>>;
+  /** The record's document form. */
+  serialize<R>(this: RecordConstructor<R>, record: R): DocumentMap;
+  /** A record read from its document form; fails on a missing field or a value of a wrong type. */
+  deserialize<R>(this: RecordConstructor<R>, map: Readonly<DocumentMap>): R;
 }
 
 /** What every builder has besides its field accessors. */
@@ -43,8 +55,10 @@ export interface BuilderMethods<R> {
   build(): R;
 }
 
-/** The class a record gives its builder; the builder's own class extends it. */
-export type BuilderClass<T extends FieldTable, R> = new () => BuilderValues<T> & BuilderMethods<R>;
+/** The class a record gives its builder, which starts from a record; its own class extends it. */
+export type BuilderClass<T extends FieldTable, R> = new (
+  record: R,
+) => BuilderValues<T> & BuilderMethods<R>;
 
 /** A record class as the builder and the serializer use it. */
 interface RecordConstructor<R, T extends FieldTable = FieldTable> {
@@ -59,20 +73,27 @@ function rowsOf(fields: FieldTable): readonly Row[] {
   return Object.entries(fields);
 }
 
-/** The record's values from loose builder values, or the error that refuses them. */
-function checkedValues(recordName: string, rows: readonly Row[], loose: LooseValues): LooseValues {
+/** A list field's value as the record keeps it: a checked, frozen copy. */
+function builtList(field: Field, value: unknown): readonly unknown[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (value instanceof ListBuilder) return value.build();
+  return listBuilderFor(field, value as Iterable<unknown>).build();
+}
+
+/** The record's values from given values or loose builder values, or the error that refuses them. */
+function checkedValues(recordName: string, rows: readonly Row[], given: LooseValues): LooseValues {
   const values: LooseValues = {};
-  // Nested builders first: a broken list is the more useful report than a missing field.
+  // Nested lists first: a broken list is the more useful report than a missing field.
   for (const [name, field] of rows) {
     if (!isListField(field)) continue;
     try {
-      values[name] = (loose[name] as ListBuilder<unknown> | undefined)?.build();
+      values[name] = builtList(field, given[name]);
     } catch (error) {
       throw new NestedFieldError(recordName, name, String(error));
     }
   }
   for (const [name, field] of rows) {
-    const value = isListField(field) ? values[name] : loose[name];
+    const value = isListField(field) ? values[name] : given[name];
     values[name] = field.optional
       ? (value ?? undefined)
       : MissingFieldError.check(value, recordName, name);
@@ -80,17 +101,39 @@ function checkedValues(recordName: string, rows: readonly Row[], loose: LooseVal
   return values;
 }
 
+/** The serializers of the records nested in `fields`, at any depth, and of `own`. */
+function serializersWith(own: Serializer<unknown>, fields: FieldTable): Serializer<unknown>[] {
+  const found = new Set<Serializer<unknown>>([own]);
+  const visit = (types: readonly Field['type'][]): void => {
+    for (const type of types) {
+      const root = type.root as Partial<RecordClass<FieldTable, unknown>>;
+      if (root.serializer !== undefined && !found.has(root.serializer as Serializer<unknown>)) {
+        found.add(root.serializer as Serializer<unknown>);
+        visit(Object.values(root.fields ?? {}).map((field) => field.type));
+      }
+      visit(type.parameters);
+    }
+  };
+  visit(Object.values(fields).map((field) => field.type));
+  return [...found];
+}
+
+// Made at first use per record class: a static getter runs with the subclass as `this`.
+const serializersOf = new WeakMap<object, StructuredSerializer<unknown>>();
+const registriesOf = new WeakMap<object, SerializerRegistry>();
+
 /**
- * The base class of a record described by `fields`: its constructor runs a builder of class
- * `builder` through `update` and checks the result; equality, hash and text form follow the
- * table. `builder` is asked for its class only when a record is made, so the record's builder
- * may be declared after it (and must give its type, as in `(): new () => NoteBuilder => …`).
- * Records are frozen at the end of this constructor, so a record's class adds no instance fields.
+ * The base class of a record described by `fields`: its constructor checks the given values;
+ * equality, hash and text form follow the table, and the class serializes itself in the store's
+ * document form. `builder` is asked for its class only when a builder is made, so the record's
+ * builder may be declared after it (and must give its type, as in
+ * `(): new (record: never) => NoteBuilder => …`). Records are frozen at the end of this
+ * constructor, so a record's class adds no instance fields.
  */
 export function recordClass<T extends FieldTable, B>(
   recordName: string,
   fields: T,
-  builder: () => new () => B,
+  builder: () => new (record: never) => B,
 ): RecordClass<T, B> {
   const rows = rowsOf(fields);
 
@@ -98,15 +141,40 @@ export function recordClass<T extends FieldTable, B>(
     static readonly recordName = recordName;
     static readonly fields = fields;
 
-    constructor(update?: (builder: B) => void) {
+    static get serializer(): StructuredSerializer<unknown> {
+      let serializer = serializersOf.get(this);
+      if (serializer === undefined) {
+        serializer = recordSerializer(this as unknown as RecordConstructor<unknown>);
+        serializersOf.set(this, serializer);
+      }
+      return serializer;
+    }
+
+    private static get registry(): SerializerRegistry {
+      let registry = registriesOf.get(this);
+      if (registry === undefined) {
+        registry = documentRegistry(serializersWith(this.serializer, fields));
+        registriesOf.set(this, registry);
+      }
+      return registry;
+    }
+
+    static serialize(record: unknown): DocumentMap {
+      return this.registry.serializeWith(this.serializer, record) as DocumentMap;
+    }
+
+    static deserialize(map: Readonly<DocumentMap>): unknown {
+      return this.registry.deserializeWith(this.serializer, map);
+    }
+
+    constructor(values: RecordInit<T>) {
       super();
-      const filled = (new (builder())() as AnyBuilder).update(update as (b: AnyBuilder) => void);
-      Object.assign(this, checkedValues(recordName, rows, RecordBuilder.looseValues(filled)));
+      Object.assign(this, checkedValues(recordName, rows, values as LooseValues));
       Object.freeze(this);
     }
 
     toBuilder(): B {
-      return (new (builder())() as AnyBuilder).replace(this) as B;
+      return new (builder())(this as never);
     }
 
     rebuild(update: (builder: B) => void): this {
@@ -168,8 +236,8 @@ export function builderClass<R, T extends FieldTable>(
       return values;
     }
 
-    protected construct(update: (builder: this) => void): object {
-      return new record(update as never) as object;
+    protected construct(values: LooseValues): object {
+      return new record(values as never) as object;
     }
   }
   defineAccessors(Builder.prototype, rows);
@@ -203,21 +271,14 @@ export function recordSerializer<R>(record: RecordConstructor<R>): StructuredSer
     },
 
     deserialize(registry: SerializerRegistry, serialized: readonly unknown[]): R {
-      const update = (builder: AnyBuilder): void => {
-        for (let i = 0; i < serialized.length; i += 2) {
-          const value = serialized[i + 1];
-          const row = byWire.get(serialized[i] as string);
-          if (value === null || value === undefined || row === undefined) continue;
-          const [name, field] = row;
-          const read = registry.deserialize(value, field.type);
-          RecordBuilder.setLoose(
-            builder,
-            name,
-            isListField(field) ? listBuilderFor(field, read as readonly unknown[]) : read,
-          );
-        }
-      };
-      return new record(update as never);
+      const values: LooseValues = {};
+      for (let i = 0; i < serialized.length; i += 2) {
+        const value = serialized[i + 1];
+        const row = byWire.get(serialized[i] as string);
+        if (value === null || value === undefined || row === undefined) continue;
+        values[row[0]] = registry.deserialize(value, row[1].type);
+      }
+      return new record(values as never);
     },
   };
 }

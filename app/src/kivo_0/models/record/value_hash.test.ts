@@ -33,18 +33,18 @@ describe('the record hash', () => {
       valueHash(DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_123_456, true)),
       405_153_892,
     ],
-    ['User { uid=abc }', new User((b) => (b.uid = 'abc')).hashCode(), 295_594_820],
+    ['User { uid=abc }', new User({ uid: 'abc' }).hashCode(), 295_594_820],
     [
       'a Video with tags and no function tags',
-      new Video((b) => {
-        b.id = 'v1';
-        b.userId = 'u1';
-        b.title = 'T';
-        b.thumbnail = 't';
-        b.url = 'u';
-        b.embedSrc = 'e';
-        b.tags.addAll(['a', 'b']);
-        b.updatedAt = DateTime.fromMicrosecondsSinceEpoch(2_000_000, true);
+      new Video({
+        id: 'v1',
+        userId: 'u1',
+        title: 'T',
+        thumbnail: 't',
+        url: 'u',
+        embedSrc: 'e',
+        tags: ['a', 'b'],
+        updatedAt: DateTime.fromMicrosecondsSinceEpoch(2_000_000, true),
       }).hashCode(),
       431_712_302,
     ],
