@@ -1,3 +1,5 @@
+import { isListType } from '@contract/notes';
+
 import type { Block } from '../models/block';
 import type { Note } from '../models/note';
 
@@ -13,7 +15,7 @@ function listItem(marker: string, text: string): string {
 }
 
 function blockText(block: Block): string {
-  if (block.type !== 'o-list' && block.type !== 'u-list') return block.content;
+  if (!isListType(block.type)) return block.content;
   let items: Map<number, string | undefined> | undefined;
   try {
     items = block.listContent;

@@ -1,3 +1,4 @@
+import { isListType } from '@contract/notes';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
@@ -24,7 +25,7 @@ type Content =
 
 function contentOf(block: Block): Content {
   if (block.type === 'text') return { kind: 'text', text: block.content };
-  if (block.type !== 'o-list' && block.type !== 'u-list') return { kind: 'invalidType' };
+  if (!isListType(block.type)) return { kind: 'invalidType' };
   let items: Map<number, string | undefined> | undefined;
   try {
     items = block.listContent;

@@ -1,3 +1,4 @@
+import { AREAS } from '@contract/notes';
 import { useState } from 'react';
 import { IconButton } from 'react-native-paper';
 
@@ -10,7 +11,7 @@ import { AppLocalizations } from '../i18n/app_localizations';
 import type { Block } from '../models/block';
 
 // The areas of a page, left to right: a block moves to the neighbour on either side.
-const AREA_ORDER = ['area-0', 'area-1', 'area-2'] as const;
+const AREA_ORDER: readonly string[] = AREAS;
 
 export type BlockPosition = { index: number; count: number };
 
@@ -33,7 +34,7 @@ export function BlockMoveButtons({
   const blockBloc = useBloc(BlockBloc);
   const noteBloc = useBloc(NoteBloc, { optional: true });
   const [moving, setMoving] = useState(false);
-  const areaIndex = AREA_ORDER.indexOf(block.area as (typeof AREA_ORDER)[number]);
+  const areaIndex = AREA_ORDER.indexOf(block.area);
 
   const move = async (toArea: string, toIndex: number) => {
     if (moving) return;

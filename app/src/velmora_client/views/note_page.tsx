@@ -10,17 +10,11 @@ import type { BlockGrouping } from '../bloc/block_grouping';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Block } from '../models/block';
 import type { Note } from '../models/note';
+import { U_TOKYO_AREAS } from '../utils/u_tokyo_areas';
 import { BlocksList } from './blocks_list';
 
 // The page of the note screen: its areas with their blocks or guide texts, the row of add
 // buttons beneath each area and the lines between them.
-
-// The areas of a "u-tokyo" page, left to right, with their share of the width.
-const U_TOKYO_AREAS = [
-  { name: 'area-0', flex: 2, guideKey: '/note/uTokyoArea0Guide' },
-  { name: 'area-1', flex: 1, guideKey: '/note/uTokyoArea1Guide' },
-  { name: 'area-2', flex: 1, guideKey: '/note/uTokyoArea2Guide' },
-] as const;
 
 // The block types an area offers to add, in the order of its buttons.
 const ADD_BUTTONS = [
@@ -123,7 +117,7 @@ function UTokyoPage({ grouping, onAddBlock }: { grouping: BlockGrouping; onAddBl
   const theme = useMaterialTheme();
   return (
     <View style={styles.page}>
-      {U_TOKYO_AREAS.map(({ name, flex, guideKey }, i) => (
+      {U_TOKYO_AREAS.map(({ area: name, flex, guideKey }, i) => (
         <View key={name} testID={name} style={[styles.areaRow, { flex }]}>
           {i > 0 ? <VerticalDivider color={theme.dividerColor} /> : null}
           <NoteArea

@@ -9,13 +9,7 @@ import { AppLocalizations } from '../i18n/app_localizations';
 import type { Note } from '../models/note';
 import { noteAsText, type AreaHeading } from '../utils/note_text';
 import { shareText, type ShareEnvironment } from '../utils/share_text';
-
-// The areas of a "u-tokyo" page in reading order; each guide text's first line names its area.
-const AREA_GUIDES = [
-  { area: 'area-0', guideKey: '/note/uTokyoArea0Guide' },
-  { area: 'area-1', guideKey: '/note/uTokyoArea1Guide' },
-  { area: 'area-2', guideKey: '/note/uTokyoArea2Guide' },
-] as const;
+import { U_TOKYO_AREAS } from '../utils/u_tokyo_areas';
 
 /**
  * The app bar's share button: the note as text, to the share sheet, the browser's sharing or
@@ -42,7 +36,8 @@ export function ShareNoteAction({
   const share = useCallback(async () => {
     if (sharing.current) return;
     sharing.current = true;
-    const areas: AreaHeading[] = AREA_GUIDES.map(({ area, guideKey }) => ({
+    // Each guide text's first line names its area.
+    const areas: AreaHeading[] = U_TOKYO_AREAS.map(({ area, guideKey }) => ({
       area,
       heading: l10n.translate(guideKey).split('\n')[0] ?? area,
     }));
