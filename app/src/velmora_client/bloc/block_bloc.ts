@@ -7,6 +7,7 @@ import { EventQueue } from '../../kivo_0/bloc/event_queue';
 import { LatestValueStream, type StreamEvent } from '../../kivo_0/bloc/latest_value_stream';
 import { LogicPermissionChecker } from '../../kivo_0/bloc/logic_permission_checker';
 import { LogicState } from '../../kivo_0/bloc/logic_state';
+import { dispatchWrite, type WriteHandlers } from '../../kivo_0/bloc/write_dispatch';
 import type { User } from '../../kivo_0/models/user';
 import type { AppDatabase } from '../database/app_database';
 import type { Block } from '../models/block';
@@ -156,17 +157,14 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
     }
   }
 
+  private readonly _writeHandlers: WriteHandlers<WriteBlockEvent> = {
+    add: (event) => this._handleAddBlock(event),
+    update: (event) => this._handleUpdateBlock(event),
+    delete: (event) => this._handleDeleteBlock(event),
+  };
+
   private _handleWriteBlock(event: WriteBlockEvent): Promise<void> {
-    switch (event.mode) {
-      case DataWritingMode.add:
-        return this._handleAddBlock(event);
-      case DataWritingMode.update:
-        return this._handleUpdateBlock(event);
-      case DataWritingMode.delete:
-        return this._handleDeleteBlock(event);
-      default:
-        return Promise.reject(new Error(`BlockBloc: unknown writing mode ${String(event.mode)}`));
-    }
+    return dispatchWrite('BlockBloc', event, this._writeHandlers);
   }
 
   private async _handleAddBlock(event: WriteBlockEvent): Promise<void> {

@@ -7,6 +7,7 @@ import { EventQueue } from '../../kivo_0/bloc/event_queue';
 import { LatestValueStream, type StreamEvent } from '../../kivo_0/bloc/latest_value_stream';
 import { LogicPermissionChecker } from '../../kivo_0/bloc/logic_permission_checker';
 import { LogicState } from '../../kivo_0/bloc/logic_state';
+import { dispatchWrite, type WriteHandlers } from '../../kivo_0/bloc/write_dispatch';
 import { DateTime } from '../../kivo_0/models/date_time';
 import type { User } from '../../kivo_0/models/user';
 import type { AppDatabase } from '../database/app_database';
@@ -169,17 +170,14 @@ export class NoteBloc extends LogicPermissionChecker(Bloc) {
     }
   }
 
+  private readonly _writeHandlers: WriteHandlers<WriteNoteEvent> = {
+    add: (event) => this._handleAddNote(event),
+    update: (event) => this._handleUpdateNote(event),
+    delete: (event) => this._handleDeleteNote(event),
+  };
+
   private _handleWriteNote(event: WriteNoteEvent): Promise<void> {
-    switch (event.mode) {
-      case DataWritingMode.add:
-        return this._handleAddNote(event);
-      case DataWritingMode.update:
-        return this._handleUpdateNote(event);
-      case DataWritingMode.delete:
-        return this._handleDeleteNote(event);
-      default:
-        return Promise.reject(new Error(`NoteBloc: unknown writing mode ${String(event.mode)}`));
-    }
+    return dispatchWrite('NoteBloc', event, this._writeHandlers);
   }
 
   private async _handleAddNote(event: WriteNoteEvent): Promise<void> {

@@ -1,0 +1,43 @@
+import { DataWritingMode } from './data_writing_mode';
+import { dispatchWrite, type WriteHandlers } from './write_dispatch';
+import { WriteDataEvent } from './write_data_event';
+
+class WriteThing extends WriteDataEvent {}
+
+function handlers(): jest.Mocked<WriteHandlers<WriteThing>> {
+  return {
+    add: jest.fn(async (_event: WriteThing) => {}),
+    update: jest.fn(async (_event: WriteThing) => {}),
+    delete: jest.fn(async (_event: WriteThing) => {}),
+  };
+}
+
+describe('dispatchWrite', () => {
+  test.each(DataWritingMode.values)('%s reaches its own handler and no other', async (mode) => {
+    const handled = handlers();
+    const event = new WriteThing(mode);
+    await dispatchWrite('ThingBloc', event, handled);
+    for (const other of DataWritingMode.values) {
+      expect(handled[other.name]).toHaveBeenCalledTimes(other === mode ? 1 : 0);
+    }
+    expect(handled[mode.name]).toHaveBeenCalledWith(event);
+  });
+
+  test("a handler's failure is the dispatch's", async () => {
+    const handled = handlers();
+    handled.update.mockRejectedValue(new Error('permission-denied'));
+    await expect(
+      dispatchWrite('ThingBloc', new WriteThing(DataWritingMode.update), handled),
+    ).rejects.toThrow('permission-denied');
+  });
+
+  test('a mode that is not one of the three is refused, naming the component, and runs nothing', async () => {
+    const handled = handlers();
+    // A look-alike of a mode, as a caller bypassing the type could pass.
+    const forged = { name: 'add', toString: () => 'DataWritingMode.add' } as DataWritingMode;
+    await expect(dispatchWrite('ThingBloc', new WriteThing(forged), handled)).rejects.toThrow(
+      'ThingBloc: unknown writing mode DataWritingMode.add',
+    );
+    expect(handled.add).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,22 @@
+import { DataWritingMode, type DataWritingModeName } from './data_writing_mode';
+import type { WriteDataEvent } from './write_data_event';
+
+/** A logic component's handling of each writing mode. */
+export type WriteHandlers<E extends WriteDataEvent> = {
+  readonly [Name in DataWritingModeName]: (event: E) => Promise<void>;
+};
+
+/**
+ * Hands the event to the handler of its mode. A mode that is not one of `DataWritingMode`'s
+ * own is refused with an error naming the component, and no handler runs.
+ */
+export function dispatchWrite<E extends WriteDataEvent>(
+  owner: string,
+  event: E,
+  handlers: WriteHandlers<E>,
+): Promise<void> {
+  if (!DataWritingMode.values.includes(event.mode)) {
+    return Promise.reject(new Error(`${owner}: unknown writing mode ${String(event.mode)}`));
+  }
+  return handlers[event.mode.name](event);
+}
