@@ -18,7 +18,7 @@ const iconSet = (platform) =>
     __dirname,
     'src',
     'velmora_client',
-    'views',
+    'icons',
     platform === 'web' ? 'app_icon_set.web.tsx' : 'app_icon_set.ts',
   );
 

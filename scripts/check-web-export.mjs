@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const GLYPHS = join(root, 'app', 'src', 'velmora_client', 'views', 'icon_glyphs.json');
+const GLYPHS = join(root, 'app', 'src', 'velmora_client', 'icons', 'icon_glyphs.json');
 
 // One entry of a glyph map as Metro writes it: a name (quoted, or bare when it is an
 // identifier) and a code point at or above U+E000 (the private-use planes icon fonts use).

@@ -52,7 +52,7 @@ const WEIGHTS = { 300: '300Light', 400: '400Regular', 500: '500Medium', 700: '70
 
 async function main() {
   const glyphs = JSON.parse(
-    readFileSync(join(root, 'app', 'src', 'velmora_client', 'views', 'icon_glyphs.json'), 'utf8'),
+    readFileSync(join(root, 'app', 'src', 'velmora_client', 'icons', 'icon_glyphs.json'), 'utf8'),
   );
   const icons = readFileSync(
     join(

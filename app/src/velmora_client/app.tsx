@@ -23,11 +23,11 @@ import { Config } from '../kivo_0/config/config';
 import { Kivo0Localizations, supportedLocales } from '../kivo_0/i18n/kivo_0_localizations';
 import { DeviceLocalizations } from '../kivo_0/i18n/localizations';
 import { DecorativeIcon } from '../kivo_0/views/decorative_icon';
-import { dismissLoadingShell } from '../kivo_0/views/loading_shell';
+import { dismissLoadingShell } from '../kivo_0/utils/loading_shell';
 import { PhoneShell } from '../kivo_0/views/phone_shell';
 import { SnackBarProvider, useSnackBar } from '../kivo_0/views/snack_bar';
 import { AppAnalytics } from './analytics/app_analytics';
-import type { AppRouteParams } from './app_routes';
+import type { AppRouteName, AppRouteParams } from './app_routes';
 import { AppAttestation } from './attestation/app_attestation';
 import { AppAuth } from './auth/app_auth';
 import type { AccountComponents } from './bloc/account_components';
@@ -80,81 +80,129 @@ function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   };
 }
 
-// The screens built with services read the single instances when their page is built.
-const SignInRoute = lazyScreen(async () => {
-  const { SignInScreen } = await screenModules.signIn();
-  return function SignInRoute() {
-    return (
-      <SignInScreen
-        resetPasswordUrl={Config.instance.resetPasswordUrl}
-        attestation={AppAttestation.instance}
-        auth={AppAuth.instance}
-        analytics={AppAnalytics.instance}
-      />
-    );
-  };
-});
-
-const SignUpRoute = lazyScreen(async () => {
-  const { SignUpScreen } = await screenModules.signUp();
-  return function SignUpRoute() {
-    return (
-      <SignUpScreen
-        attestation={AppAttestation.instance}
-        auth={AppAuth.instance}
-        analytics={AppAnalytics.instance}
-      />
-    );
-  };
-});
-
-// Opened from an address, these routes carry ids only; the gates find or leave their record.
+// Opened from an address, the note and editor routes carry ids only; their gate finds or
+// leaves the record.
 type Gates = Awaited<ReturnType<typeof screenModules.gates>>;
+type Gate = ComponentType<{ children: ReactNode }>;
 
-function gatedRoute(
-  pickGate: (gates: Gates) => ComponentType<{ children: ReactNode }>,
-  loadScreen: () => Promise<ComponentType>,
-): ComponentType {
+type LazyRoute<P> = {
+  load: () => Promise<ComponentType<P>>;
+  // Read when the page is built, so that a screen built with services gets the single
+  // instances as they are then.
+  props: () => P;
+  gate?: (gates: Gates) => Gate;
+};
+
+const noProps = () => ({});
+
+function lazyRoute<P extends object>({ load, props, gate }: LazyRoute<P>): ComponentType {
   return lazyScreen(async () => {
-    const [gates, Screen] = await Promise.all([screenModules.gates(), loadScreen()]);
-    const Gate = pickGate(gates);
-    return function GatedRoute() {
-      return (
-        <Gate>
-          <Screen />
-        </Gate>
-      );
+    const [Screen, Gate] = await Promise.all([
+      load(),
+      gate ? screenModules.gates().then(gate) : undefined,
+    ]);
+    return function Route() {
+      const screen = <Screen {...props()} />;
+      return Gate ? <Gate>{screen}</Gate> : screen;
     };
   });
 }
 
-const NoteRoute = gatedRoute(
-  (gates) => gates.NoteAddressGate,
-  async () => (await screenModules.note()).NoteScreen,
-);
-const EditNoteRoute = gatedRoute(
-  (gates) => gates.EditorAddressGate,
-  async () => (await screenModules.editNote()).EditNoteScreen,
-);
-const EditBlockRoute = gatedRoute(
-  (gates) => gates.EditorAddressGate,
-  async () => (await screenModules.editBlock()).EditBlockScreen,
-);
+type RouteTexts = { app: AppLocalizations; kivo0: Kivo0Localizations };
 
-const AccountRoute = lazyScreen(async () => {
-  const { AccountScreen } = await screenModules.account();
-  return function AccountRoute() {
-    return (
-      <AccountScreen
-        deleteAccountUrl={Config.instance.deleteAccountUrl}
-        privacyPolicyUrl={Config.instance.privacyPolicyUrl}
-        auth={AppAuth.instance}
-      />
-    );
-  };
-});
+type RouteEntry<Name extends AppRouteName> = {
+  component: ComponentType;
+  title: (texts: RouteTexts, params: Readonly<AppRouteParams[Name]> | undefined) => string;
+};
 
-const AboutRoute = lazyScreen(async () => (await screenModules.about()).AboutScreen);
+type RouteTable = { [Name in AppRouteName]: RouteEntry<Name> };
+
+// Every route of the app: its screen and the title of its page. The first screen is drawn
+// at once; the others are built by `lazyRoute`.
+const routes: RouteTable = {
+  '/About': {
+    component: lazyRoute({
+      load: async () => (await screenModules.about()).AboutScreen,
+      props: noProps,
+    }),
+    title: ({ app }) => app.translate('/aboutScreen/about'),
+  },
+  '/Account': {
+    component: lazyRoute({
+      load: async () => (await screenModules.account()).AccountScreen,
+      props: () => ({
+        deleteAccountUrl: Config.instance.deleteAccountUrl,
+        privacyPolicyUrl: Config.instance.privacyPolicyUrl,
+        auth: AppAuth.instance,
+      }),
+    }),
+    title: ({ kivo0 }) => kivo0.translate('/auth/account'),
+  },
+  '/EditNote': {
+    component: lazyRoute({
+      load: async () => (await screenModules.editNote()).EditNoteScreen,
+      props: noProps,
+      gate: (gates) => gates.EditorAddressGate,
+    }),
+    title: ({ app }) => app.translate('/note/editNote'),
+  },
+  '/EditBlock': {
+    component: lazyRoute({
+      load: async () => (await screenModules.editBlock()).EditBlockScreen,
+      props: noProps,
+      gate: (gates) => gates.EditorAddressGate,
+    }),
+    title: ({ app }) => app.translate('/block/editBlock'),
+  },
+  '/Main': { component: MainScreen, title: ({ app }) => app.translate('/note/notes') },
+  '/Note': {
+    component: lazyRoute({
+      load: async () => (await screenModules.note()).NoteScreen,
+      props: noProps,
+      gate: (gates) => gates.NoteAddressGate,
+    }),
+    // An address gives only the note's id until the note has been read.
+    title: (_texts, params) => params?.note?.title ?? '',
+  },
+  '/SignIn': {
+    component: lazyRoute({
+      load: async () => (await screenModules.signIn()).SignInScreen,
+      props: () => ({
+        resetPasswordUrl: Config.instance.resetPasswordUrl,
+        attestation: AppAttestation.instance,
+        auth: AppAuth.instance,
+        analytics: AppAnalytics.instance,
+      }),
+    }),
+    title: ({ kivo0 }) => kivo0.translate('/auth/signIn'),
+  },
+  '/SignUp': {
+    component: lazyRoute({
+      load: async () => (await screenModules.signUp()).SignUpScreen,
+      props: () => ({
+        attestation: AppAttestation.instance,
+        auth: AppAuth.instance,
+        analytics: AppAnalytics.instance,
+      }),
+    }),
+    title: ({ kivo0 }) => kivo0.translate('/auth/signUp'),
+  },
+};
+
+function routeScreen<Name extends AppRouteName>(
+  name: Name,
+  { component, title }: RouteTable[Name],
+  texts: RouteTexts,
+) {
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={component}
+      options={({ route }) => ({ title: title(texts, route.params) })}
+    />
+  );
+}
 
 // The application's name from the platform; on the web, which has no package information,
 // the name the app was built with.
@@ -187,6 +235,7 @@ type AppNavigatorProps = { appName: string; dark: boolean };
 function AppNavigator({ appName, dark }: AppNavigatorProps) {
   const app = AppLocalizations.of();
   const kivo0 = Kivo0Localizations.of();
+  const texts = useMemo(() => ({ app, kivo0 }), [app, kivo0]);
   const theme = ThemeCreator.instance.themeFor(dark ? 'dark' : 'light');
   const [navigationRef] = useState(() => createNavigationContainerRef<AppRouteParams>());
   const documentTitle = useMemo(() => ({ formatter: () => appName }), [appName]);
@@ -211,47 +260,9 @@ function AppNavigator({ appName, dark }: AppNavigatorProps) {
       onStateChange={onNavigation}
     >
       <Stack.Navigator initialRouteName="/Main" screenOptions={{ headerShown: false }}>
-        <Stack.Screen
-          name="/About"
-          component={AboutRoute}
-          options={{ title: app.translate('/aboutScreen/about') }}
-        />
-        <Stack.Screen
-          name="/Account"
-          component={AccountRoute}
-          options={{ title: kivo0.translate('/auth/account') }}
-        />
-        <Stack.Screen
-          name="/EditNote"
-          component={EditNoteRoute}
-          options={{ title: app.translate('/note/editNote') }}
-        />
-        <Stack.Screen
-          name="/EditBlock"
-          component={EditBlockRoute}
-          options={{ title: app.translate('/block/editBlock') }}
-        />
-        <Stack.Screen
-          name="/Main"
-          component={MainScreen}
-          options={{ title: app.translate('/note/notes') }}
-        />
-        <Stack.Screen
-          name="/Note"
-          component={NoteRoute}
-          // An address gives only the note's id until the note has been read.
-          options={({ route }) => ({ title: route.params.note?.title ?? '' })}
-        />
-        <Stack.Screen
-          name="/SignIn"
-          component={SignInRoute}
-          options={{ title: kivo0.translate('/auth/signIn') }}
-        />
-        <Stack.Screen
-          name="/SignUp"
-          component={SignUpRoute}
-          options={{ title: kivo0.translate('/auth/signUp') }}
-        />
+        {(Object.keys(routes) as AppRouteName[]).map(<Name extends AppRouteName>(name: Name) =>
+          routeScreen(name, routes[name], texts),
+        )}
       </Stack.Navigator>
     </NavigationContainer>
   );

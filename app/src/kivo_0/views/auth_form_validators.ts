@@ -1,4 +1,4 @@
-import { isValidEmail } from './email_validator';
+import { isValidEmail } from '../utils/email_validator';
 
 // Each validator answers the localisation key of its message, or null when the value is valid.
 // Lengths are UTF-16 code units and nothing is trimmed: what the user typed is what is sent.

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Kivo0Localizations } from '../i18n/kivo_0_localizations';
-import { installKeyboardFocusRings } from './keyboard_focus_rings';
+import { installKeyboardFocusRings } from '../utils/keyboard_focus_rings';
 import { useMaterialTheme } from './material_theme';
 import { touchTarget } from './touch_target';
 

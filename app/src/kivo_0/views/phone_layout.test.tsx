@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useBottomRoom, useFloatingButtonOffsets } from './edge_offsets';
+import { useBottomRoom, useFloatingButtonOffsets } from '../hooks/edge_offsets';
 import { KeyboardAwareScrollView } from './keyboard_aware_scroll_view';
 
 // A phone drawn edge to edge: a status bar above, a navigation bar or home indicator below.

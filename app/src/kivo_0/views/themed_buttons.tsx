@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { readableTextOn } from './contrast';
+import { readableTextOn } from '../utils/contrast';
 import { useMaterialTheme } from './material_theme';
 import { touchTarget } from './touch_target';
 

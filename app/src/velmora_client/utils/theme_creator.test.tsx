@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Card, Dialog, Provider as PaperProvider } from 'react-native-paper';
 
-import { contrastRatio, readableTextOn } from '../../kivo_0/views/contrast';
+import { contrastRatio, readableTextOn } from '../../kivo_0/utils/contrast';
 import { ThemeCreator } from './theme_creator';
 
 const light = () => ThemeCreator.instance.lightThemeData;

@@ -5,9 +5,9 @@ import { Linking } from 'react-native';
 import { Deferred } from '../../kivo_0/testing/deferred';
 import { renderAppScreen } from '../testing/render_app_screen';
 import { AboutScreen } from './about_screen';
-import { getPackageInfo, type PackageInfo } from './package_info';
+import { getPackageInfo, type PackageInfo } from '../utils/package_info';
 
-jest.mock('./package_info', () => ({ getPackageInfo: jest.fn() }));
+jest.mock('../utils/package_info', () => ({ getPackageInfo: jest.fn() }));
 jest.mock('expo-store-review', () => ({ storeUrl: jest.fn() }));
 
 const packageInfo = jest.mocked(getPackageInfo);

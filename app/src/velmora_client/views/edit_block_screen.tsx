@@ -22,9 +22,9 @@ import {
   FormTextField,
   ThemedText,
   ValueDisplay,
-  useTranslate,
 } from './editor_fields';
-import { useWriteSession } from './editor_write_session';
+import { useWriteSession } from '../hooks/use_write_session';
+import { useTranslate } from '../i18n/use_translate';
 import { KeyboardAwareScrollView } from '../../kivo_0/views/keyboard_aware_scroll_view';
 
 /** One row of the list editor; the key only tells rows apart and is never stored. */

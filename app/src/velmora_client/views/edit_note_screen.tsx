@@ -17,9 +17,9 @@ import {
   EditorPage,
   FormTextField,
   ValueDisplay,
-  useTranslate,
 } from './editor_fields';
-import { useWriteSession } from './editor_write_session';
+import { useWriteSession } from '../hooks/use_write_session';
+import { useTranslate } from '../i18n/use_translate';
 import { KeyboardAwareScrollView } from '../../kivo_0/views/keyboard_aware_scroll_view';
 
 // The copy the screen edits, so that other screens never see unsaved changes.

@@ -3,7 +3,8 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { useSnackBar } from '../../kivo_0/views/snack_bar';
 import { FlatButton } from '../../kivo_0/views/themed_buttons';
-import { ThemedText, useTranslate } from './editor_fields';
+import { useTranslate } from '../i18n/use_translate';
+import { ThemedText } from './editor_fields';
 
 // The "/confirmDeletion" dialog; `confirm` answers true only for "/yes".
 export function useDeletionConfirmation(): { confirm: () => Promise<boolean>; dialog: ReactNode } {

@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
 
@@ -6,18 +6,11 @@ import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
 import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
 import { useMaterialTheme, type TextTheme } from '../../kivo_0/views/material_theme';
 import { ContainedButton } from '../../kivo_0/views/themed_buttons';
-import { AppLocalizations } from '../i18n/app_localizations';
+import { useTranslate } from '../i18n/use_translate';
 
 // The fields and frame of the note and block editors: form fields whose errors appear only
 // after a validation was asked for, the button bar, the app bar, the page and the progress
 // bar laid over the body while a write runs.
-
-export type Translate = (key: string) => string;
-
-export function useTranslate(): Translate {
-  const localizations = AppLocalizations.of();
-  return useCallback((key: string) => localizations.translate(key), [localizations]);
-}
 
 export type FormTextFieldProps = {
   // Visible floating label; rows of a list have none, but still need a name for screen readers.

@@ -18,8 +18,8 @@ import type { MainScreenMenu as MainScreenMenuComponent } from './main_screen_me
 import { NotesList } from './notes_list';
 import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
 
-import { appIcon } from './app_icon';
-import { useFloatingButtonOffsets } from '../../kivo_0/views/edge_offsets';
+import { appIcon } from '../icons/app_icon';
+import { useFloatingButtonOffsets } from '../../kivo_0/hooks/edge_offsets';
 
 // The pop-up menu's code is evaluated at its first opening, not with the first screen.
 function loadMenu(): typeof MainScreenMenuComponent {

@@ -9,7 +9,7 @@ import { PressableCard } from '../../kivo_0/views/cards';
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Note } from '../models/note';
-import { formatNoteDateTime } from './note_date_format';
+import { formatNoteDateTime } from '../utils/note_date_format';
 import { NoteScreenArguments } from './note_screen_arguments';
 
 export type NoteCardProps = { note: Note };

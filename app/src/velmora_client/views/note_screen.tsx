@@ -11,7 +11,7 @@ import { UserBloc } from '../../kivo_0/bloc/user_bloc';
 import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
 import { touchTarget } from '../../kivo_0/views/touch_target';
-import { useRefuseBack } from '../../kivo_0/views/use_refuse_back';
+import { useRefuseBack } from '../../kivo_0/hooks/use_refuse_back';
 import type { AppRouteParams } from '../app_routes';
 import { BlockBloc } from '../bloc/block_bloc';
 import { AppLocalizations } from '../i18n/app_localizations';

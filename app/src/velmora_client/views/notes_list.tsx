@@ -20,7 +20,7 @@ import { AppLocalizations } from '../i18n/app_localizations';
 import type { Note } from '../models/note';
 import { NoteCard } from './note_card';
 import { WebPullToRefresh } from './web_pull_to_refresh';
-import { useBottomRoom } from '../../kivo_0/views/edge_offsets';
+import { useBottomRoom } from '../../kivo_0/hooks/edge_offsets';
 
 export type NotesListProps = { userId: string };
 

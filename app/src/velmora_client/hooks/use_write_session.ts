@@ -3,10 +3,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useSnackBar } from '../../kivo_0/views/snack_bar';
-import { keepBusy, useBusyFlag } from '../../kivo_0/views/use_busy_flag';
-import { useRefuseBack } from '../../kivo_0/views/use_refuse_back';
+import { keepBusy, useBusyFlag } from '../../kivo_0/hooks/use_busy_flag';
+import { useRefuseBack } from '../../kivo_0/hooks/use_refuse_back';
 import type { AppRouteParams } from '../app_routes';
-import { useTranslate } from './editor_fields';
+import { useTranslate } from '../i18n/use_translate';
 
 export type WriteTexts = { succeeded: string; failed: string };
 
