@@ -25,6 +25,31 @@ export default tseslint.config(
     },
   },
   {
+    // The contract's server part holds what only the functions may know; the app takes
+    // notes.ts alone. (The framework's own block below keeps it off the whole contract.)
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/kivo_0/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@contract/server',
+                '@contract/server.*',
+                '**/contract/server',
+                '**/contract/server.*',
+              ],
+              message:
+                'contract/server is the functions’ part; the app imports contract/notes only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The framework is shared by the maker's apps and must never depend on this app: not on
     // its package, nor its build config (the framework owns its settings' type and key).
     files: ['src/kivo_0/**/*.{ts,tsx}'],
@@ -36,6 +61,10 @@ export default tseslint.config(
             {
               group: ['**/velmora_client', '**/velmora_client/**'],
               message: 'kivo_0 is the shared framework and must not import the app package.',
+            },
+            {
+              group: ['@contract/*', '**/contract/*'],
+              message: 'kivo_0 must not import the notes contract; it belongs to this app.',
             },
             {
               group: ['**/app.config', '**/app.config.*'],

@@ -5,5 +5,7 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/src/**/*.integration.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // The contract shared with the functions, under the alias of tsconfig.json's paths.
+  moduleNameMapper: { '^@contract/(.*)$': '<rootDir>/../contract/$1' },
   testTimeout: 60000,
 };

@@ -1,9 +1,76 @@
 // Metro for the app: the default Expo configuration with a few resolutions that keep the
-// bundle to what the app uses.
+// bundle to what the app uses, and a transform cache of the app's own.
+const crypto = require('node:crypto');
 const path = require('node:path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// What a transform reads besides its file and Metro's options (platform, dev, minify and the
+// graph optimisation are in Metro's own key): the app's public configuration, which
+// babel-preset-expo inlines into expo-constants on the web (`process.env.APP_MANIFEST`, the
+// build settings under `extra`); the EXPO_PUBLIC_ values it inlines in production; the app's
+// VELMORA_ switches (babel.config.js reads one); Babel's environment; Expo's optimisation flags.
+function buildInputs() {
+  const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  const env = Object.keys(process.env)
+    .filter(
+      (name) =>
+        /^(VELMORA_|EXPO_PUBLIC_|EXPO_UNSTABLE_)/.test(name) ||
+        ['APP_MANIFEST', 'NODE_ENV', 'BABEL_ENV'].includes(name),
+    )
+    .sort()
+    .map((name) => [name, process.env[name]]);
+  return { exp, env };
+}
+const buildKey = crypto
+  .createHash('sha256')
+  .update(JSON.stringify(buildInputs()))
+  .digest('hex')
+  .slice(0, 16);
+
+// Metro's default store is one folder in the system's temp directory, shared by every build
+// and clone on the machine and keyed by none of the above: a build could take another's
+// configuration from it. This one lives in the app's node_modules, a folder per build key.
+const CacheStore = config.cacheStores[0].constructor;
+class AppCacheStore extends CacheStore {
+  async get(key) {
+    const value = await super.get(key);
+    for (const output of value?.output ?? []) {
+      if (output?.data?.ast) shareComments(output.data.ast);
+    }
+    return value;
+  }
+}
+config.cacheStores = [
+  new AppCacheStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', buildKey) }),
+];
+config.fileMapCacheDirectory = path.join(__dirname, 'node_modules', '.cache', 'metro-file-map');
+
+// Babel hangs one comment object on two nodes (trailing the one, leading the next) and its
+// generator prints each object once. The cache's encoding makes two copies of it, so a module
+// read back for tree shaking would print its licence comments twice and a warm build would
+// come out larger than a cold one: the copies become one object again, by position.
+const COMMENT_LISTS = new Set(['leadingComments', 'trailingComments', 'innerComments', 'comments']);
+function shareComments(ast) {
+  const byPosition = new Map();
+  const one = (comment) => {
+    if (typeof comment?.start !== 'number' || typeof comment.end !== 'number') return comment;
+    const at = `${comment.type}:${comment.start}:${comment.end}:${comment.value}`;
+    if (!byPosition.has(at)) byPosition.set(at, comment);
+    return byPosition.get(at);
+  };
+  const stack = [ast];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    for (const key of Object.keys(node)) {
+      const value = node[key];
+      if (COMMENT_LISTS.has(key) && Array.isArray(value)) node[key] = value.map(one);
+      else if (value !== null && typeof value === 'object') stack.push(value);
+    }
+  }
+}
 
 // Every name under which Paper (and the app's decorative icon) look for Material Community
 // Icons resolves to the app's own set: its few glyphs instead of the 7,000-glyph map and font.

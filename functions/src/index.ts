@@ -2,6 +2,7 @@
 import * as functionsV1 from 'firebase-functions/v1';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { CallableRequest, onCall } from 'firebase-functions/v2/https';
+import { CALLABLES } from '../../contract/notes';
 import { verifyCaller } from './access';
 import {
   BLOCKS_PER_NOTE,
@@ -39,15 +40,15 @@ function callable<T>(handle: (uid: string, data: unknown) => Promise<T>) {
 
 export const initializeVelmora = callable(async (uid, data) => {
   parseInitializeRequest(data);
-  return { notesCount: await countNotes(uid) };
+  return { [CALLABLES.initialize.answer]: await countNotes(uid) };
 });
 
 export const writeNoteVelmora = callable(async (uid, data) => ({
-  message: await writeNote(uid, parseNoteRequest(data), quotas()),
+  [CALLABLES.writeNote.answer]: await writeNote(uid, parseNoteRequest(data), quotas()),
 }));
 
 export const writeBlockVelmora = callable(async (uid, data) => ({
-  docId: await writeBlock(uid, parseBlockRequest(data), quotas()),
+  [CALLABLES.writeBlock.answer]: await writeBlock(uid, parseBlockRequest(data), quotas()),
 }));
 
 // The longest timeout an event function may have, and retries: a run cut short resumes.

@@ -1,6 +1,7 @@
 // Deployment settings. Values for the local stack live in .env.demo-velmora beside this
 // package; a real project sets its own in .env.<project id> (or answers the deploy prompt).
 import { defineBoolean, defineInt, defineString } from 'firebase-functions/params';
+import { QUOTA_DEFAULTS } from '../../contract/server';
 
 export const ENFORCE_APP_CHECK = defineBoolean('ENFORCE_APP_CHECK', {
   default: true,
@@ -11,15 +12,15 @@ export const ALLOWED_ORIGINS = defineString('ALLOWED_ORIGINS', {
   description: 'Comma-separated web origins of the app admitted by the callables’ CORS.',
 });
 export const NOTES_PER_ACCOUNT = defineInt('NOTES_PER_ACCOUNT', {
-  default: 5000,
+  default: QUOTA_DEFAULTS.notesPerAccount,
   description: 'Notes one account may hold; adding past it answers resource-exhausted.',
 });
 export const BLOCKS_PER_NOTE = defineInt('BLOCKS_PER_NOTE', {
-  default: 1000,
+  default: QUOTA_DEFAULTS.blocksPerNote,
   description: 'Blocks one note may hold; adding past it answers resource-exhausted.',
 });
 export const MAX_REQUEST_BYTES = defineInt('MAX_REQUEST_BYTES', {
-  default: 1048576,
+  default: QUOTA_DEFAULTS.maxRequestBytes,
   description: 'Largest callable request body in bytes; larger ones answer invalid-argument.',
 });
 

@@ -11,12 +11,53 @@ import {
   getFirestore,
 } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
-import type { BlockInput, NoteInput, WriteRequest } from './validation';
-import { COLLECTIONS } from './wire';
+import {
+  BLOCK_FIELDS,
+  COLLECTIONS,
+  NOTE_FIELDS,
+  sentNames,
+  type FieldSpecs,
+} from '../../contract/notes';
+import type { BlockInput, Input, NoteInput, WriteRequest } from './validation';
 
 export const NOTES = COLLECTIONS.notes;
 export const BLOCKS = COLLECTIONS.blocks;
 export const PROFILES = COLLECTIONS.profiles;
+
+// Notes, blocks and profiles name their owner alike.
+const OWNER = NOTE_FIELDS.userId.wire;
+
+type ServerWire<S extends FieldSpecs> = {
+  [K in keyof S]: S[K]['by'] extends 'server' ? S[K]['wire'] : never;
+}[keyof S];
+
+/** What the server sets on an add: the contract's server fields of both records, no other. */
+function stamped(uid: string, now: FieldValue) {
+  return { userId: uid, createdAt: now, updatedAt: now } satisfies Record<
+    ServerWire<typeof NOTE_FIELDS> | ServerWire<typeof BLOCK_FIELDS>,
+    unknown
+  >;
+}
+
+/**
+ * The stored values a write takes from its request, by wire key: an add takes every field the
+ * caller sends but the id, an update only the caller's own (the parent never changes), and an
+ * optional field left out of the request is left as stored.
+ */
+export function storedValues<S extends FieldSpecs>(
+  spec: S,
+  record: Input<S>,
+  mode: 'add' | 'update',
+): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  for (const name of sentNames(spec)) {
+    const { by, wire } = spec[name];
+    const value = (record as Record<string, unknown>)[name];
+    if (value === undefined) continue;
+    if (by === 'caller' || (by === 'parent' && mode === 'add')) values[wire] = value;
+  }
+  return values;
+}
 
 export interface Quotas {
   notesPerAccount: number;
@@ -128,7 +169,7 @@ const noSuch = (field: string, what: string, id: string) => () =>
 
 // Another account's record answers exactly like a missing one, so ids cannot be probed.
 function assertOwned(snap: DocumentSnapshot, uid: string, field: string, what: string): void {
-  if (!snap.exists || snap.get('userId') !== uid) throw noSuch(field, what, snap.id)();
+  if (!snap.exists || snap.get(OWNER) !== uid) throw noSuch(field, what, snap.id)();
 }
 
 function profileRef(uid: string): DocumentReference {
@@ -146,7 +187,7 @@ function assertProfile(profile: DocumentSnapshot): void {
 }
 
 export async function countNotes(uid: string): Promise<number> {
-  const snap = await db().collection(NOTES).where('userId', '==', uid).count().get();
+  const snap = await db().collection(NOTES).where(OWNER, '==', uid).count().get();
   return snap.data().count;
 }
 
@@ -204,14 +245,9 @@ export async function writeNote(
     const [, count] = await Promise.all([readForWrite(uid, []), countNotes(uid)]);
     if (count >= quotas.notesPerAccount) throw quotaNotes(quotas.notesPerAccount);
     const ref = notes.doc();
-    const now = FieldValue.serverTimestamp();
     const values = {
-      userId: uid,
-      title: record.title,
-      description: record.description,
-      format: record.format,
-      createdAt: now,
-      updatedAt: now,
+      ...stamped(uid, FieldValue.serverTimestamp()),
+      ...storedValues(NOTE_FIELDS, record, 'add'),
     };
     await commitOnce(
       () => db().batch().create(ref, values).commit(),
@@ -231,9 +267,7 @@ export async function writeNote(
   await withRetry(
     () =>
       ref.update({
-        title: record.title,
-        description: record.description,
-        format: record.format,
+        ...storedValues(NOTE_FIELDS, record, 'update'),
         updatedAt: FieldValue.serverTimestamp(),
       }),
     missing,
@@ -262,26 +296,14 @@ export async function writeBlock(
   if (block) assertOwned(block, uid, 'block.id', 'block');
   if (mode === 'add' && count >= quotas.blocksPerNote) throw quotaBlocks(quotas.blocksPerNote);
 
-  const values = {
-    area: record.area,
-    type: record.type,
-    content: record.content,
-    sequence: record.sequence,
-  };
   // The note's update fails the whole batch when the note is gone: no orphan block.
   const build = () => {
     const now = FieldValue.serverTimestamp();
     const batch = db().batch();
     if (mode === 'add') {
-      batch.create(ref, {
-        userId: uid,
-        noteId: record.noteId,
-        ...values,
-        createdAt: now,
-        updatedAt: now,
-      });
+      batch.create(ref, { ...stamped(uid, now), ...storedValues(BLOCK_FIELDS, record, 'add') });
     } else if (mode === 'update') {
-      batch.update(ref, { ...values, updatedAt: now });
+      batch.update(ref, { ...storedValues(BLOCK_FIELDS, record, 'update'), updatedAt: now });
     } else {
       batch.delete(ref, { exists: true });
     }
@@ -305,20 +327,20 @@ export async function writeBlock(
  * Idempotent: a retry after a crash part-way deletes what is left and nothing else.
  */
 export async function deleteAccountData(uid: string): Promise<void> {
-  const profiles = await db().collection(PROFILES).where('userId', '==', uid).select().get();
+  const profiles = await db().collection(PROFILES).where(OWNER, '==', uid).select().get();
   const batch = db().batch();
   batch.delete(profileRef(uid));
   for (const profile of profiles.docs) batch.delete(profile.ref);
   await batch.commit();
 
   const writer = db().bulkWriter();
-  const notes = await db().collection(NOTES).where('userId', '==', uid).select().get();
+  const notes = await db().collection(NOTES).where(OWNER, '==', uid).select().get();
   const queue = notes.docs.map((note) => note.ref);
   const workers = Array.from({ length: ACCOUNT_DELETE_POOL }, async () => {
     for (let ref = queue.pop(); ref; ref = queue.pop()) await deleteNoteTree(ref, writer);
   });
   await Promise.all(workers);
-  const orphans = await db().collectionGroup(BLOCKS).where('userId', '==', uid).select().get();
+  const orphans = await db().collectionGroup(BLOCKS).where(OWNER, '==', uid).select().get();
   const pending = orphans.docs.map((orphan) => writer.delete(orphan.ref));
   await writer.close();
   // A failed delete fails the trigger, whose retry resumes from what is left.

@@ -1,39 +1,39 @@
-// Shape checks for the callable requests. Each check throws an `invalid-argument` error that
-// names the offending field, before anything is read or written.
+// Shape checks for the callable requests, read off the contract's field tables. Each check
+// throws an `invalid-argument` error that names the offending field, before anything is read
+// or written.
 import { HttpsError } from 'firebase-functions/v2/https';
-import { RECORD_KEYS } from './wire';
+import {
+  BLOCK_FIELDS,
+  CALLABLES,
+  LIMITS,
+  NOTE_FIELDS,
+  PRODUCT_CODE,
+  REQUEST_KEYS,
+  WRITE_MODES,
+  isListType,
+  sentNames,
+  type FieldSpec,
+  type FieldSpecs,
+  type SentName,
+  type WriteMode,
+} from '../../contract/notes';
 
-export const PRODUCT_CODE = 'velmora';
-export const MODES = ['add', 'update', 'delete'] as const;
-export const FORMATS = ['u-tokyo'] as const;
-export const AREAS = ['area-0', 'area-1', 'area-2'] as const;
-export const BLOCK_TYPES = ['text', 'o-list', 'u-list'] as const;
+type Value<F extends FieldSpec> = F['type'] extends 'int' ? number : string;
 
-export const MAX_TITLE = 1000;
-export const MAX_DESCRIPTION = 10000;
-export const MAX_CONTENT = 100000;
-export const MAX_ID = 128;
+/** A record as a write request carries it, by field name; an absent optional field is left out. */
+export type Input<S extends FieldSpecs> = {
+  [K in SentName<S>]: S[K]['by'] extends 'id'
+    ? string | null
+    : S[K] extends { optional: true }
+      ? Value<S[K]> | undefined
+      : Value<S[K]>;
+};
 
-export type Mode = (typeof MODES)[number];
-
-export interface NoteInput {
-  id: string | null;
-  title: string;
-  description: string;
-  format: string;
-}
-
-export interface BlockInput {
-  id: string | null;
-  noteId: string;
-  area: string;
-  type: string;
-  content: string;
-  sequence: number;
-}
+export type NoteInput = Input<typeof NOTE_FIELDS>;
+export type BlockInput = Input<typeof BLOCK_FIELDS>;
 
 export interface WriteRequest<T> {
-  mode: Mode;
+  mode: WriteMode;
   record: T;
 }
 
@@ -84,7 +84,7 @@ export function documentId(value: unknown, field: string): string {
   if (typeof value !== 'string' || value.length === 0) {
     throw invalid(field, 'must be a non-empty string');
   }
-  if (value.length > MAX_ID) throw invalid(field, `must hold at most ${MAX_ID} characters`);
+  if (value.length > LIMITS.id) throw invalid(field, `must hold at most ${LIMITS.id} characters`);
   if (
     value.includes('/') ||
     value === '.' ||
@@ -103,7 +103,7 @@ export function checkRequestSize(bytes: number, maxBytes: number): void {
 }
 
 /** The record's id: null when adding, the stored id when updating or deleting. */
-function recordId(value: unknown, field: string, mode: Mode): string | null {
+function recordId(value: unknown, field: string, mode: WriteMode): string | null {
   if (mode === 'add') {
     if (value !== null && value !== undefined) throw invalid(field, 'must be null when adding');
     return null;
@@ -111,16 +111,57 @@ function recordId(value: unknown, field: string, mode: Mode): string | null {
   return documentId(value, field);
 }
 
-function requestBase(data: unknown): { fields: Fields; mode: Mode } {
+/** One field of a write request by its contract row; undefined leaves it out of the record. */
+function fieldValue(spec: FieldSpec, value: unknown, field: string, mode: WriteMode): unknown {
+  if (spec.by === 'id') return recordId(value, field, mode);
+  if (spec.by === 'parent') return documentId(value, field);
+  if (spec.optional && (value === null || value === undefined)) {
+    // An update without the field keeps what is stored.
+    return mode === 'add' ? spec.default : undefined;
+  }
+  switch (spec.type) {
+    case 'string':
+      if (spec.oneOf) return oneOf(value, field, spec.oneOf);
+      // A deletion carries the stored values too; a lower bound binds only what is written.
+      // A text without a bound in the contract takes none: it fails closed.
+      return text(value, field, spec.maxLength ?? 0, mode === 'delete' ? 0 : spec.minLength);
+    case 'int':
+      if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+        throw invalid(field, 'must be a safe integer');
+      }
+      return value;
+    case 'dateTime':
+      throw invalid(field, 'is set by the server');
+  }
+}
+
+/** The fields the contract lists for a request; keys it does not list are dropped. */
+function parseRecord<S extends FieldSpecs>(
+  spec: S,
+  value: unknown,
+  key: string,
+  mode: WriteMode,
+): Input<S> {
+  const sent = asObject(value, key);
+  const record: Fields = {};
+  for (const name of sentNames(spec)) {
+    const row = spec[name];
+    const parsed = fieldValue(row, sent[row.wire], `${key}.${row.wire}`, mode);
+    if (parsed !== undefined) record[name] = parsed;
+  }
+  return record as Input<S>;
+}
+
+function requestBase(data: unknown): { fields: Fields; mode: WriteMode } {
   const fields = asObject(data, 'request');
   checkProductCode(fields);
-  const mode = oneOf(fields.mode, 'mode', MODES);
+  const mode = oneOf(fields[REQUEST_KEYS.mode], REQUEST_KEYS.mode, WRITE_MODES);
   return { fields, mode };
 }
 
 export function checkProductCode(fields: Fields): void {
-  if (fields.clientProductCode !== PRODUCT_CODE) {
-    throw invalid('clientProductCode', `must be "${PRODUCT_CODE}"`);
+  if (fields[REQUEST_KEYS.productCode] !== PRODUCT_CODE) {
+    throw invalid(REQUEST_KEYS.productCode, `must be "${PRODUCT_CODE}"`);
   }
 }
 
@@ -130,44 +171,26 @@ export function parseInitializeRequest(data: unknown): void {
 
 export function parseNoteRequest(data: unknown): WriteRequest<NoteInput> {
   const { fields, mode } = requestBase(data);
-  const note = asObject(fields[RECORD_KEYS.note], RECORD_KEYS.note);
-  // A deletion carries the stored values too; an empty title is refused only where it is written.
-  const minTitle = mode === 'delete' ? 0 : 1;
-  return {
-    mode,
-    record: {
-      id: recordId(note.id, 'note.id', mode),
-      title: text(note.title, 'note.title', MAX_TITLE, minTitle),
-      description: text(note.description, 'note.description', MAX_DESCRIPTION),
-      format: oneOf(note.format, 'note.format', FORMATS),
-    },
-  };
+  const key = CALLABLES.writeNote.record;
+  return { mode, record: parseRecord(NOTE_FIELDS, fields[key], key, mode) };
 }
 
-function listContent(content: string): void {
+function listContent(content: string, field: string): void {
   let parsed: unknown;
   try {
     parsed = JSON.parse(content);
   } catch {
-    throw invalid('block.content', 'must be a JSON array of strings for a list block');
+    parsed = undefined;
   }
   if (!Array.isArray(parsed) || !parsed.every((item) => typeof item === 'string')) {
-    throw invalid('block.content', 'must be a JSON array of strings for a list block');
+    throw invalid(field, 'must be a JSON array of strings for a list block');
   }
 }
 
 export function parseBlockRequest(data: unknown): WriteRequest<BlockInput> {
   const { fields, mode } = requestBase(data);
-  const block = asObject(fields[RECORD_KEYS.block], RECORD_KEYS.block);
-  const id = recordId(block.id, 'block.id', mode);
-  const noteId = documentId(block.noteId, 'block.noteId');
-  const area = oneOf(block.area, 'block.area', AREAS);
-  const type = oneOf(block.type, 'block.type', BLOCK_TYPES);
-  const content = text(block.content, 'block.content', MAX_CONTENT);
-  if (type !== 'text') listContent(content);
-  const sequence = block.sequence;
-  if (typeof sequence !== 'number' || !Number.isSafeInteger(sequence)) {
-    throw invalid('block.sequence', 'must be a safe integer');
-  }
-  return { mode, record: { id, noteId, area, type, content, sequence } };
+  const key = CALLABLES.writeBlock.record;
+  const record = parseRecord(BLOCK_FIELDS, fields[key], key, mode);
+  if (isListType(record.type)) listContent(record.content, `${key}.${BLOCK_FIELDS.content.wire}`);
+  return { mode, record };
 }

@@ -1,3 +1,4 @@
+import { COLLECTIONS } from '@contract/notes';
 import {
   collection,
   doc,
@@ -20,8 +21,7 @@ import { Block } from '../models/block';
 import { Note } from '../models/note';
 import type { AppDatabaseAdapter } from './app_database_adapter';
 
-const NOTES = 'notes-velmora';
-const BLOCKS = 'blocks';
+const { notes: NOTES, blocks: BLOCKS } = COLLECTIONS;
 const PAGE_SIZE = 8;
 
 // A note id becomes a path segment; a "/" in it would address another document.

@@ -1,24 +1,11 @@
+import { BLOCK_FIELDS, isListType } from '@contract/notes';
+
 import { fieldTable } from '../../kivo_0/models/record/field_table';
 import { builderClass, recordClass } from '../../kivo_0/models/record/record_class';
 import { describeValue } from '../../kivo_0/models/serialization/describe_value';
-import { FullType } from '../../kivo_0/models/serialization/full_type';
+import { appFields } from './contract_fields';
 
-const fields = fieldTable({
-  /** Document id; absent until the block has been stored. */
-  id: { wire: 'id', type: FullType.string, optional: true },
-  userId: { wire: 'userId', type: FullType.string },
-  noteId: { wire: 'noteId', type: FullType.string },
-  /** "area-0", "area-1" or "area-2" of the "u-tokyo" format. */
-  area: { wire: 'area', type: FullType.string },
-  /** "text", "o-list" or "u-list". */
-  type: { wire: 'type', type: FullType.string },
-  /** The paragraph, or for lists a JSON array of the item texts. */
-  content: { wire: 'content', type: FullType.string },
-  /** Position within the area, ascending. */
-  sequence: { wire: 'sequence', type: FullType.int },
-  createdAt: { wire: 'createdAt', type: FullType.dateTime },
-  updatedAt: { wire: 'updatedAt', type: FullType.dateTime },
-});
+const fields = fieldTable(appFields(BLOCK_FIELDS));
 
 /** One paragraph ("text") or list ("o-list", "u-list") in an area of a note's page. */
 export class Block extends recordClass<typeof fields, BlockBuilder>(
@@ -37,7 +24,7 @@ export class Block extends recordClass<typeof fields, BlockBuilder>(
    * (null items are allowed and read as absent).
    */
   get listContent(): Map<number, string | undefined> | undefined {
-    if (this.type !== 'o-list' && this.type !== 'u-list') return undefined;
+    if (!isListType(this.type)) return undefined;
     const parsed: unknown = JSON.parse(this.content);
     if (!Array.isArray(parsed)) {
       throw new TypeError(`List content must be a JSON array, got ${describeValue(parsed)}`);

@@ -1,15 +1,24 @@
+import {
+  BLOCK_FIELDS,
+  CALLABLES,
+  COLLECTIONS,
+  NOTE_FIELDS,
+  PROFILE_FIELDS,
+  REQUEST_KEYS,
+  sentNames,
+  storedKeys,
+  type FieldSpecs,
+} from '@contract/notes';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { collection, getFirestore } from 'firebase/firestore/lite';
 import type { Functions } from 'firebase/functions';
 
-// The functions' own lists; a plain module without imports, read here only by the tests.
-import * as wire from '../../../../functions/src/wire';
 import { CFUserDatabaseAdapter } from '../../kivo_0/database/cf_user_database_adapter';
 import type { FieldTable } from '../../kivo_0/models/record/field_table';
 import { UserProfile } from '../../kivo_0/models/user_profile';
 import { CFAppDatabaseAdapter } from '../database/cf_app_database_adapter';
 import { CFAppRemoteFunctionsAdapter } from '../remote_functions/cloud_functions_app_remote_functions_adapter';
-import { block, note } from '../testing/fixtures';
+import { block, makeBlock, makeNote, note } from '../testing/fixtures';
 import { Block } from './block';
 import { InitialData } from './initial_data';
 import { Note } from './note';
@@ -28,9 +37,9 @@ jest.mock('firebase/firestore/lite', () => {
 // Each callable mockAnswers with the function's answer key; the requests are kept.
 const mockSent: [name: string, data: Record<string, unknown>][] = [];
 const mockAnswers: Record<string, unknown> = {
-  initializeVelmora: { [wire.ANSWER_KEYS.initialize]: 3 },
-  writeNoteVelmora: { [wire.ANSWER_KEYS.writeNote]: 'done' },
-  writeBlockVelmora: { [wire.ANSWER_KEYS.writeBlock]: 'block-9' },
+  [CALLABLES.initialize.name]: { [CALLABLES.initialize.answer]: 3 },
+  [CALLABLES.writeNote.name]: { [CALLABLES.writeNote.answer]: 'done' },
+  [CALLABLES.writeBlock.name]: { [CALLABLES.writeBlock.answer]: 'block-9' },
 };
 jest.mock('firebase/functions', () => ({
   httpsCallable: (_functions: unknown, name: string) => (data: Record<string, unknown>) => {
@@ -44,40 +53,51 @@ const wires = (fields: FieldTable, which: 'stored' | 'all') =>
     .filter((field) => which === 'all' || !field.optional)
     .map((field) => field.wire);
 
-describe('the app and the functions name the same keys', () => {
-  test.each<[string, FieldTable, readonly string[]]>([
-    ['Note', Note.fields, wire.NOTE_DOCUMENT_KEYS],
-    ['Block', Block.fields, wire.BLOCK_DOCUMENT_KEYS],
-    ['UserProfile', UserProfile.fields, wire.PROFILE_DOCUMENT_KEYS],
-  ])('a stored %s has the required fields of its table, in order', (_name, fields, keys) => {
-    expect(wires(fields, 'stored')).toEqual(keys);
+const sentWires = (spec: FieldSpecs) => sentNames(spec).map((name) => spec[name].wire);
+
+describe('the app reads and sends what the contract names', () => {
+  test.each([
+    ['Note', () => Note.serialize(makeNote({ id: undefined })), NOTE_FIELDS],
+    ['Block', () => Block.serialize(makeBlock({ id: undefined })), BLOCK_FIELDS],
+  ])('a serialised %s has exactly the keys of its stored document, in order', (_, form, spec) => {
+    expect(Object.keys(form())).toEqual(storedKeys(spec));
+  });
+
+  // The framework's profile cannot import the contract; its table is held to it here.
+  test('a stored UserProfile has the fields the account server writes', () => {
+    expect(wires(UserProfile.fields, 'stored')).toEqual(storedKeys(PROFILE_FIELDS));
   });
 
   test('the answer of initialize is the field of InitialData', () => {
-    expect(wires(InitialData.fields, 'all')).toEqual([wire.ANSWER_KEYS.initialize]);
+    expect(wires(InitialData.fields, 'all')).toEqual([CALLABLES.initialize.answer]);
   });
 
-  test('write requests carry the request keys and record keys the callables accept', async () => {
+  test('write requests carry exactly the request keys and record fields the callables read', async () => {
     const adapter = new CFAppRemoteFunctionsAdapter({} as Functions, 'velmora');
     await expect(adapter.initialize()).resolves.toEqual(new InitialData({ notesCount: 3 }));
     await expect(adapter.updateNote(note('n1'))).resolves.toBe('done');
     await expect(adapter.addBlock(block(undefined, 'area-0', 1))).resolves.toBe('block-9');
 
-    const [[, init], [, writeNote], [, writeBlock]] = mockSent;
-    expect(Object.keys(init)).toEqual(['clientProductCode']);
-    expect(Object.keys(writeNote).sort()).toEqual(
-      [...wire.REQUEST_KEYS, wire.RECORD_KEYS.note].sort(),
-    );
-    expect(Object.keys(writeBlock).sort()).toEqual(
-      [...wire.REQUEST_KEYS, wire.RECORD_KEYS.block].sort(),
-    );
-    const noteKeys = Object.keys(writeNote[wire.RECORD_KEYS.note] as object);
-    const blockKeys = Object.keys(writeBlock[wire.RECORD_KEYS.block] as object);
-    expect(noteKeys.sort()).toEqual([...wire.NOTE_REQUEST_KEYS].sort());
-    expect(blockKeys.sort()).toEqual([...wire.BLOCK_REQUEST_KEYS].sort());
-    // Every key a record sends is a wire name of its table.
-    expect(wires(Note.fields, 'all')).toEqual(expect.arrayContaining(noteKeys));
-    expect(wires(Block.fields, 'all')).toEqual(expect.arrayContaining(blockKeys));
+    const [[initName, init], [noteName, writeNote], [blockName, writeBlock]] = mockSent;
+    expect([initName, noteName, blockName]).toEqual([
+      CALLABLES.initialize.name,
+      CALLABLES.writeNote.name,
+      CALLABLES.writeBlock.name,
+    ]);
+    expect(Object.keys(init)).toEqual([REQUEST_KEYS.productCode]);
+    const base = [REQUEST_KEYS.productCode, REQUEST_KEYS.mode];
+    expect(Object.keys(writeNote).sort()).toEqual([...base, CALLABLES.writeNote.record].sort());
+    expect(Object.keys(writeBlock).sort()).toEqual([...base, CALLABLES.writeBlock.record].sort());
+    // Every field the caller sends, the absent id included (as null); none of the server's.
+    expect(writeNote[CALLABLES.writeNote.record]).toEqual({
+      id: 'n1',
+      title: 'title of n1',
+      description: '',
+      format: 'u-tokyo',
+    });
+    const sentBlock = writeBlock[CALLABLES.writeBlock.record] as Record<string, unknown>;
+    expect(Object.keys(sentBlock).sort()).toEqual(sentWires(BLOCK_FIELDS).sort());
+    expect(sentBlock.id).toBeNull();
   });
 
   describe('collections', () => {
@@ -94,9 +114,9 @@ describe('the app and the functions name the same keys', () => {
       await new CFUserDatabaseAdapter(firestore).getUserProfile('user-1');
       const paths = jest.mocked(collection).mock.calls.map((call) => call.slice(1));
       expect(paths).toEqual([
-        [wire.COLLECTIONS.notes],
-        [wire.COLLECTIONS.notes, 'note-1', wire.COLLECTIONS.blocks],
-        [wire.COLLECTIONS.profiles],
+        [COLLECTIONS.notes],
+        [COLLECTIONS.notes, 'note-1', COLLECTIONS.blocks],
+        [COLLECTIONS.profiles],
       ]);
     });
   });

@@ -1,3 +1,12 @@
+import {
+  BLOCK_FIELDS,
+  CALLABLES,
+  NOTE_FIELDS,
+  REQUEST_KEYS,
+  sentNames,
+  type FieldSpecs,
+  type WriteMode,
+} from '@contract/notes';
 import { httpsCallable, type Functions, type HttpsCallable } from 'firebase/functions';
 
 import { CALL_TIMEOUT_MILLIS } from '../../kivo_0/remote_functions/cf_remote_functions_adapter';
@@ -6,8 +15,19 @@ import { InitialData } from '../models/initial_data';
 import { Note } from '../models/note';
 import type { AppRemoteFunctionsAdapter } from './app_remote_functions_adapter';
 
-type WritingMode = 'add' | 'update' | 'delete';
 type Request = Record<string, unknown>;
+
+// A record's part of a write request: every field the caller sends, by its wire key, in every
+// mode; an absent one (the id of a note not yet stored) as null. Owner and time stamps are
+// the server's to set.
+function requestRecord<S extends FieldSpecs>(
+  spec: S,
+  record: { readonly [K in keyof S]?: unknown },
+): Request {
+  const sent: Request = {};
+  for (const name of sentNames(spec)) sent[spec[name].wire] = record[name] ?? null;
+  return sent;
+}
 
 // The callables read "data" as a map; anything else is a broken answer.
 function resultMap(data: unknown, functionName: string): Record<string, unknown> {
@@ -40,9 +60,12 @@ export class CFAppRemoteFunctionsAdapter implements AppRemoteFunctionsAdapter {
   ) {}
 
   async initialize(): Promise<InitialData> {
-    const result = await this._initializeFunction()({ clientProductCode: this._clientProductCode });
-    const data = resultMap(result.data, 'initializeVelmora');
-    return InitialData.deserialize({ notesCount: data.notesCount });
+    const { name, answer } = CALLABLES.initialize;
+    const result = await this._callable(name)({
+      [REQUEST_KEYS.productCode]: this._clientProductCode,
+    });
+    const data = resultMap(result.data, name);
+    return InitialData.deserialize({ notesCount: data[answer] });
   }
 
   addNote(note: Note): Promise<string | null> {
@@ -69,63 +92,29 @@ export class CFAppRemoteFunctionsAdapter implements AppRemoteFunctionsAdapter {
     return this._writeBlock('delete', block);
   }
 
-  private async _writeNote(mode: WritingMode, note: Note): Promise<string | null> {
-    const result = await this._writeNoteFunction()(this._createDataForWriteNote(mode, note));
-    return optionalString(
-      resultMap(result.data, 'writeNoteVelmora'),
-      'message',
-      'writeNoteVelmora',
-    );
+  private _writeNote(mode: WriteMode, note: Note): Promise<string | null> {
+    return this._write(CALLABLES.writeNote, mode, requestRecord(NOTE_FIELDS, note));
   }
 
-  private async _writeBlock(mode: WritingMode, block: Block): Promise<string | null> {
-    const result = await this._writeBlockFunction()(this._createDataForWriteBlock(mode, block));
-    const data = resultMap(result.data, 'writeBlockVelmora');
-    return optionalString(data, 'docId', 'writeBlockVelmora');
+  private _writeBlock(mode: WriteMode, block: Block): Promise<string | null> {
+    return this._write(CALLABLES.writeBlock, mode, requestRecord(BLOCK_FIELDS, block));
+  }
+
+  // The same keys in every mode.
+  private async _write(
+    { name, record, answer }: { name: string; record: string; answer: string },
+    mode: WriteMode,
+    fields: Request,
+  ): Promise<string | null> {
+    const result = await this._callable(name)({
+      [REQUEST_KEYS.productCode]: this._clientProductCode,
+      [REQUEST_KEYS.mode]: mode,
+      [record]: fields,
+    });
+    return optionalString(resultMap(result.data, name), answer, name);
   }
 
   private _callable(name: string): HttpsCallable<Request, unknown> {
     return httpsCallable(this._functions, name, { timeout: CALL_TIMEOUT_MILLIS });
-  }
-
-  private _initializeFunction(): HttpsCallable<Request, unknown> {
-    return this._callable('initializeVelmora');
-  }
-
-  private _writeNoteFunction(): HttpsCallable<Request, unknown> {
-    return this._callable('writeNoteVelmora');
-  }
-
-  private _writeBlockFunction(): HttpsCallable<Request, unknown> {
-    return this._callable('writeBlockVelmora');
-  }
-
-  // The same keys in every mode; owner and time stamps are the server's to set.
-  private _createDataForWriteNote(mode: WritingMode, note: Note): Request {
-    return {
-      clientProductCode: this._clientProductCode,
-      mode,
-      note: {
-        id: note.id ?? null,
-        title: note.title,
-        description: note.description,
-        format: note.format,
-      },
-    };
-  }
-
-  private _createDataForWriteBlock(mode: WritingMode, block: Block): Request {
-    return {
-      clientProductCode: this._clientProductCode,
-      mode,
-      block: {
-        id: block.id ?? null,
-        noteId: block.noteId,
-        area: block.area,
-        type: block.type,
-        content: block.content,
-        sequence: block.sequence,
-      },
-    };
   }
 }

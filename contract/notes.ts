@@ -1,0 +1,144 @@
+// What the app and the functions agree on about notes: the collections, each record's fields
+// with their wire keys, the enumerations, the limits and the callables' request and answer
+// keys. Plain TypeScript without imports, compiled into the app's bundle and into the
+// functions alike; nothing here may be a secret or a server's setting (those are in server.ts).
+
+export const PRODUCT_CODE = 'velmora';
+
+export const COLLECTIONS = {
+  notes: 'notes-velmora',
+  /** Under each note: `notes-velmora/{noteId}/blocks/{blockId}`. */
+  blocks: 'blocks',
+  /** Written by the account server, id = uid. */
+  profiles: 'userProfiles',
+} as const;
+
+export const WRITE_MODES = ['add', 'update', 'delete'] as const;
+export type WriteMode = (typeof WRITE_MODES)[number];
+
+/** Page layouts; "u-tokyo" is three areas side by side. */
+export const FORMATS = ['u-tokyo'] as const;
+export type Format = (typeof FORMATS)[number];
+
+/** The areas of a "u-tokyo" page, left to right (also their reading order). */
+export const AREAS = ['area-0', 'area-1', 'area-2'] as const;
+export type Area = (typeof AREAS)[number];
+
+/** Block types whose content is a JSON array of the item texts. */
+export const LIST_TYPES = ['o-list', 'u-list'] as const;
+export type ListType = (typeof LIST_TYPES)[number];
+export const BLOCK_TYPES = ['text', ...LIST_TYPES] as const;
+export type BlockType = (typeof BLOCK_TYPES)[number];
+
+export function isListType(type: string): type is ListType {
+  return (LIST_TYPES as readonly string[]).includes(type);
+}
+
+/** Lengths in UTF-16 code units, as JavaScript's `length` counts them. */
+export const LIMITS = {
+  title: 1000,
+  description: 10000,
+  content: 100000,
+  /** A document id (note or block). */
+  id: 128,
+} as const;
+
+/** The value types a field can have; each is one the app's records can hold. */
+export type FieldType = 'string' | 'int' | 'dateTime';
+
+/**
+ * Who writes a field:
+ * - `caller`: sent in every write request; stored by add and update;
+ * - `parent`: sent in every write request, the id of the document's parent; stored by add and
+ *   never changed;
+ * - `id`: the document's own id, sent as null when adding; never a stored field;
+ * - `server`: set by the functions (owner, time stamps); never sent.
+ */
+export type Writer = 'caller' | 'parent' | 'id' | 'server';
+
+export interface FieldSpec {
+  /** The key in a request and in the stored document. */
+  readonly wire: string;
+  readonly type: FieldType;
+  readonly by: Writer;
+  /** May be absent from a record; a request sends an absent field as null. */
+  readonly optional?: true;
+  /** What an add stores for an optional field the request leaves null. */
+  readonly default?: string | number;
+  /** Text rules; `minLength` binds what add and update write, not what a delete carries. */
+  readonly minLength?: number;
+  readonly maxLength?: number;
+  readonly oneOf?: readonly string[];
+}
+
+export type FieldSpecs = { readonly [name: string]: FieldSpec };
+
+function fields<const T extends FieldSpecs>(table: T): T {
+  return Object.freeze(table);
+}
+
+// Each table's order is the order of the app's record (its equality and text form) and of the
+// stored document's keys.
+
+/** `notes-velmora/{id}` */
+export const NOTE_FIELDS = fields({
+  /** Absent until the note has been stored. */
+  id: { wire: 'id', type: 'string', by: 'id', optional: true },
+  userId: { wire: 'userId', type: 'string', by: 'server' },
+  title: { wire: 'title', type: 'string', by: 'caller', minLength: 1, maxLength: LIMITS.title },
+  description: { wire: 'description', type: 'string', by: 'caller', maxLength: LIMITS.description },
+  format: { wire: 'format', type: 'string', by: 'caller', oneOf: FORMATS },
+  createdAt: { wire: 'createdAt', type: 'dateTime', by: 'server' },
+  updatedAt: { wire: 'updatedAt', type: 'dateTime', by: 'server' },
+});
+
+/** `notes-velmora/{noteId}/blocks/{id}` */
+export const BLOCK_FIELDS = fields({
+  /** Absent until the block has been stored. */
+  id: { wire: 'id', type: 'string', by: 'id', optional: true },
+  userId: { wire: 'userId', type: 'string', by: 'server' },
+  noteId: { wire: 'noteId', type: 'string', by: 'parent' },
+  area: { wire: 'area', type: 'string', by: 'caller', oneOf: AREAS },
+  /** A list's content is a JSON array of its item texts (see `isListType`). */
+  type: { wire: 'type', type: 'string', by: 'caller', oneOf: BLOCK_TYPES },
+  content: { wire: 'content', type: 'string', by: 'caller', maxLength: LIMITS.content },
+  /** Position within the area, ascending; a safe integer. */
+  sequence: { wire: 'sequence', type: 'int', by: 'caller' },
+  createdAt: { wire: 'createdAt', type: 'dateTime', by: 'server' },
+  updatedAt: { wire: 'updatedAt', type: 'dateTime', by: 'server' },
+});
+
+/** `userProfiles/{uid}` */
+export const PROFILE_FIELDS = fields({
+  userId: { wire: 'userId', type: 'string', by: 'server' },
+  email: { wire: 'email', type: 'string', by: 'server' },
+  displayName: { wire: 'displayName', type: 'string', by: 'server' },
+});
+
+/** The names of the fields a write request carries: all but the server's. */
+export type SentName<S extends FieldSpecs> = {
+  [K in keyof S]: S[K]['by'] extends 'server' ? never : K;
+}[keyof S] &
+  string;
+
+export function sentNames<S extends FieldSpecs>(spec: S): SentName<S>[] {
+  return Object.keys(spec).filter((name) => spec[name].by !== 'server') as SentName<S>[];
+}
+
+/** The keys of a stored document, required first (the document's id is its path, not a key). */
+export function storedKeys(spec: FieldSpecs): string[] {
+  const stored = Object.values(spec).filter((field) => field.by !== 'id');
+  return [...stored.filter((f) => !f.optional), ...stored.filter((f) => f.optional)].map(
+    (field) => field.wire,
+  );
+}
+
+/** Keys of every callable request besides the record. */
+export const REQUEST_KEYS = { productCode: 'clientProductCode', mode: 'mode' } as const;
+
+/** Each callable's name, the request key of its record and the key of its answer. */
+export const CALLABLES = {
+  initialize: { name: 'initializeVelmora', answer: 'notesCount' },
+  writeNote: { name: 'writeNoteVelmora', record: 'note', answer: 'message' },
+  writeBlock: { name: 'writeBlockVelmora', record: 'block', answer: 'docId' },
+} as const;
