@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import type { BasicAttestation } from '../attestation/basic_attestation';
 import { keepBusy, useBusyFlag } from '../hooks/use_busy_flag';
 import { useRefuseBack } from '../hooks/use_refuse_back';
-import { Kivo0Localizations } from '../i18n/kivo_0_localizations';
+import { Kivo0Localizations, type Kivo0TextKey } from '../i18n/kivo_0_localizations';
 import { failureText } from '../utils/failure_text';
 import { AuthButtonRow } from './auth_button_row';
 import type { MessageKey } from './auth_form_validators';
@@ -23,17 +23,17 @@ export type AccountFormValues<Name extends string> = Readonly<Record<Name, strin
 export type AccountFormField<Name extends string> = {
   name: Name;
   kind: AuthTextFieldProps['kind'];
-  labelKey: string;
+  labelKey: Kivo0TextKey;
   // Sees every value of the same press, so that a field can be checked against another.
   validate: (values: AccountFormValues<Name>) => MessageKey | null;
 };
 
 export type AccountFormScaffoldProps<Name extends string> = {
   // The form's title, also the label of its submit button.
-  titleKey: string;
+  titleKey: Kivo0TextKey;
   fields: readonly AccountFormField<Name>[];
   // The flat button that takes the place of this form by the other one.
-  switchKey: string;
+  switchKey: Kivo0TextKey;
   switchRoute: string;
   attestation: BasicAttestation;
   // Sends the values; a failure is shown in the snack bar and leaves the form open.

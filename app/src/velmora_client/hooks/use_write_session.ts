@@ -6,9 +6,10 @@ import { useSnackBar } from '../../kivo_0/views/snack_bar';
 import { keepBusy, useBusyFlag } from '../../kivo_0/hooks/use_busy_flag';
 import { useRefuseBack } from '../../kivo_0/hooks/use_refuse_back';
 import type { AppRouteParams } from '../app_routes';
+import type { AppTextKey } from '../i18n/app_localizations';
 import { useTranslate } from '../i18n/use_translate';
 
-export type WriteTexts = { succeeded: string; failed: string };
+export type WriteTexts = { succeeded: AppTextKey; failed: AppTextKey };
 
 const successPause = 1000;
 

@@ -6,6 +6,7 @@ import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
 import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
 import { useMaterialTheme, type TextTheme } from '../../kivo_0/views/material_theme';
 import { ContainedButton } from '../../kivo_0/views/themed_buttons';
+import type { AppTextKey } from '../i18n/app_localizations';
 import { useTranslate } from '../i18n/use_translate';
 
 // The fields and frame of the note and block editors: form fields whose errors appear only
@@ -74,7 +75,7 @@ export function EditorButtonBar(props: {
   onDelete: () => void;
 }) {
   const t = useTranslate();
-  const button = (key: string, onPress: () => void) => (
+  const button = (key: AppTextKey, onPress: () => void) => (
     <ContainedButton
       key={key}
       destructive={key === '/delete'}
@@ -96,7 +97,7 @@ export function EditorButtonBar(props: {
 }
 
 // The back arrow is disabled while the screen refuses to be left.
-export function EditorAppBar({ titleKey, busy }: { titleKey: string; busy: boolean }) {
+export function EditorAppBar({ titleKey, busy }: { titleKey: AppTextKey; busy: boolean }) {
   const t = useTranslate();
   return <FlatAppBar title={t(titleKey)} backDisabled={busy} />;
 }
