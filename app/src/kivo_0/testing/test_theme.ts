@@ -1,6 +1,7 @@
 import { DefaultTheme } from '@react-navigation/native';
 import { MD2LightTheme } from 'react-native-paper';
 
+import { greenSwatch } from '../views/material_swatches';
 import type { MaterialTheme } from '../views/material_theme';
 
 // A complete light theme with colours that are easy to tell apart in assertions.
@@ -11,18 +12,7 @@ export const testTheme: MaterialTheme = {
   colors: { ...MD2LightTheme.colors, primary: '#43A047', background: '#90CAF9' },
   brightness: 'light',
   fontFamily: 'System',
-  primarySwatch: {
-    50: '#E8F5E9',
-    100: '#C8E6C9',
-    200: '#A5D6A7',
-    300: '#81C784',
-    400: '#66BB6A',
-    500: '#4CAF50',
-    600: '#43A047',
-    700: '#388E3C',
-    800: '#2E7D32',
-    900: '#1B5E20',
-  },
+  primarySwatch: greenSwatch,
   primaryColor: '#43A047',
   primaryColorLight: '#C8E6C9',
   primaryColorDark: '#388E3C',

@@ -10,6 +10,7 @@ import { FirebaseOakwhistleAuthAdapter } from '../../kivo_0/auth/firebase_oakwhi
 import { currentLanguageTag } from '../../kivo_0/auth/request_language';
 import { buildSettings } from '../../kivo_0/config/build_settings';
 import { Config } from '../../kivo_0/config/config';
+import { SingleInstance } from '../../kivo_0/config/single_instance';
 import { CFUserDatabaseAdapter } from '../../kivo_0/database/cf_user_database_adapter';
 import { AppAnalytics } from '../analytics/app_analytics';
 import { AppAttestation } from '../attestation/app_attestation';
@@ -19,14 +20,14 @@ import { CFAppDatabaseAdapter } from '../database/cf_app_database_adapter';
 import { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
 import { CFAppRemoteFunctionsAdapter } from '../remote_functions/cloud_functions_app_remote_functions_adapter';
 
+const single = new SingleInstance<FirebaseInitializer>('FirebaseInitializer');
+
 // Connects the process to the Firebase project and creates the one instance of each service
 // facade, in the order the rest of the app relies on.
 export class FirebaseInitializer {
-  private static _instance: FirebaseInitializer | undefined;
-
+  // Made on first use: start-up is what creates every other instance.
   static get instance(): FirebaseInitializer {
-    FirebaseInitializer._instance ??= new FirebaseInitializer();
-    return FirebaseInitializer._instance;
+    return single.create(() => new FirebaseInitializer());
   }
 
   async initialize(): Promise<void> {

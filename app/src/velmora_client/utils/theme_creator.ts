@@ -2,6 +2,8 @@ import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-n
 import { Platform, type TextStyle } from 'react-native';
 import { configureFonts, MD2DarkTheme, MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
+import { SingleInstance } from '../../kivo_0/config/single_instance';
+import { greenSwatch } from '../../kivo_0/views/material_swatches';
 import type { Brightness, MaterialTheme, TextTheme } from '../../kivo_0/views/material_theme';
 
 type FontWeight = '300' | '400' | '500' | '700';
@@ -24,29 +26,17 @@ function font(weight: FontWeight): { fontFamily: string; fontWeight: 'normal' | 
   };
 }
 
+const single = new SingleInstance<ThemeCreator>('ThemeCreator');
+
 // The two themes of the app, built once and then handed out unchanged.
 export class ThemeCreator {
-  private static _instance: ThemeCreator | undefined;
-
+  // Made on first use: the themes need no service.
   static get instance(): ThemeCreator {
-    ThemeCreator._instance ??= new ThemeCreator();
-    return ThemeCreator._instance;
+    return single.create(() => new ThemeCreator());
   }
 
   static readonly fontFamily = 'Merriweather';
 
-  private static readonly _primarySwatch = Object.freeze({
-    50: '#E8F5E9',
-    100: '#C8E6C9',
-    200: '#A5D6A7',
-    300: '#81C784',
-    400: '#66BB6A',
-    500: '#4CAF50',
-    600: '#43A047',
-    700: '#388E3C',
-    800: '#2E7D32',
-    900: '#1B5E20',
-  });
   private static readonly _lightPrimaryColor = '#66BB6A'; // green 400
   private static readonly _lightPrimaryColorLight = '#A5D6A7'; // green 200
   private static readonly _lightPrimaryColorDark = '#43A047'; // green 600
@@ -115,7 +105,7 @@ export class ThemeCreator {
       }),
       brightness,
       fontFamily: ThemeCreator.fontFamily,
-      primarySwatch: ThemeCreator._primarySwatch,
+      primarySwatch: greenSwatch,
       primaryColor,
       primaryColorLight: light
         ? ThemeCreator._lightPrimaryColorLight
