@@ -1,14 +1,19 @@
 // Who may call: a signed-in caller whose ID token is still valid (not revoked, the account
-// neither disabled nor deleted), with App Check where the deployment enforces attestation, and
-// a request body of a sane size.
+// neither disabled nor deleted), with App Check where the deployment enforces attestation.
 import { getAuth } from 'firebase-admin/auth';
 import { CallableRequest, HttpsError } from 'firebase-functions/v2/https';
 import { db } from './store';
-import { checkRequestSize } from './validation';
 
 export interface AccessSettings {
   enforceAppCheck: boolean;
-  maxRequestBytes: number;
+}
+
+/** Answers the uid of a valid, unrevoked ID token; throws for any other. */
+export type VerifyToken = (token: string) => Promise<string>;
+
+async function verifyWithAdmin(token: string): Promise<string> {
+  db(); // the default app, which verifyIdToken needs
+  return (await getAuth().verifyIdToken(token, true)).uid;
 }
 
 function bearer(request: CallableRequest): string | undefined {
@@ -17,19 +22,13 @@ function bearer(request: CallableRequest): string | undefined {
   return match?.[1];
 }
 
-function bodyBytes(request: CallableRequest): number {
-  const raw = (request.rawRequest as { rawBody?: Buffer } | undefined)?.rawBody;
-  if (raw) return raw.length;
-  const length = Number(request.rawRequest?.headers?.['content-length']);
-  return Number.isFinite(length) ? length : 0;
-}
-
 const signIn = () => new HttpsError('unauthenticated', 'Sign in before calling this function.');
 
-/** Answers the caller's uid, or refuses with `unauthenticated` / `invalid-argument`. */
+/** Answers the caller's uid, or refuses with `unauthenticated`. */
 export async function verifyCaller(
   request: CallableRequest,
   settings: AccessSettings,
+  verifyToken: VerifyToken = verifyWithAdmin,
 ): Promise<string> {
   if (settings.enforceAppCheck && !request.app) {
     throw new HttpsError('unauthenticated', 'This app could not be verified (App Check).');
@@ -37,15 +36,13 @@ export async function verifyCaller(
   const uid = request.auth?.uid;
   const token = bearer(request);
   if (typeof uid !== 'string' || uid.length === 0 || !token) throw signIn();
-  db(); // the default app, which verifyIdToken needs
   let verified: string;
   try {
-    verified = (await getAuth().verifyIdToken(token, true)).uid;
+    verified = await verifyToken(token);
   } catch {
     // Revoked, disabled, deleted or unreadable: all the same to the caller.
     throw signIn();
   }
   if (verified !== uid) throw signIn();
-  checkRequestSize(bodyBytes(request), settings.maxRequestBytes);
   return uid;
 }

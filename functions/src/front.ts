@@ -1,7 +1,8 @@
-// Refusals in front of the callable framework, for bodies its decoder cannot take: it recurses
-// (a deeply nested body overflows the stack) and it logs a body with an unknown "@type" whole,
-// values included, before answering `internal` to both. Here they answer `invalid-argument`,
-// and nothing of the body is logged or echoed.
+// Refusals in front of the callable framework, before the caller is verified: a body over the
+// size limit (refused before it is walked, so the walk's work stays bounded), and bodies the
+// framework's decoder cannot take: it recurses (a deeply nested body overflows the stack) and
+// it logs a body with an unknown "@type" whole, values included, before answering `internal`
+// to both. Here they answer `invalid-argument`, and nothing of the body is logged or echoed.
 import type { HttpRequest, HttpResponse } from './origins';
 
 export const MAX_DEPTH = 32;
@@ -37,11 +38,31 @@ export function undecodable(data: unknown): string | undefined {
   return undefined;
 }
 
-/** Wraps a callable so that a body its decoder cannot take answers 400 `invalid-argument`. */
-export function refuseUndecodable<F extends (req: never, res: never) => unknown>(callable: F): F {
+/** The body's size in bytes: the raw body the platform read, else the length it was sent with. */
+export function bodyBytes(req: HttpRequest): number {
+  if (req.rawBody) return req.rawBody.length;
+  const length = Number(req.headers['content-length']);
+  return Number.isFinite(length) ? length : 0;
+}
+
+function oversized(req: HttpRequest, maxBytes: number): string | undefined {
+  const bytes = bodyBytes(req);
+  return bytes > maxBytes ? `request must be at most ${maxBytes} bytes` : undefined;
+}
+
+/**
+ * Wraps a callable so that a body over `maxBytes()` or one its decoder cannot take answers
+ * 400 `invalid-argument`.
+ */
+export function refuseUndecodable<F extends (req: never, res: never) => unknown>(
+  callable: F,
+  maxBytes: () => number,
+): F {
   const wrapped = (req: HttpRequest, res: HttpResponse) => {
     const body = req.body as { data?: unknown } | undefined;
-    const problem = typeof body === 'object' && body !== null ? undecodable(body.data) : undefined;
+    const problem =
+      oversized(req, maxBytes()) ??
+      (typeof body === 'object' && body !== null ? undecodable(body.data) : undefined);
     if (problem) {
       res.statusCode = 400;
       res.setHeader('Content-Type', 'application/json');

@@ -29,13 +29,13 @@ function quotas(): Quotas {
 /** A callable of this codebase: the caller is verified before `handle` sees the request. */
 function callable<T>(handle: (uid: string, data: unknown) => Promise<T>) {
   const handler = onCall(options, async (request: CallableRequest) => {
-    const uid = await verifyCaller(request, {
-      enforceAppCheck: ENFORCE_APP_CHECK.value(),
-      maxRequestBytes: MAX_REQUEST_BYTES.value(),
-    });
+    const uid = await verifyCaller(request, { enforceAppCheck: ENFORCE_APP_CHECK.value() });
     return handle(uid, request.data);
   });
-  return admitOrigins(refuseUndecodable(handler), origins);
+  return admitOrigins(
+    refuseUndecodable(handler, () => MAX_REQUEST_BYTES.value()),
+    origins,
+  );
 }
 
 export const initializeVelmora = callable(async (uid, data) => {

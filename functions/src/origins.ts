@@ -7,6 +7,8 @@ export interface HttpRequest {
   method?: string;
   headers: Record<string, string | string[] | undefined>;
   body?: unknown;
+  /** The body as the platform read it. */
+  rawBody?: { length: number };
 }
 
 export interface HttpResponse {

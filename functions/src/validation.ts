@@ -97,11 +97,6 @@ export function documentId(value: unknown, field: string): string {
   return value;
 }
 
-/** Refuses a request body larger than `maxBytes` before anything is read or written. */
-export function checkRequestSize(bytes: number, maxBytes: number): void {
-  if (bytes > maxBytes) throw invalid('request', `must be at most ${maxBytes} bytes`);
-}
-
 /** The record's id: null when adding, the stored id when updating or deleting. */
 function recordId(value: unknown, field: string, mode: WriteMode): string | null {
   if (mode === 'add') {
@@ -136,7 +131,7 @@ function fieldValue(spec: FieldSpec, value: unknown, field: string, mode: WriteM
 }
 
 /** The fields the contract lists for a request; keys it does not list are dropped. */
-function parseRecord<S extends FieldSpecs>(
+export function parseRecord<S extends FieldSpecs>(
   spec: S,
   value: unknown,
   key: string,
