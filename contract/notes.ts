@@ -125,6 +125,11 @@ export function sentNames<S extends FieldSpecs>(spec: S): SentName<S>[] {
   return Object.keys(spec).filter((name) => spec[name].by !== 'server') as SentName<S>[];
 }
 
+/** The keys of a stored document (the document's id is its path, not a key). */
+export type StoredWire<S extends FieldSpecs> = {
+  [K in keyof S]: S[K]['by'] extends 'id' ? never : S[K]['wire'];
+}[keyof S];
+
 /** The keys of a stored document, required first (the document's id is its path, not a key). */
 export function storedKeys(spec: FieldSpecs): string[] {
   const stored = Object.values(spec).filter((field) => field.by !== 'id');

@@ -3,6 +3,7 @@
 import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { COLLECTIONS, PROFILE_FIELDS, type StoredWire } from '../../contract/notes';
 import { sendPasswordReset, verifyPassword } from './identity';
 import type { AppCheckVerdict, Counter, CreatedUser, Services } from './services';
 import type { Settings } from './settings';
@@ -39,10 +40,12 @@ export function firebaseServices(settings: () => Settings, log: Services['log'])
       await getAuth().deleteUser(uid);
     },
     async writeProfile(uid, email, displayName) {
-      await getFirestore()
-        .collection('userProfiles')
-        .doc(uid)
-        .create({ userId: uid, email, displayName });
+      // Exactly the profile's fields in the contract the app reads.
+      const profile = { userId: uid, email, displayName } satisfies Record<
+        StoredWire<typeof PROFILE_FIELDS>,
+        string
+      >;
+      await getFirestore().collection(COLLECTIONS.profiles).doc(uid).create(profile);
     },
     createCustomToken: (uid) => getAuth().createCustomToken(uid),
     log,
