@@ -1,5 +1,5 @@
 import { DataWritingMode } from './data_writing_mode';
-import { dispatchWrite, type WriteHandlers } from './write_dispatch';
+import { writeDispatch, type WriteHandlers } from './write_dispatch';
 import { WriteDataEvent } from './write_data_event';
 
 class WriteThing extends WriteDataEvent {}
@@ -12,11 +12,11 @@ function handlers(): jest.Mocked<WriteHandlers<WriteThing>> {
   };
 }
 
-describe('dispatchWrite', () => {
+describe('writeDispatch', () => {
   test.each(DataWritingMode.values)('%s reaches its own handler and no other', async (mode) => {
     const handled = handlers();
     const event = new WriteThing(mode);
-    await dispatchWrite('ThingBloc', event, handled);
+    await writeDispatch('ThingBloc', handled)(event);
     for (const other of DataWritingMode.values) {
       expect(handled[other.name]).toHaveBeenCalledTimes(other === mode ? 1 : 0);
     }
@@ -27,7 +27,7 @@ describe('dispatchWrite', () => {
     const handled = handlers();
     handled.update.mockRejectedValue(new Error('permission-denied'));
     await expect(
-      dispatchWrite('ThingBloc', new WriteThing(DataWritingMode.update), handled),
+      writeDispatch('ThingBloc', handled)(new WriteThing(DataWritingMode.update)),
     ).rejects.toThrow('permission-denied');
   });
 
@@ -35,7 +35,7 @@ describe('dispatchWrite', () => {
     const handled = handlers();
     // A look-alike of a mode, as a caller bypassing the type could pass.
     const forged = { name: 'add', toString: () => 'DataWritingMode.add' } as DataWritingMode;
-    await expect(dispatchWrite('ThingBloc', new WriteThing(forged), handled)).rejects.toThrow(
+    await expect(writeDispatch('ThingBloc', handled)(new WriteThing(forged))).rejects.toThrow(
       'ThingBloc: unknown writing mode DataWritingMode.add',
     );
     expect(handled.add).not.toHaveBeenCalled();

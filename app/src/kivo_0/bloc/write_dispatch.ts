@@ -7,16 +7,18 @@ export type WriteHandlers<E extends WriteDataEvent> = {
 };
 
 /**
- * Hands the event to the handler of its mode. A mode that is not one of `DataWritingMode`'s
- * own is refused with an error naming the component, and no handler runs.
+ * The component's write dispatch: hands an event to the handler of its mode. A mode that is
+ * not one of `DataWritingMode`'s own is refused with an error naming the component, and no
+ * handler runs.
  */
-export function dispatchWrite<E extends WriteDataEvent>(
+export function writeDispatch<E extends WriteDataEvent>(
   owner: string,
-  event: E,
   handlers: WriteHandlers<E>,
-): Promise<void> {
-  if (!DataWritingMode.values.includes(event.mode)) {
-    return Promise.reject(new Error(`${owner}: unknown writing mode ${String(event.mode)}`));
-  }
-  return handlers[event.mode.name](event);
+): (event: E) => Promise<void> {
+  return (event) => {
+    if (!DataWritingMode.values.includes(event.mode)) {
+      return Promise.reject(new Error(`${owner}: unknown writing mode ${String(event.mode)}`));
+    }
+    return handlers[event.mode.name](event);
+  };
 }

@@ -7,7 +7,7 @@ import { EventQueue } from '../../kivo_0/bloc/event_queue';
 import { LatestValueStream, type StreamEvent } from '../../kivo_0/bloc/latest_value_stream';
 import { LogicPermissionChecker } from '../../kivo_0/bloc/logic_permission_checker';
 import { LogicState } from '../../kivo_0/bloc/logic_state';
-import { dispatchWrite, type WriteHandlers } from '../../kivo_0/bloc/write_dispatch';
+import { writeDispatch } from '../../kivo_0/bloc/write_dispatch';
 import type { User } from '../../kivo_0/models/user';
 import type { AppDatabase } from '../database/app_database';
 import type { Block } from '../models/block';
@@ -157,36 +157,26 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
     }
   }
 
-  private readonly _writeHandlers: WriteHandlers<WriteBlockEvent> = {
-    add: (event) => this._handleAddBlock(event),
-    update: (event) => this._handleUpdateBlock(event),
-    delete: (event) => this._handleDeleteBlock(event),
-  };
-
-  private _handleWriteBlock(event: WriteBlockEvent): Promise<void> {
-    return dispatchWrite('BlockBloc', event, this._writeHandlers);
-  }
-
-  private async _handleAddBlock(event: WriteBlockEvent): Promise<void> {
-    const id = await this._remoteFunctions.addBlock(event.block);
-    const stored = event.block.rebuild((b) => {
-      b.id = id ?? undefined;
-    });
-    this._cache.addBlock(stored);
-    this._publishBlocks(stored.noteId);
-  }
-
-  private async _handleUpdateBlock(event: WriteBlockEvent): Promise<void> {
-    await this._remoteFunctions.updateBlock(event.block);
-    this._cache.updateBlock(event.block);
-    this._publishBlocks(event.block.noteId);
-  }
-
-  private async _handleDeleteBlock(event: WriteBlockEvent): Promise<void> {
-    await this._remoteFunctions.deleteBlock(event.block);
-    this._cache.deleteBlock(event.block);
-    this._publishBlocks(event.block.noteId);
-  }
+  private readonly _handleWriteBlock = writeDispatch<WriteBlockEvent>('BlockBloc', {
+    add: async (event) => {
+      const id = await this._remoteFunctions.addBlock(event.block);
+      const stored = event.block.rebuild((b) => {
+        b.id = id ?? undefined;
+      });
+      this._cache.addBlock(stored);
+      this._publishBlocks(stored.noteId);
+    },
+    update: async (event) => {
+      await this._remoteFunctions.updateBlock(event.block);
+      this._cache.updateBlock(event.block);
+      this._publishBlocks(event.block.noteId);
+    },
+    delete: async (event) => {
+      await this._remoteFunctions.deleteBlock(event.block);
+      this._cache.deleteBlock(event.block);
+      this._publishBlocks(event.block.noteId);
+    },
+  });
 
   private _publishBlocks(noteId: string): void {
     this._getBlocksSubject(noteId)?.add(this._cache.getBlocks(noteId));

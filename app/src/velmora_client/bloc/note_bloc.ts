@@ -7,7 +7,7 @@ import { EventQueue } from '../../kivo_0/bloc/event_queue';
 import { LatestValueStream, type StreamEvent } from '../../kivo_0/bloc/latest_value_stream';
 import { LogicPermissionChecker } from '../../kivo_0/bloc/logic_permission_checker';
 import { LogicState } from '../../kivo_0/bloc/logic_state';
-import { dispatchWrite, type WriteHandlers } from '../../kivo_0/bloc/write_dispatch';
+import { writeDispatch } from '../../kivo_0/bloc/write_dispatch';
 import { DateTime } from '../../kivo_0/models/date_time';
 import type { User } from '../../kivo_0/models/user';
 import type { AppDatabase } from '../database/app_database';
@@ -170,35 +170,25 @@ export class NoteBloc extends LogicPermissionChecker(Bloc) {
     }
   }
 
-  private readonly _writeHandlers: WriteHandlers<WriteNoteEvent> = {
-    add: (event) => this._handleAddNote(event),
-    update: (event) => this._handleUpdateNote(event),
-    delete: (event) => this._handleDeleteNote(event),
-  };
-
-  private _handleWriteNote(event: WriteNoteEvent): Promise<void> {
-    return dispatchWrite('NoteBloc', event, this._writeHandlers);
-  }
-
-  private async _handleAddNote(event: WriteNoteEvent): Promise<void> {
-    await this._remoteFunctions.addNote(event.note);
-    // The new note's place in the list is the store's to decide, so read the first page again;
-    // the permission rule drops this if a read is under way.
-    this.rxRefreshNotes(this._user?.uid ?? null);
-  }
-
-  private async _handleUpdateNote(event: WriteNoteEvent): Promise<void> {
-    await this._remoteFunctions.updateNote(event.note);
-    // The server stamps the change: the list shows now what its next read will show.
-    this._cache.putFirst(event.note.rebuild((b) => (b.updatedAt = DateTime.now())));
-    this._notesSubject?.add(this._cache.notes);
-  }
-
-  private async _handleDeleteNote(event: WriteNoteEvent): Promise<void> {
-    await this._remoteFunctions.deleteNote(event.note);
-    this._cache.deleteNote(event.note);
-    this._notesSubject?.add(this._cache.notes);
-  }
+  private readonly _handleWriteNote = writeDispatch<WriteNoteEvent>('NoteBloc', {
+    add: async (event) => {
+      await this._remoteFunctions.addNote(event.note);
+      // The new note's place in the list is the store's to decide, so read the first page again;
+      // the permission rule drops this if a read is under way.
+      this.rxRefreshNotes(this._user?.uid ?? null);
+    },
+    update: async (event) => {
+      await this._remoteFunctions.updateNote(event.note);
+      // The server stamps the change: the list shows now what its next read will show.
+      this._cache.putFirst(event.note.rebuild((b) => (b.updatedAt = DateTime.now())));
+      this._notesSubject?.add(this._cache.notes);
+    },
+    delete: async (event) => {
+      await this._remoteFunctions.deleteNote(event.note);
+      this._cache.deleteNote(event.note);
+      this._notesSubject?.add(this._cache.notes);
+    },
+  });
 
   private _setState(state: LogicState): void {
     this._cache.setReadNotesState(state);
