@@ -1,3 +1,4 @@
+import { isListType } from '@contract/notes';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -29,8 +30,6 @@ import { KeyboardAwareScrollView } from '../../kivo_0/views/keyboard_aware_scrol
 
 /** One row of the list editor; the key only tells rows apart and is never stored. */
 export type ListItem = { key: number; text: string };
-
-const isListType = (type: string) => type === 'o-list' || type === 'u-list';
 
 /** The stored form of a list block: a compact JSON array of the item texts, in row order. */
 export function encodeListContent(items: readonly ListItem[]): string {
