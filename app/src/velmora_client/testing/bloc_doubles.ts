@@ -20,7 +20,10 @@ export function userBlocDouble(user: User | null | 'silent' = makeUser()) {
   if (user !== 'silent') userSubject.add(user);
   return {
     userSubject,
-    bloc: { userStream: userSubject.stream, closeStreams: jest.fn() },
+    bloc: {
+      userStream: userSubject.stream,
+      closeStreams: jest.fn(),
+    } satisfies Pick<UserBloc, 'userStream' | 'closeStreams'>,
   };
 }
 
@@ -37,7 +40,15 @@ export function noteBlocDouble() {
       rxRefreshNotes: jest.fn<void, [string | null]>(),
       refreshNotes: jest.fn<Promise<void>, [string | null]>(() => Promise.resolve()),
       closeStreams: jest.fn(),
-    },
+    } satisfies Pick<
+      NoteBloc,
+      | 'notesStream'
+      | 'readNotesStateStream'
+      | 'rxLoadMoreNotes'
+      | 'rxRefreshNotes'
+      | 'refreshNotes'
+      | 'closeStreams'
+    >,
   };
 }
 
@@ -52,7 +63,10 @@ export function blockBlocDouble() {
       getReadBlocksStateStream: jest.fn((_noteId: string) => stateSubject.stream),
       rxRefreshBlocks: jest.fn<void, [string, string]>(),
       closeStreams: jest.fn(),
-    },
+    } satisfies Pick<
+      BlockBloc,
+      'getBlocksStream' | 'getReadBlocksStateStream' | 'rxRefreshBlocks' | 'closeStreams'
+    >,
   };
 }
 
@@ -60,25 +74,35 @@ export function initialDataBlocDouble() {
   const initialDataSubject = new LatestValueStream<InitialData>();
   return {
     initialDataSubject,
-    bloc: { initialDataStream: initialDataSubject.stream, closeStreams: jest.fn() },
+    bloc: {
+      initialDataStream: initialDataSubject.stream,
+      closeStreams: jest.fn(),
+    } satisfies Pick<InitialDataBloc, 'initialDataStream' | 'closeStreams'>,
   };
 }
 
+/**
+ * A logic component's stand-in: any of its own members, and `closeStreams`. Written as an object
+ * literal, a member the component does not have (say, after a rename) does not compile.
+ */
+export type StandIn<T extends Bloc> = Partial<T> & Pick<T, 'closeStreams'>;
+
 type Doubles = {
-  user?: { bloc: object };
-  note?: { bloc: object };
-  block?: { bloc: object };
-  initialData?: { bloc: object };
+  user?: { bloc: StandIn<UserBloc> };
+  note?: { bloc: StandIn<NoteBloc> };
+  block?: { bloc: StandIn<BlockBloc> };
+  initialData?: { bloc: StandIn<InitialDataBloc> };
 };
 
-/** The provider's table, as the app's shell fills it, with the given stand-ins. */
+/**
+ * The provider's table, as the app's shell fills it, with the given stand-ins. They offer only
+ * what the screens use, each member checked against its logic component's own.
+ */
 export function blocTable(doubles: Doubles): Map<BlocClass, Bloc | undefined> {
-  // The stand-ins offer only what the screens use; the screens see them as the real classes.
-  const asBloc = (d: { bloc: object } | undefined) => d?.bloc as unknown as Bloc | undefined;
   return new Map<BlocClass, Bloc | undefined>([
-    [UserBloc, asBloc(doubles.user)],
-    [BlockBloc, asBloc(doubles.block)],
-    [InitialDataBloc, asBloc(doubles.initialData ?? initialDataBlocDouble())],
-    [NoteBloc, asBloc(doubles.note)],
+    [UserBloc, doubles.user?.bloc],
+    [BlockBloc, doubles.block?.bloc],
+    [InitialDataBloc, (doubles.initialData ?? initialDataBlocDouble()).bloc],
+    [NoteBloc, doubles.note?.bloc],
   ]);
 }

@@ -19,7 +19,7 @@ async function openCard(area: string, position: BlockPosition, moveBlock: jest.M
     route: '/Note',
     blocs: blocTable({
       block: { bloc: { ...double.bloc, moveBlock } },
-      note: { bloc: { noteWritten } },
+      note: { bloc: { noteWritten, closeStreams: jest.fn() } },
     }),
   });
   fireEvent.press(screen.getByText('Oaks'));

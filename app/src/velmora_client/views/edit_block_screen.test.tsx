@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Bloc } from '../../kivo_0/bloc/bloc';
-import type { BlocClass } from '../../kivo_0/bloc/bloc_provider';
 import { DateTime } from '../../kivo_0/models/date_time';
-import { BlockBloc } from '../bloc/block_bloc';
-import { NoteBloc } from '../bloc/note_bloc';
+import type { BlockBloc } from '../bloc/block_bloc';
+import type { NoteBloc } from '../bloc/note_bloc';
 import { Block } from '../models/block';
+import { blocTable, type StandIn } from '../testing/bloc_doubles';
 import { makeBlock, makeNote } from '../testing/fixtures';
 import { EditBlockScreen, nextItemKey, type ListItem } from './edit_block_screen';
 import { EditBlockScreenArguments } from './edit_block_screen_arguments';
@@ -43,16 +42,17 @@ async function open(args: EditBlockScreenArguments) {
     addBlock: jest.fn<Promise<void>, [Block]>(() => Promise.resolve()),
     updateBlock: jest.fn<Promise<void>, [Block]>(() => Promise.resolve()),
     deleteBlock: jest.fn<Promise<void>, [Block]>(() => Promise.resolve()),
-  };
-  const noteBloc = { noteWritten: jest.fn<void, [string]>() };
+    closeStreams: jest.fn(),
+  } satisfies StandIn<BlockBloc>;
+  const noteBloc = {
+    noteWritten: jest.fn<void, [string]>(),
+    closeStreams: jest.fn(),
+  } satisfies StandIn<NoteBloc>;
   const view = renderAppScreen(<EditBlockScreen />, {
     route: '/EditBlock',
     params: args,
     below: ['/Main', { name: '/Note', params: new NoteScreenArguments(note) }],
-    blocs: new Map<BlocClass, Bloc>([
-      [BlockBloc, blockBloc as unknown as BlockBloc],
-      [NoteBloc, noteBloc as unknown as NoteBloc],
-    ]),
+    blocs: blocTable({ block: { bloc: blockBloc }, note: { bloc: noteBloc } }),
   });
   return { blockBloc, noteBloc, ...view };
 }

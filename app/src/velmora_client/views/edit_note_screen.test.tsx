@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import type { BlocClass } from '../../kivo_0/bloc/bloc_provider';
-import type { Bloc } from '../../kivo_0/bloc/bloc';
 import { DateTime } from '../../kivo_0/models/date_time';
 import { Deferred } from '../../kivo_0/testing/deferred';
-import { InitialDataBloc } from '../bloc/initial_data_bloc';
-import { NoteBloc } from '../bloc/note_bloc';
+import type { InitialDataBloc } from '../bloc/initial_data_bloc';
+import type { NoteBloc } from '../bloc/note_bloc';
 import { Note } from '../models/note';
+import { blocTable, type StandIn } from '../testing/bloc_doubles';
 import { makeNote } from '../testing/fixtures';
 import { EditNoteScreen } from './edit_note_screen';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
@@ -29,13 +28,14 @@ function fakeBlocs() {
     addNote: jest.fn<Promise<void>, [Note]>(() => Promise.resolve()),
     updateNote: jest.fn<Promise<void>, [Note]>(() => Promise.resolve()),
     deleteNote: jest.fn<Promise<void>, [Note]>(() => Promise.resolve()),
-  };
-  const initialDataBloc = { rxInitialize: jest.fn() };
+    closeStreams: jest.fn(),
+  } satisfies StandIn<NoteBloc>;
+  const initialDataBloc = {
+    rxInitialize: jest.fn(),
+    closeStreams: jest.fn(),
+  } satisfies StandIn<InitialDataBloc>;
   // The screen reaches the components through their interfaces only.
-  const table = new Map<BlocClass, Bloc>([
-    [NoteBloc, noteBloc as unknown as NoteBloc],
-    [InitialDataBloc, initialDataBloc as unknown as InitialDataBloc],
-  ]);
+  const table = blocTable({ note: { bloc: noteBloc }, initialData: { bloc: initialDataBloc } });
   return { noteBloc, initialDataBloc, table };
 }
 

@@ -40,7 +40,7 @@ const facades = () => ({
 
 // Nothing is written in these cases; the editors only need their components to be there.
 const blocs = new Map<BlocClass, Bloc>(
-  [NoteBloc, InitialDataBloc, BlockBloc].map((blocClass) => [blocClass, {} as Bloc]),
+  [NoteBloc, InitialDataBloc, BlockBloc].map((blocClass) => [blocClass, { closeStreams() {} }]),
 );
 
 const newBlock = (type: string) =>
