@@ -1,6 +1,7 @@
 // Metro for the app: the default Expo configuration with a few resolutions that keep the
 // bundle to what the app uses, and a transform cache of the app's own.
 const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -46,7 +47,9 @@ class AppCacheStore extends CacheStore {
 config.cacheStores = [
   new AppCacheStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', buildKey) }),
 ];
+// Metro's file map too (it writes into the folder, it makes none).
 config.fileMapCacheDirectory = path.join(__dirname, 'node_modules', '.cache', 'metro-file-map');
+fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
 
 // Babel hangs one comment object on two nodes (trailing the one, leading the next) and its
 // generator prints each object once. The cache's encoding makes two copies of it, so a module

@@ -86,12 +86,13 @@ function browser() {
     return;
   }
   buildFunctions();
-  run('web export of the app (local build)', 'node', [
-    'scripts/export-web.mjs',
-    '--source-maps',
-    '--output-dir',
-    'dist',
-  ]);
+  // Its last export, local and with source maps into app/dist, is the one the journeys load.
+  run(
+    'web exports carry their own configuration (local, production, local)',
+    'node',
+    ['scripts/check-export-config.mjs', '--output-dir', 'app/dist'],
+    { CHROMIUM_PATH: chromium },
+  );
   run('web export size guard', 'node', ['scripts/check-web-export.mjs', 'app/dist']);
   run(
     'browser journeys in the emulators',
