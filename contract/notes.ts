@@ -61,7 +61,7 @@ export interface FieldSpec {
   readonly wire: string;
   readonly type: FieldType;
   readonly by: Writer;
-  /** May be absent from a record; a request sends an absent field as null. */
+  /** May be absent from a record, and then from a request (an absent id is sent as null). */
   readonly optional?: true;
   /** What an add stores for an optional field the request leaves null. */
   readonly default?: string | number;
@@ -129,14 +129,6 @@ export function sentNames<S extends FieldSpecs>(spec: S): SentName<S>[] {
 export type StoredWire<S extends FieldSpecs> = {
   [K in keyof S]: S[K]['by'] extends 'id' ? never : S[K]['wire'];
 }[keyof S];
-
-/** The keys of a stored document, required first (the document's id is its path, not a key). */
-export function storedKeys(spec: FieldSpecs): string[] {
-  const stored = Object.values(spec).filter((field) => field.by !== 'id');
-  return [...stored.filter((f) => !f.optional), ...stored.filter((f) => f.optional)].map(
-    (field) => field.wire,
-  );
-}
 
 /** Keys of every callable request besides the record. */
 export const REQUEST_KEYS = { productCode: 'clientProductCode', mode: 'mode' } as const;

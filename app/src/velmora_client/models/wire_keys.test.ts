@@ -6,7 +6,6 @@ import {
   PROFILE_FIELDS,
   REQUEST_KEYS,
   sentNames,
-  storedKeys,
   type FieldSpecs,
 } from '@contract/notes';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -53,13 +52,21 @@ const wires = (fields: FieldTable, which: 'stored' | 'all') =>
     .filter((field) => which === 'all' || !field.optional)
     .map((field) => field.wire);
 
-const sentWires = (spec: FieldSpecs) => sentNames(spec).map((name) => spec[name].wire);
+// The keys of a record whose optional fields are absent: stored, and sent (the id as null).
+const storedKeys = (spec: FieldSpecs) =>
+  Object.values(spec)
+    .filter((field) => field.by !== 'id' && !field.optional)
+    .map((field) => field.wire);
+const sentKeys = (spec: FieldSpecs) =>
+  sentNames(spec)
+    .filter((name) => spec[name].by === 'id' || !spec[name].optional)
+    .map((name) => spec[name].wire);
 
 describe('the app reads and sends what the contract names', () => {
   test.each([
     ['Note', () => Note.serialize(makeNote({ id: undefined })), NOTE_FIELDS],
     ['Block', () => Block.serialize(makeBlock({ id: undefined })), BLOCK_FIELDS],
-  ])('a serialised %s has exactly the keys of its stored document, in order', (_, form, spec) => {
+  ])('a serialised %s has exactly the keys of a stored document, in order', (_, form, spec) => {
     expect(Object.keys(form())).toEqual(storedKeys(spec));
   });
 
@@ -89,15 +96,12 @@ describe('the app reads and sends what the contract names', () => {
     expect(Object.keys(writeNote).sort()).toEqual([...base, CALLABLES.writeNote.record].sort());
     expect(Object.keys(writeBlock).sort()).toEqual([...base, CALLABLES.writeBlock.record].sort());
     // Every field the caller sends, the absent id included (as null); none of the server's.
-    expect(writeNote[CALLABLES.writeNote.record]).toEqual({
-      id: 'n1',
-      title: 'title of n1',
-      description: '',
-      format: 'u-tokyo',
-    });
+    const sentNote = writeNote[CALLABLES.writeNote.record] as Record<string, unknown>;
+    expect(Object.keys(sentNote).sort()).toEqual(sentKeys(NOTE_FIELDS).sort());
+    expect(sentNote).toMatchObject({ id: 'n1', title: 'title of n1', format: 'u-tokyo' });
     const sentBlock = writeBlock[CALLABLES.writeBlock.record] as Record<string, unknown>;
-    expect(Object.keys(sentBlock).sort()).toEqual(sentWires(BLOCK_FIELDS).sort());
-    expect(sentBlock.id).toBeNull();
+    expect(Object.keys(sentBlock).sort()).toEqual(sentKeys(BLOCK_FIELDS).sort());
+    expect(sentBlock).toMatchObject({ id: null, area: 'area-0', sequence: 1 });
   });
 
   describe('collections', () => {

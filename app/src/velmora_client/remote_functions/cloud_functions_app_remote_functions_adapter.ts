@@ -18,14 +18,20 @@ import type { AppRemoteFunctionsAdapter } from './app_remote_functions_adapter';
 type Request = Record<string, unknown>;
 
 // A record's part of a write request: every field the caller sends, by its wire key, in every
-// mode; an absent one (the id of a note not yet stored) as null. Owner and time stamps are
-// the server's to set.
+// mode; the id of a record not yet stored as null, another absent field left out, so a record
+// without a newer optional field sends what it sent before. Owner and time stamps are the
+// server's to set.
 function requestRecord<S extends FieldSpecs>(
   spec: S,
   record: { readonly [K in keyof S]?: unknown },
 ): Request {
   const sent: Request = {};
-  for (const name of sentNames(spec)) sent[spec[name].wire] = record[name] ?? null;
+  for (const name of sentNames(spec)) {
+    const { wire, by } = spec[name];
+    const value = record[name];
+    if (value !== undefined) sent[wire] = value;
+    else if (by === 'id') sent[wire] = null;
+  }
   return sent;
 }
 
