@@ -84,7 +84,8 @@ export function refuseLocalExport(exportDir, ports = emulatorPorts()) {
   return [
     `The production web export names the local stack, so ${exportDir} was removed:`,
     ...faults.map(({ file, traces }) => `  - ${relative(exportDir, file)}: ${traces.join(', ')}`),
-    'Check the VELMORA_* values of the build (README: deploying to a real project).',
+    "Check the build's VELMORA_* values (README: deploying to a real project), and that Metro " +
+      'keeps the cache of app/metro.config.js, whose key holds them.',
   ].join('\n');
 }
 
