@@ -2,93 +2,13 @@
 // every CORS preflight itself. Firebase is replaced at the `Services` interface.
 import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
-import { createAccountServer, type HttpRequest, type Services } from '../../src/server';
 import { verifyLimitedUseToken } from '../../src/firebase_services';
 import { clientAddress } from '../../src/http';
 import { checkDisplayName, checkNewPassword } from '../../src/input';
 import { pickLanguage } from '../../src/language';
 import { COUNTING_DEADLINE_MS } from '../../src/limits';
 import { escapeHtml } from '../../src/pages';
-import type { Settings } from '../../src/settings';
-
-const settings: Settings = {
-  adminAppName: 'galden-production',
-  enforceAppCheck: true,
-  webApiKey: 'key',
-  allowedOrigins: ['https://app.example'],
-  signInAttemptsPerAddressClient: 5,
-  signInAttemptsPerAddress: 50,
-  signInAttemptsPerClient: 100,
-  accountRequestsPerClient: 20,
-  resetMailsPerAddress: 3,
-  maxBodyBytes: 65536,
-  forwardedForHops: 1,
-};
-
-function server(overrides: Partial<Services> = {}) {
-  const logs: string[] = [];
-  const services: Services = {
-    settings: () => settings,
-    verifyPassword: async () => ({ ok: true, uid: 'u1' }),
-    sendPasswordReset: async () => '',
-    verifyAppCheck: async (token) =>
-      token === 'good'
-        ? 'ok'
-        : token === 'used'
-          ? 'replayed'
-          : token === 'down'
-            ? 'unavailable'
-            : 'refused',
-    takeAttempts: async () => true,
-    clearAttempts: async () => undefined,
-    createUser: async () => ({ ok: true, uid: 'u1', email: 'a@b.co' }),
-    deleteUser: async () => undefined,
-    writeProfile: async () => undefined,
-    createCustomToken: async (uid) => `token-for-${uid}`,
-    log: (_severity, message, fields) => logs.push(`${message} ${JSON.stringify(fields)}`),
-    ...overrides,
-  };
-  return { handle: createAccountServer(services), logs };
-}
-
-function request(
-  path: string,
-  init: { method?: string; headers?: Record<string, string>; body?: unknown } = {},
-): HttpRequest {
-  const headers = Object.fromEntries(
-    Object.entries(init.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
-  );
-  return {
-    method: init.method ?? 'POST',
-    path,
-    query: {},
-    ip: '10.0.0.1',
-    rawBody: init.body === undefined ? undefined : Buffer.from(JSON.stringify(init.body)),
-    get: (name) => headers[name.toLowerCase()],
-  };
-}
-
-function response() {
-  const sent = { status: 0, headers: {} as Record<string, string>, body: '' };
-  const res = {
-    status(code: number) {
-      sent.status = code;
-      return res;
-    },
-    set(field: string, value: string) {
-      sent.headers[field.toLowerCase()] = value;
-      return res;
-    },
-    send(body: string) {
-      sent.body = body;
-      return res;
-    },
-    end() {},
-  };
-  return { res, sent };
-}
-
-const signIn = { email: 'a@b.co', password: 'secret', adminAppName: 'galden-production' };
+import { request, response, server, settings, signIn } from './harness';
 
 describe('account server with attestation enforced', () => {
   const cases: [string, Record<string, string>, number, string | undefined][] = [
@@ -225,6 +145,19 @@ describe('pickLanguage', () => {
     [undefined, 'fr, ja;q=0.5', 'ja'],
     [undefined, 'en;q=0, ja;q=0.1', 'ja'],
     [undefined, undefined, 'en'],
+    // q=0 means "not this one".
+    [undefined, 'ja;q=0', 'en'],
+    [undefined, 'JA-jp', 'ja'],
+    [undefined, 'en; q=0.4, ja; q=0.6', 'ja'],
+    // An unreadable weight counts as none.
+    [undefined, 'ja;q=abc, en;q=0.1', 'en'],
+    // Equal weights: the order written decides.
+    [undefined, 'en, ja', 'en'],
+    [undefined, 'ja-JP, en-GB', 'ja'],
+    // Jamaican Creole and Middle English are neither Japanese nor English.
+    [undefined, 'jam, en;q=0.5', 'en'],
+    [undefined, 'enm, ja;q=0.5', 'ja'],
+    [undefined, '*', 'en'],
   ];
   for (const [query, header, expected] of cases) {
     it(`picks ${expected} for ?lang=${String(query)} and "${header}"`, () => {
