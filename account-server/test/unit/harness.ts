@@ -100,7 +100,7 @@ export function server(overrides: Partial<Services> = {}, changed: Partial<Setti
     await handle(req, res);
     return sent;
   }
-  return { handle, send, logs, calls };
+  return { handle, send, services, logs, calls };
 }
 
 export interface RequestInit {

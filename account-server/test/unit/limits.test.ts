@@ -1,0 +1,343 @@
+// The attempt counters as the routes use them: which counters each request takes, with which
+// limit and window, under which key, and when nothing may be counted at all.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { PasswordCheck } from '../../src/identity';
+import { Limits } from '../../src/limits';
+import type { Services } from '../../src/services';
+import {
+  ATTESTED,
+  describeCounter,
+  formPost,
+  kindOf,
+  request,
+  server,
+  settings,
+  signIn,
+  signUp,
+  type RequestInit,
+} from './harness';
+
+const PASSWORD_CHECK = [
+  'signin-pair 5/15min',
+  'signin-address 50/15min',
+  'signin-client 100/15min',
+];
+const ACCOUNT_REQUEST = ['requests-client 20/60min'];
+const RESET_MAIL = ['reset-address 3/60min'];
+
+const json = (path: string, body: unknown, init: RequestInit = {}) =>
+  request(path, { ...init, headers: { ...ATTESTED, ...init.headers }, body });
+
+describe('what each request counts', () => {
+  interface Row {
+    what: string;
+    req: () => ReturnType<typeof request>;
+    /** Kinds of counter that are at their limit. */
+    full?: string[];
+    verify?: PasswordCheck;
+    status: number;
+    counted: string[][];
+    checked: number;
+    cleared: string[][];
+    done?: { created?: number; mailed?: number; deleted?: number };
+  }
+  const wrong: PasswordCheck = { ok: false, reason: 'credentials', code: 'INVALID_PASSWORD' };
+  const deletion = (fields: Record<string, string>) => formPost('/delete-account.html', fields);
+  const reset = (fields: Record<string, string>) => formPost('/reset-pass-email.html', fields);
+  const rows: Row[] = [
+    {
+      what: 'sign-in, right password: counted, checked, its pair counter cleared',
+      req: () => json('/signin.json', signIn),
+      status: 200,
+      counted: [PASSWORD_CHECK],
+      checked: 1,
+      cleared: [['signin-pair']],
+    },
+    {
+      what: 'sign-in, wrong password: counted and checked, nothing cleared',
+      req: () => json('/signin.json', signIn),
+      verify: wrong,
+      status: 401,
+      counted: [PASSWORD_CHECK],
+      checked: 1,
+      cleared: [],
+    },
+    ...['signin-pair', 'signin-address', 'signin-client'].map((kind): Row => ({
+      what: `sign-in, ${kind} at its limit: the password is not checked`,
+      req: () => json('/signin.json', signIn),
+      full: [kind],
+      status: 429,
+      counted: [PASSWORD_CHECK],
+      checked: 0,
+      cleared: [],
+    })),
+    {
+      what: 'sign-in, Firebase throttling: answered as too many',
+      req: () => json('/signin.json', signIn),
+      verify: { ok: false, reason: 'throttled', code: 'TOO_MANY_ATTEMPTS_TRY_LATER' },
+      status: 429,
+      counted: [PASSWORD_CHECK],
+      checked: 1,
+      cleared: [],
+    },
+    {
+      what: 'sign-in, Firebase out of reach',
+      req: () => json('/signin.json', signIn),
+      verify: { ok: false, reason: 'unavailable', code: 'HTTP_500' },
+      status: 503,
+      counted: [PASSWORD_CHECK],
+      checked: 1,
+      cleared: [],
+    },
+    ...(
+      [
+        ['no attestation', request('/signin.json', { body: signIn }), 403],
+        ['a body that is not JSON', json('/signin.json', undefined, { raw: '{"email":' }), 400],
+        ['another adminAppName', json('/signin.json', { ...signIn, adminAppName: 'kivo' }), 403],
+        ['an invalid address', json('/signin.json', { ...signIn, email: 'x a@b.co' }), 400],
+        ['an empty password', json('/signin.json', { ...signIn, password: '' }), 400],
+        [
+          'an over-long password',
+          json('/signin.json', { ...signIn, password: 'p'.repeat(1025) }),
+          400,
+        ],
+      ] as const
+    ).map(([what, req, status]): Row => ({
+      what: `sign-in with ${what}: nothing counted`,
+      req: () => req,
+      status,
+      counted: [],
+      checked: 0,
+      cleared: [],
+    })),
+    {
+      what: 'sign-up: counted against the client',
+      req: () => json('/signup.json', signUp),
+      status: 200,
+      counted: [ACCOUNT_REQUEST],
+      checked: 0,
+      cleared: [],
+      done: { created: 1 },
+    },
+    {
+      what: 'sign-up, the client at its limit: no account',
+      req: () => json('/signup.json', signUp),
+      full: ['requests-client'],
+      status: 429,
+      counted: [ACCOUNT_REQUEST],
+      checked: 0,
+      cleared: [],
+    },
+    {
+      what: 'sign-up with a common password: nothing counted',
+      req: () => json('/signup.json', { ...signUp, password: 'password' }),
+      status: 400,
+      counted: [],
+      checked: 0,
+      cleared: [],
+    },
+    {
+      what: 'reset: counted against the client, then the address',
+      req: () => reset({ email: 'a@b.co' }),
+      status: 200,
+      counted: [ACCOUNT_REQUEST, RESET_MAIL],
+      checked: 0,
+      cleared: [],
+      done: { mailed: 1 },
+    },
+    {
+      what: 'reset, the address has had its mails: answered alike, none sent',
+      req: () => reset({ email: 'a@b.co' }),
+      full: ['reset-address'],
+      status: 200,
+      counted: [ACCOUNT_REQUEST, RESET_MAIL],
+      checked: 0,
+      cleared: [],
+    },
+    {
+      what: 'reset, the client at its limit: the address is not counted',
+      req: () => reset({ email: 'a@b.co' }),
+      full: ['requests-client'],
+      status: 429,
+      counted: [ACCOUNT_REQUEST],
+      checked: 0,
+      cleared: [],
+    },
+    {
+      what: 'reset with an invalid address: nothing counted',
+      req: () => reset({ email: 'a@b' }),
+      status: 400,
+      counted: [],
+      checked: 0,
+      cleared: [],
+    },
+    {
+      what: 'deletion, right password: the same counters as sign-in',
+      req: () => deletion({ email: 'a@b.co', password: 'secret' }),
+      status: 200,
+      counted: [PASSWORD_CHECK],
+      checked: 1,
+      cleared: [['signin-pair']],
+      done: { deleted: 1 },
+    },
+    {
+      what: 'deletion, at the limit: not checked, not deleted',
+      req: () => deletion({ email: 'a@b.co', password: 'secret' }),
+      full: ['signin-pair'],
+      status: 429,
+      counted: [PASSWORD_CHECK],
+      checked: 0,
+      cleared: [],
+    },
+    {
+      what: 'deletion, wrong password: counted, not deleted',
+      req: () => deletion({ email: 'a@b.co', password: 'secret' }),
+      verify: wrong,
+      status: 401,
+      counted: [PASSWORD_CHECK],
+      checked: 1,
+      cleared: [],
+    },
+    {
+      what: 'deletion without a password: nothing counted',
+      req: () => deletion({ email: 'a@b.co' }),
+      status: 400,
+      counted: [],
+      checked: 0,
+      cleared: [],
+    },
+  ];
+  for (const row of rows) {
+    it(row.what, async () => {
+      const overrides: Partial<Services> = {
+        takeAttempts: async (counters) =>
+          !counters.some((counter) => row.full?.includes(kindOf(counter.key))),
+      };
+      if (row.verify) overrides.verifyPassword = async () => row.verify as PasswordCheck;
+      const { send, calls } = server(overrides);
+      const sent = await send(row.req());
+      assert.equal(sent.status, row.status, sent.body);
+      assert.deepEqual(
+        {
+          counted: calls.counted.map((counters) => counters.map(describeCounter)),
+          checked: calls.checked.length,
+          cleared: calls.cleared.map((keys) => keys.map(kindOf)),
+          created: calls.created.length,
+          mailed: calls.mailed.length,
+          deleted: calls.deleted.length,
+        },
+        {
+          counted: row.counted,
+          checked: row.checked,
+          cleared: row.cleared,
+          created: 0,
+          mailed: 0,
+          deleted: 0,
+          ...row.done,
+        },
+      );
+    });
+  }
+});
+
+describe('counter keys', () => {
+  /** The keys one sign-in counts, by kind. */
+  async function keysOf(email: string, forwardedFor: string) {
+    const { send, calls } = server();
+    const headers = { ...ATTESTED, 'X-Forwarded-For': forwardedFor };
+    await send(request('/signin.json', { headers, body: { ...signIn, email } }));
+    const [counters] = calls.counted;
+    return Object.fromEntries(counters.map((counter) => [kindOf(counter.key), counter.key]));
+  }
+  const base = { email: 'ann@example.com', client: '203.0.113.5' };
+  const cases: [string, string, string, ('signin-pair' | 'signin-address' | 'signin-client')[]][] =
+    [
+      [
+        'the address in capitals',
+        'ANN@Example.COM',
+        base.client,
+        ['signin-pair', 'signin-address', 'signin-client'],
+      ],
+      ['another address', 'ann@example.org', base.client, ['signin-client']],
+      ['another client', base.email, '198.51.100.7', ['signin-address']],
+    ];
+  for (const [what, email, client, shared] of cases) {
+    it(`${what} shares ${shared.join(', ')}`, async () => {
+      const first = await keysOf(base.email, base.client);
+      const second = await keysOf(email, client);
+      const same = Object.keys(first).filter((kind) => first[kind] === second[kind]);
+      assert.deepEqual(same, shared);
+    });
+  }
+
+  it('the hosts of one IPv6 /64 share their pair counter', async () => {
+    const first = await keysOf(base.email, '2001:db8:1:2::1');
+    const second = await keysOf(base.email, '2001:db8:1:2:ffff::9');
+    assert.equal(first['signin-pair'], second['signin-pair']);
+  });
+
+  it('an address and a client that run together differently are another pair', async () => {
+    // Both addresses are valid, and both clients are /64 prefixes as the server writes them:
+    // "a@b.coab" + "cd:…" and "a@b.co" + "abcd:…" spell the same text once joined.
+    const first = await keysOf('a@b.coab', 'cd:1:2:3::9');
+    const second = await keysOf('a@b.co', 'abcd:1:2:3::9');
+    assert.notEqual(first['signin-pair'], second['signin-pair']);
+  });
+
+  it('hold no part of the address or the client in the clear', async () => {
+    const keys = Object.values(await keysOf('annabel@example.com', '203.0.113.5'));
+    assert.equal(keys.length, 3);
+    for (const key of keys) {
+      for (const part of ['annabel', 'example', '203.0.113']) assert.ok(!key.includes(part), key);
+    }
+  });
+});
+
+describe('Limits, given an address as typed', () => {
+  // The routes refuse blanks around an address, but the counters must not depend on that.
+  const spellings = [
+    'ann@example.com',
+    'ANN@EXAMPLE.COM',
+    '  Ann@Example.com\t',
+    '\nann@example.com ',
+  ];
+
+  async function keysFor(email: string) {
+    const { services, calls } = server();
+    const limits = new Limits(services);
+    const req = request('/signin.json');
+    await limits.admitPasswordCheck(req, email, settings);
+    await limits.passwordRight(req, email, settings);
+    await limits.admitResetMail(email, settings);
+    return {
+      counted: calls.counted.flat().map((counter) => counter.key),
+      cleared: calls.cleared.flat(),
+    };
+  }
+
+  it('counts and clears every spelling of one address under the same keys', async () => {
+    const expected = await keysFor(spellings[0]);
+    for (const email of spellings.slice(1)) {
+      assert.deepEqual(await keysFor(email), expected, JSON.stringify(email));
+    }
+    // What is cleared is the pair counter that was counted.
+    assert.deepEqual(expected.cleared, [expected.counted[0]]);
+    const other = await keysFor('ann@example.co');
+    for (const key of other.counted.filter((k) => !k.startsWith('signin-client'))) {
+      assert.ok(!expected.counted.includes(key), key);
+    }
+  });
+
+  it('still lets the right password in when clearing its counter fails', async () => {
+    const { send, calls, logs } = server({
+      clearAttempts: async () => {
+        throw Object.assign(new Error('x'), { code: 'unavailable' });
+      },
+    });
+    const sent = await send(json('/signin.json', signIn));
+    assert.deepEqual(JSON.parse(sent.body), { customToken: 'token-for-u1' });
+    assert.equal(calls.cleared.length, 1);
+    assert.deepEqual(logs, ['clearing attempts failed {"code":"unavailable"}']);
+  });
+});
