@@ -59,7 +59,7 @@ function Screen() {
   return <Text>screen</Text>;
 }
 
-const user = (uid: string) => new User({ uid: uid });
+const user = (uid: string) => new User({ uid });
 
 function report(value: User | null) {
   act(() => authStates.next(value));
@@ -164,6 +164,23 @@ describe('components started before the interface', () => {
     expect(closed).toEqual([]);
     components.dispose();
     expect(authStates.observed).toBe(false);
+  });
+
+  test('a second start listens once; dispose stops it, and a start after dispose listens again', () => {
+    const components = new AccountComponents();
+    components.start();
+    components.start();
+    components.dispose();
+    expect(authStates.observed).toBe(false);
+
+    components.start();
+    report(user('u1'));
+    expect(components.view.initialised).toBe(true);
+    expect(components.view.blocs.get(UserBloc)).toBeInstanceOf(UserBloc);
+    components.dispose();
+    expect(authStates.observed).toBe(false);
+    // Disposing closed the account's components.
+    expect(closed).toEqual([...components.view.blocs.values()]);
   });
 
   test('without a report the wait ends at its cap, and a later report still shows the app', async () => {

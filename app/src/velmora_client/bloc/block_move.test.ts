@@ -29,11 +29,16 @@ describe('planning a block move', () => {
       ['a:x@2', 'a:z@3'],
     ],
     ['up past equal sequences', ['a:x@1', 'a:y@1', 'a:z@1'], 'z', 'a', 1, ['a:z@2', 'a:y@3']],
+    // Into a gap its sequence already fits: kept; a tie with either neighbour is not a fit.
+    ['into a gap it fits', ['a:x@0', 'a:y@5', 'b:z@3'], 'z', 'a', 1, ['a:z@3']],
+    ['tied with the left neighbour', ['a:x@1', 'a:y@5', 'b:z@1'], 'z', 'a', 1, ['a:z@2']],
+    ['tied with the right neighbour', ['a:x@1', 'a:y@5', 'b:z@5'], 'z', 'a', 1, ['a:z@2']],
     // To another area: after its last block, or 0 in an empty area.
     ['to the end of another area', ['a:x@2', 'b:y@7'], 'x', 'b', 1, ['b:x@8']],
     ['into an empty area', ['a:x@4'], 'x', 'c', 0, ['c:x@0']],
     // Nothing to write.
     ['to where it already is', ['a:x@0', 'a:y@5'], 'y', 'a', 1, []],
+    ['the only block of its area, in place', ['a:x@4', 'b:y@0'], 'x', 'a', 0, []],
     ['up from the top, index clamped', ['a:x@0', 'a:y@5'], 'x', 'a', -1, []],
   ])('%s', (_case, specs, id, toArea, toIndex, expected) => {
     const all = blocks(...specs);

@@ -239,6 +239,21 @@ describe('NoteBloc first page at start', () => {
     expect(t.database.getNotes.mock.calls).toEqual(lastNoteIds.map((id) => [uid, id]));
   });
 
+  test("another account's load-more is read, and only the owner's own first one is absorbed", async () => {
+    const t = setUp();
+    t.database.getNotes.mockResolvedValue(notes(8));
+    t.bloc.startFirstPage();
+    await flushEvents();
+    t.bloc.rxLoadMoreNotes('user-2');
+    await flushEvents();
+    t.bloc.rxLoadMoreNotes(user.uid);
+    await flushEvents();
+    expect(t.database.getNotes.mock.calls).toEqual([
+      [user.uid, null],
+      ['user-2', 'n8'],
+    ]);
+  });
+
   test('a load-more while the early read is under way waits for it and reads nothing', async () => {
     const t = setUp();
     const page = new Deferred<Note[]>();

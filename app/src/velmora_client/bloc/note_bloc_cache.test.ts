@@ -58,6 +58,11 @@ describe('NoteBlocCache writes', () => {
       ['new b', 'a', 'unsaved', 'second b'],
     ],
     [
+      'put first: the note already first is replaced, not listed twice',
+      (c) => c.putFirst(note('a', 'new a')),
+      ['new a', 'first b', 'unsaved', 'second b'],
+    ],
+    [
       'put first: a note not cached goes on top',
       (c) => c.putFirst(note('x', 'x')),
       ['x', 'a', 'first b', 'unsaved', 'second b'],
