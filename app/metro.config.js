@@ -34,6 +34,19 @@ const buildKey = crypto
 // Metro's default store is one folder in the system's temp directory, shared by every build
 // and clone on the machine and keyed by none of the above: a build could take another's
 // configuration from it. This one lives in the app's node_modules, a folder per build key.
+const cacheRoot = path.join(__dirname, 'node_modules', '.cache', 'metro');
+const cacheDir = path.join(cacheRoot, buildKey);
+// A build configuration no build has used for a month lets its folder go.
+const MONTH_MS = 30 * 24 * 60 * 60 * 1000;
+fs.mkdirSync(cacheDir, { recursive: true });
+const now = new Date();
+fs.utimesSync(cacheDir, now, now);
+for (const name of fs.readdirSync(cacheRoot)) {
+  const dir = path.join(cacheRoot, name);
+  if (dir !== cacheDir && now.getTime() - fs.statSync(dir).mtimeMs > MONTH_MS) {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
 const CacheStore = config.cacheStores[0].constructor;
 class AppCacheStore extends CacheStore {
   async get(key) {
@@ -44,9 +57,7 @@ class AppCacheStore extends CacheStore {
     return value;
   }
 }
-config.cacheStores = [
-  new AppCacheStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', buildKey) }),
-];
+config.cacheStores = [new AppCacheStore({ root: cacheDir })];
 // Metro's file map too (it writes into the folder, it makes none).
 config.fileMapCacheDirectory = path.join(__dirname, 'node_modules', '.cache', 'metro-file-map');
 fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
