@@ -3,6 +3,7 @@ import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { setDeviceLanguages } from '../testing/device_languages';
+import { settle } from '../testing/settle';
 import { isSupportedLocale, Kivo0Localizations, supportedLocales } from './kivo_0_localizations';
 import { Locale } from './locale';
 import {
@@ -19,7 +20,8 @@ jest.mock(
 );
 
 // A second package's table beside the framework's, as an app brings its own; it loads
-// asynchronously too, so the two tables must arrive together.
+// asynchronously too, so the two tables must arrive together. Every load here settles through
+// promises alone, so `settle()` sees the tables in without waiting on the clock.
 class PackageTexts {
   constructor(readonly notes: string) {}
 }
@@ -72,26 +74,29 @@ describe('choice of language from the device', () => {
   ])('%j reads "%s" from both folders', async (tags, expected) => {
     setDeviceLanguages(...tags);
     renderForDevice();
-    expect((await screen.findByTestId('probe')).props.children).toBe(expected);
+    await settle();
+    expect(screen.getByTestId('probe').props.children).toBe(expected);
   });
 
   test('nothing is shown until the tables have loaded', async () => {
     setDeviceLanguages('en-US');
     renderForDevice();
     expect(screen.queryByTestId('probe')).toBeNull();
-    expect(await screen.findByTestId('probe')).toBeTruthy();
+    await settle();
+    expect(screen.getByTestId('probe')).toBeTruthy();
   });
 
   test('a change of device language reloads the tables and keeps the tree below', async () => {
     setDeviceLanguages('en-US');
     const view = renderForDevice();
-    const probe = await screen.findByTestId('probe');
+    await settle();
+    const probe = screen.getByTestId('probe');
     expect(probe.props.children).toBe('Notes|Sign in');
 
     act(() => setDeviceLanguages('ja-JP'));
     // The English tables stay until the Japanese ones are in.
     expect(screen.getByTestId('probe').props.children).toBe('Notes|Sign in');
-    await act(async () => {});
+    await settle();
     expect(screen.getByTestId('probe').props.children).toBe('ノート|ログイン');
     expect(screen.getByTestId('probe')).toBe(probe);
     view.unmount();
@@ -112,7 +117,8 @@ describe('Localizations', () => {
         <Probe />
       </Localizations>,
     );
-    expect(await screen.findByTestId('probe')).toBeTruthy();
+    await settle();
+    expect(screen.getByTestId('probe')).toBeTruthy();
     expect(load).not.toHaveBeenCalled();
   });
 
@@ -136,6 +142,7 @@ describe('Localizations', () => {
         </Localizations>
       </Boundary>,
     );
-    expect((await screen.findByTestId('failure')).props.children).toBe('file is broken');
+    await settle();
+    expect(screen.getByTestId('failure').props.children).toBe('file is broken');
   });
 });
