@@ -1,6 +1,10 @@
+import en from '../assets/i18n/en.json';
+import ja from '../assets/i18n/ja.json';
 import type { AssetBundle } from './asset_bundle';
 import { isSupportedLocale, Kivo0Localizations } from './kivo_0_localizations';
 import { Locale } from './locale';
+import { keysWithoutText } from '../testing/text_tables';
+import { TextTable, type SameKeys, type TextKeys } from './text_table';
 
 class FakeBundle implements AssetBundle {
   constructor(private readonly _files: Record<string, string>) {}
@@ -11,13 +15,13 @@ class FakeBundle implements AssetBundle {
   }
 }
 
-async function tableOf(json: string): Promise<Kivo0Localizations> {
-  const localizations = new Kivo0Localizations();
+async function tableOf(json: string): Promise<TextTable> {
+  const localizations = new TextTable();
   await localizations.load(new Locale('en'), 'file.json', new FakeBundle({ 'file.json': json }));
   return localizations;
 }
 
-describe('Kivo0Localizations flattening', () => {
+describe('a text table flattening its file', () => {
   test('top-level texts and nested groups become path keys', async () => {
     const table = await tableOf('{"yes": "Yes", "note": {"title": "Title"}}');
     expect(table.keys).toEqual(['/yes', '/note/title']);
@@ -45,7 +49,7 @@ describe('Kivo0Localizations flattening', () => {
   });
 });
 
-describe('Kivo0Localizations.translate', () => {
+describe('TextTable.translate', () => {
   test.each([
     ['a present key', '{"l10nError": "Oops", "k": "Value"}', '/k', 'Value'],
     ['an empty text, which counts as a text', '{"l10nError": "Oops", "k": ""}', '/k', ''],
@@ -57,14 +61,14 @@ describe('Kivo0Localizations.translate', () => {
   });
 });
 
-describe('Kivo0Localizations.load failures', () => {
+describe('TextTable.load failures', () => {
   test.each([
     ['a missing file', undefined, /missing file.json/],
     ['invalid JSON', '{"k": ', /not valid JSON/],
     ['a top-level list', '["k"]', /JSON object/],
     ['a top-level text', '"k"', /JSON object/],
   ])('%s rejects and leaves the table as it was', async (_case, json, message) => {
-    const localizations = new Kivo0Localizations();
+    const localizations = new TextTable();
     localizations.loadDecoded({ k: 'kept' });
     const files: Record<string, string> = json === undefined ? {} : { 'file.json': json };
     await expect(
@@ -127,54 +131,15 @@ describe('Locale', () => {
 });
 
 describe('the framework text files', () => {
-  const frameworkKeys = [
-    '/l10nError',
-    ...[
-      'account',
-      'oakwhistleAccount',
-      'email',
-      'password',
-      'confirmPassword',
-      'displayName',
-      'emailInvalid',
-      'passwordRequired',
-      'passwordInvalid',
-      'passwordsNotMatch',
-      'displayNameInvalid',
-      'signIn',
-      'signUp',
-      'resetPassword',
-      'signOut',
-      'deleteAccount',
-      'signOutError',
-    ].map((name) => `/auth/${name}`),
-    '/privacyPolicy',
-    ...[
-      'idle',
-      'idleNoMoreData',
-      'idleErrorOccurred',
-      'readingDataRefresh',
-      'readingDataLoadNew',
-      'readingDataLoadMore',
-      'writingData',
-    ].map((name) => `/logicState/${name}`),
-  ];
-
-  test('English and Japanese hold exactly the same keys, all of them non-empty texts', async () => {
-    const [en, ja] = await Promise.all(
+  test('Japanese holds exactly the English keys (checked when compiling too)', async () => {
+    const sameKeys: SameKeys<TextKeys<typeof ja>, TextKeys<typeof en>> = true;
+    const [english, japanese] = await Promise.all(
       ['en', 'ja'].map((code) => Kivo0Localizations.delegate.load(new Locale(code))),
     );
-    expect([...ja.keys].sort()).toEqual([...en.keys].sort());
-    for (const table of [en, ja]) {
-      for (const key of table.keys) {
-        expect([key, table.translate(key)]).not.toEqual([key, 'invalid value']);
-        expect(table.translate(key).trim()).not.toBe('');
-      }
-    }
+    expect(sameKeys && [...japanese.keys].sort()).toEqual([...english.keys].sort());
   });
 
-  test.each(['en', 'ja'])('%s holds every key the framework views use', async (code) => {
-    const table = await Kivo0Localizations.delegate.load(new Locale(code));
-    expect(frameworkKeys.filter((key) => !table.keys.includes(key))).toEqual([]);
+  test.each(['en', 'ja'])('every %s key holds a non-empty text', async (code) => {
+    expect(keysWithoutText(await Kivo0Localizations.delegate.load(new Locale(code)))).toEqual([]);
   });
 });

@@ -1,71 +1,40 @@
+import en from '../../../assets/i18n/en.json';
+import ja from '../../../assets/i18n/ja.json';
 import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
 import { Locale } from '../../kivo_0/i18n/locale';
+import { keysWithoutText } from '../../kivo_0/testing/text_tables';
+import type { SameKeys, TextKeys, TextTable } from '../../kivo_0/i18n/text_table';
 import { AppLocalizations } from './app_localizations';
-
-const appKeys = [
-  '/l10nError',
-  '/note/notes',
-  '/mainScreen/about',
-  '/note/createdAt',
-  '/note/updatedAt',
-  '/note/formatInvalid',
-  '/note/uTokyoArea0Guide',
-  '/note/uTokyoArea1Guide',
-  '/note/uTokyoArea2Guide',
-  '/note/editNote',
-  '/note/title',
-  '/note/description',
-  '/note/format',
-  '/note/formats/u-tokyo',
-  '/note/titleInvalid',
-  '/block/editBlock',
-  '/block/type',
-  '/block/types/text',
-  '/block/types/o-list',
-  '/block/types/u-list',
-  '/block/content',
-  '/block/contentInvalid',
-  '/block/typeInvalid',
-  '/add',
-  '/update',
-  '/delete',
-  '/addSucceeded',
-  '/addFailed',
-  '/updateSucceeded',
-  '/updateFailed',
-  '/deleteSucceeded',
-  '/deleteFailed',
-  '/confirmDeletion',
-  '/yes',
-  '/no',
-  '/aboutScreen/about',
-  '/aboutScreen/rateRaviewInStore',
-];
 
 const load = (code: string) => AppLocalizations.delegate.load(new Locale(code));
 
 describe('the app text files', () => {
-  test('English and Japanese hold exactly the same keys, all of them non-empty texts', async () => {
-    const [en, ja] = await Promise.all([load('en'), load('ja')]);
-    expect([...ja.keys].sort()).toEqual([...en.keys].sort());
-    for (const table of [en, ja]) {
-      for (const key of table.keys) {
-        expect([key, table.translate(key)]).not.toEqual([key, 'invalid value']);
-        expect(table.translate(key).trim()).not.toBe('');
-      }
-    }
+  test('Japanese holds exactly the English keys (checked when compiling too)', async () => {
+    const sameKeys: SameKeys<TextKeys<typeof ja>, TextKeys<typeof en>> = true;
+    const [english, japanese] = await Promise.all([load('en'), load('ja')]);
+    expect(sameKeys && [...japanese.keys].sort()).toEqual([...english.keys].sort());
   });
 
-  test.each(['en', 'ja'])('%s holds every key the app screens use', async (code) => {
-    const table = await load(code);
-    expect(appKeys.filter((key) => !table.keys.includes(key))).toEqual([]);
+  test.each(['en', 'ja'])('every %s key holds a non-empty text', async (code) => {
+    expect(keysWithoutText(await load(code))).toEqual([]);
+  });
+
+  test('a key the English file lacks does not compile; a stored name it lacks reads the error', async () => {
+    const table = await load('en');
+    // @ts-expect-error -- en.json has no such text
+    expect(table.translate('/note/noSuchText')).toBe(table.translate('/l10nError'));
+    expect(table.translateMember('/block/types', 'o-list')).toBe(
+      table.translate('/block/types/o-list'),
+    );
+    expect(table.translateMember('/block/types', 'video')).toBe(table.translate('/l10nError'));
   });
 });
 
 describe('the two tables stay apart', () => {
   test.each(['en', 'ja'])('in %s, each class finds only its own keys', async (code) => {
-    const app = await load(code);
-    const kivo0 = await Kivo0Localizations.delegate.load(new Locale(code));
+    // Read by any key: neither table's key type admits the other's keys.
+    const app: TextTable = await load(code);
+    const kivo0: TextTable = await Kivo0Localizations.delegate.load(new Locale(code));
     expect(app).toBeInstanceOf(AppLocalizations);
     expect(kivo0).not.toBeInstanceOf(AppLocalizations);
     expect(kivo0.translate('/note/notes')).toBe(kivo0.translate('/l10nError'));

@@ -109,13 +109,8 @@ describe('Note document form', () => {
 
 describe('Note building', () => {
   test('a note without a required field does not compile, and a forced one fails naming it', () => {
-    const withoutTitle = {
-      userId: 'u1',
-      description: 'Text',
-      format: 'u-tokyo',
-      createdAt: created,
-      updatedAt: updated,
-    };
+    const withoutTitle: Omit<NoteValues, 'title'> & { title?: string } = { ...values };
+    delete withoutTitle.title;
     // @ts-expect-error -- title is required
     expect(() => new Note(withoutTitle)).toThrow(new MissingFieldError('Note', 'title'));
     // @ts-expect-error -- a builder may not clear a required field either
