@@ -14,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import en from '../assets/i18n/en.json';
 import ja from '../assets/i18n/ja.json';
 import { type BlocTable, BlocProvider } from '../bloc/bloc_provider';
-import { Kivo0Localizations } from '../i18n/kivo_0_localizations';
+import { Kivo0Localizations, type Kivo0TextKey } from '../i18n/kivo_0_localizations';
 import { Locale } from '../i18n/locale';
 import {
   type AnyLocalizationsDelegate,
@@ -74,7 +74,7 @@ export function frameworkLocalizations(language: TestLanguage = 'en'): Kivo0Loca
 const english = frameworkLocalizations('en');
 
 /** The framework's English text of a key, as the screens show it. */
-export function t(key: string): string {
+export function t(key: Kivo0TextKey): string {
   return english.translate(key);
 }
 

@@ -1,9 +1,10 @@
+import type { Kivo0TextKey } from '../i18n/kivo_0_localizations';
 import { isValidEmail } from '../utils/email_validator';
 
 // Each validator answers the localisation key of its message, or null when the value is valid.
 // Lengths are UTF-16 code units and nothing is trimmed: what the user typed is what is sent.
 
-export type MessageKey = string;
+export type MessageKey = Kivo0TextKey;
 
 export function validateEmail(value: string): MessageKey | null {
   return isValidEmail(value) ? null : '/auth/emailInvalid';

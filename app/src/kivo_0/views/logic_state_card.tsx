@@ -5,10 +5,10 @@ import { ActivityIndicator } from 'react-native-paper';
 import type { StreamEvent } from '../bloc/latest_value_stream';
 import { LogicState, type LogicStateName } from '../bloc/logic_state';
 import { useStream } from '../bloc/use_stream';
-import { Kivo0Localizations } from '../i18n/kivo_0_localizations';
+import { Kivo0Localizations, type Kivo0TextKey } from '../i18n/kivo_0_localizations';
 import { useMaterialTheme } from './material_theme';
 
-const _keys: Readonly<Record<LogicStateName, string>> = {
+const _keys: Readonly<Record<LogicStateName, Kivo0TextKey>> = {
   idle: '/logicState/idle',
   idleNoMoreData: '/logicState/idleNoMoreData',
   idleErrorOccurred: '/logicState/idleErrorOccurred',

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { BasicAnalytics } from '../analytics/basic_analytics';
 import type { BasicAttestation } from '../attestation/basic_attestation';
 import { AuthMethod } from '../auth/auth_method';
+import type { Kivo0TextKey } from '../i18n/kivo_0_localizations';
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
 import { Deferred } from '../testing/deferred';
 import { facadeDouble } from '../testing/facade_double';
@@ -69,19 +70,19 @@ async function pressSignUp() {
   await act(async () => {});
 }
 
-const messageKeys = [
+const messageKeys: Kivo0TextKey[] = [
   '/auth/emailInvalid',
   '/auth/passwordInvalid',
   '/auth/passwordsNotMatch',
   '/auth/displayNameInvalid',
 ];
 
-function shownMessages(): string[] {
+function shownMessages(): Kivo0TextKey[] {
   return messageKeys.filter((key) => screen.queryByText(t(key)) !== null);
 }
 
 describe('SignUpScreen', () => {
-  test.each<[string, Partial<Form>, string[]]>([
+  test.each<[string, Partial<Form>, Kivo0TextKey[]]>([
     ['a valid form', {}, []],
     [
       'a password of 5 characters',
@@ -178,7 +179,7 @@ describe('SignUpScreen', () => {
       '/auth/password',
       '/auth/confirmPassword',
       '/auth/displayName',
-    ]) {
+    ] as const) {
       expect(screen.getByLabelText(t(key)).props.editable).toBe(false);
     }
     expect(screen.getByRole('progressbar')).toBeTruthy();

@@ -1,9 +1,10 @@
 import en from '../../../assets/i18n/en.json';
 import ja from '../../../assets/i18n/ja.json';
 import { rootBundle } from '../../kivo_0/i18n/asset_bundle';
-import { isSupportedLocale, Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
+import { isSupportedLocale } from '../../kivo_0/i18n/kivo_0_localizations';
 import type { Locale } from '../../kivo_0/i18n/locale';
 import { useLocalizationsOf, type LocalizationsDelegate } from '../../kivo_0/i18n/localizations';
+import { TextTable, type TextGroups, type TextKeys } from '../../kivo_0/i18n/text_table';
 
 rootBundle.register('assets/i18n/en.json', () => en);
 rootBundle.register('assets/i18n/ja.json', () => ja);
@@ -32,11 +33,17 @@ function useAppLocalizations(): AppLocalizations {
   return useLocalizationsOf(AppLocalizations);
 }
 
+/** A key of the app's texts. */
+export type AppTextKey = TextKeys<typeof en>;
+
+/** A group of the app's texts whose members stored data names. */
+export type AppTextGroup = TextGroups<typeof en>;
+
 // The app's own text table; a separate table from the framework's, never merged with it.
-export class AppLocalizations extends Kivo0Localizations {
-  static override readonly delegate: LocalizationsDelegate<AppLocalizations> =
+export class AppLocalizations extends TextTable<AppTextKey, AppTextGroup> {
+  static readonly delegate: LocalizationsDelegate<AppLocalizations> =
     new _AppLocalizationsDelegate();
 
   // A hook: the app's table loaded for the current locale.
-  static override of: () => AppLocalizations = useAppLocalizations;
+  static of: () => AppLocalizations = useAppLocalizations;
 }

@@ -13,6 +13,9 @@ import type { Block } from '../models/block';
 // The areas of a page, left to right: a block moves to the neighbour on either side.
 const AREA_ORDER: readonly string[] = AREAS;
 
+const capitalized = <S extends string>(text: S) =>
+  `${text.charAt(0).toUpperCase()}${text.slice(1)}` as Capitalize<S>;
+
 export type BlockPosition = { index: number; count: number };
 
 /**
@@ -74,10 +77,10 @@ export function BlockMoveButtons({
       enabled: areaIndex >= 0 && areaIndex < AREA_ORDER.length - 1,
       onPress: () => move(AREA_ORDER[areaIndex + 1]!, Number.MAX_SAFE_INTEGER),
     },
-  ];
+  ] as const;
 
   return buttons.map(({ key, icon, enabled, onPress }) => {
-    const label = l10n.translate(`/block/move${key[0]!.toUpperCase()}${key.slice(1)}`);
+    const label = l10n.translate(`/block/move${capitalized(key)}`);
     return (
       <IconButton
         key={key}

@@ -207,7 +207,7 @@ export function EditBlockScreen() {
   );
 
   const typeDisplay = (
-    <ValueDisplay label={t('/block/type')} value={t(`/block/types/${cachedBlock.type}`)} />
+    <ValueDisplay label={t('/block/type')} value={t.member('/block/types', cachedBlock.type)} />
   );
 
   const _buildTextEditor = () => (

@@ -135,7 +135,10 @@ export function EditNoteScreen() {
           mode="outlined"
           lines={3}
         />
-        <ValueDisplay label={t('/note/format')} value={t(`/note/formats/${cachedNote.format}`)} />
+        <ValueDisplay
+          label={t('/note/format')}
+          value={t.member('/note/formats', cachedNote.format)}
+        />
         {_buildButtonBar()}
       </KeyboardAwareScrollView>
     </BusyOverlay>

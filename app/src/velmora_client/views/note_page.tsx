@@ -7,7 +7,7 @@ import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
 import { useMaterialTheme } from '../../kivo_0/views/material_theme';
 import { TOUCH_TARGET, touchTarget } from '../../kivo_0/views/touch_target';
 import type { BlockGrouping } from '../bloc/block_grouping';
-import { AppLocalizations } from '../i18n/app_localizations';
+import { AppLocalizations, type AppTextKey } from '../i18n/app_localizations';
 import type { Block } from '../models/block';
 import type { Note } from '../models/note';
 import { U_TOKYO_AREAS } from '../utils/u_tokyo_areas';
@@ -138,7 +138,7 @@ function NoteArea({
   blocks,
   onAdd,
 }: {
-  guideKey: string;
+  guideKey: AppTextKey;
   blocks: readonly Block[] | undefined;
   onAdd: (type: string, sequence: number) => void;
 }) {
