@@ -18,7 +18,11 @@ import {
   type WriteMode,
 } from '../../contract/notes';
 
-type Value<F extends FieldSpec> = F['type'] extends 'int' ? number : string;
+type Value<F extends FieldSpec> = F['type'] extends 'int'
+  ? number
+  : F['type'] extends 'string'
+    ? string
+    : never;
 
 /** A record as a write request carries it, by field name; an absent optional field is left out. */
 export type Input<S extends FieldSpecs> = {
