@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { readStackAddresses } from '../scripts/lib/stack_addresses.cjs';
+
 import type {
   BuildSettings,
   BuildSettingsKey,
@@ -12,7 +14,6 @@ const BUILD_SETTINGS_KEY: BuildSettingsKey = 'kivo0';
 // Two builds, chosen when the bundle is made and fixed inside it:
 //   local (default): the Firebase Emulator Suite on this machine, attestation not enforced.
 //   production: VELMORA_BUILD=production plus the real project's values below.
-const LOCAL_PROJECT_ID = 'demo-velmora';
 
 function required(name: string): string {
   const value = process.env[name];
@@ -21,21 +22,28 @@ function required(name: string): string {
 }
 
 function localSettings(): BuildSettings {
-  // A phone on the same network reaches the emulators through the machine's address.
-  const host = process.env.VELMORA_EMULATOR_HOST ?? '127.0.0.1';
+  // The emulators of firebase.json, read here at build time: the bundle carries the values, never
+  // the file. A phone on the same network reaches them through the machine's address.
+  const stack = readStackAddresses(undefined, { host: process.env.VELMORA_EMULATOR_HOST });
   return {
     variant: 'local',
     enforceAttestation: false,
-    siteBaseUrl: `http://${host}:5000`,
-    authBaseUrl: `http://${host}:5001/${LOCAL_PROJECT_ID}/us-central1/oakwhistle`,
+    siteBaseUrl: stack.siteUrl,
+    authBaseUrl: stack.accountServerUrl,
     firebaseOptions: {
       // The emulators accept any key; a demo- project never reaches a real one.
       apiKey: 'demo-api-key',
-      authDomain: `${LOCAL_PROJECT_ID}.firebaseapp.com`,
-      projectId: LOCAL_PROJECT_ID,
+      authDomain: `${stack.projectId}.firebaseapp.com`,
+      projectId: stack.projectId,
       appId: '1:000000000000:web:0000000000000000000000',
     },
-    emulators: { host, auth: 9099, firestore: 8080, functions: 5001 },
+    // One host for the three, as the framework's settings hold it.
+    emulators: {
+      host: stack.auth.host,
+      auth: stack.auth.port,
+      firestore: stack.firestore.port,
+      functions: stack.functions.port,
+    },
   };
 }
 

@@ -9,17 +9,25 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { deflateRawSync } from 'node:zlib';
 import { homedir } from 'node:os';
+import { stackAddresses } from './lib/stack_addresses.cjs';
 
+const stack = stackAddresses();
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const PROJECT_ID = 'demo-velmora';
-export const HOST = '127.0.0.1';
-export const PORTS = { auth: 9099, firestore: 8080, functions: 5001, hosting: 5000, app: 8081 };
+export const PROJECT_ID = stack.projectId;
+// The Expo dev server's port is Expo's, not an emulator's.
+export const PORTS = {
+  auth: stack.auth.port,
+  firestore: stack.firestore.port,
+  functions: stack.functions.port,
+  hosting: stack.hosting.port,
+  app: 8081,
+};
 export const URLS = {
-  auth: `http://${HOST}:${PORTS.auth}`,
-  firestore: `http://${HOST}:${PORTS.firestore}`,
-  functions: `http://${HOST}:${PORTS.functions}/${PROJECT_ID}/us-central1`,
-  authBaseUrl: `http://${HOST}:${PORTS.functions}/${PROJECT_ID}/us-central1/oakwhistle`,
-  siteBaseUrl: `http://${HOST}:${PORTS.hosting}`,
+  auth: stack.auth.origin,
+  firestore: stack.firestore.origin,
+  functions: stack.functionsUrl,
+  authBaseUrl: stack.accountServerUrl,
+  siteBaseUrl: stack.siteUrl,
   app: `http://localhost:${PORTS.app}`,
 };
 export const GCLOUD_FIRESTORE_JAR =

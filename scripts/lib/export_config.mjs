@@ -2,18 +2,12 @@
 // inlined with the app's public configuration, and any trace of the local stack (an emulator's
 // address, a demo- project) that a production export must not name.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { join, relative } from 'node:path';
+import { stackAddresses } from './stack_addresses.cjs';
 
 /** The ports firebase.json gives the emulators. */
-export function emulatorPorts(configPath = join(root, 'firebase.json')) {
-  /** @type {{ emulators?: Record<string, { port?: number }> }} */
-  const { emulators = {} } = JSON.parse(readFileSync(configPath, 'utf8'));
-  return Object.values(emulators)
-    .map((entry) => entry?.port)
-    .filter((port) => typeof port === 'number');
+export function emulatorPorts() {
+  return stackAddresses().ports;
 }
 
 // Firebase Auth's own fallback project for the emulator's mock tokens: part of the SDK's code in

@@ -1,6 +1,7 @@
-// Types of local_stack.mjs for its TypeScript callers (the browser journeys).
-export const HOST: string;
+// Types of local_stack.mjs for its TypeScript callers (the browser journeys, the functions' and
+// the account server's tests).
 export const PROJECT_ID: string;
+export const AUTH_URL: string;
 export const FUNCTIONS_URL: string;
 export const ACCOUNT_SERVER_URL: string;
 export const FIRESTORE_URL: string;

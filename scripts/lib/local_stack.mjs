@@ -1,19 +1,21 @@
 // The one client of the running local stack, shared by the seed script, the browser journeys
 // and the benchmarks. It talks to it the way the app does: the account server for accounts
 // and custom tokens, the Auth emulator for ID tokens, the callable protocol for functions.
-// Every address is on 127.0.0.1.
+// Every address is firebase.json's (stack_addresses.cjs).
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stackAddresses } from './stack_addresses.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const HOST = '127.0.0.1';
-export const PROJECT_ID = 'demo-velmora';
-export const FUNCTIONS_URL = `http://${HOST}:5001/${PROJECT_ID}/us-central1`;
-export const ACCOUNT_SERVER_URL = `${FUNCTIONS_URL}/oakwhistle`;
-export const FIRESTORE_URL = `http://${HOST}:8080`;
-const IDENTITY_TOOLKIT_URL = `http://${HOST}:9099/identitytoolkit.googleapis.com/v1`;
+const stack = stackAddresses();
+export const PROJECT_ID = stack.projectId;
+export const FUNCTIONS_URL = stack.functionsUrl;
+export const ACCOUNT_SERVER_URL = stack.accountServerUrl;
+export const FIRESTORE_URL = stack.firestore.origin;
+export const AUTH_URL = stack.auth.origin;
+const IDENTITY_TOOLKIT_URL = `${AUTH_URL}/identitytoolkit.googleapis.com/v1`;
 // The Auth emulator accepts any key.
 const API_KEY = 'demo-api-key';
 const TIMEOUT_MS = 30_000;
@@ -91,7 +93,7 @@ export function accountServerSignIn({ email, password }) {
 }
 
 // The answer names no user; the ID token's subject does. Read, not verified: the token has
-// just come from the Auth emulator over 127.0.0.1.
+// just come from the local Auth emulator.
 export function uidOfToken(idToken) {
   const payload = JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8'));
   return String(payload.sub);

@@ -48,11 +48,13 @@ function hostPort(host, port) {
 /**
  * The addresses of the stack configured in the repository at `root`. Throws, naming the field,
  * when a service has no host or port, or when the project is not a demo- project (the only
- * kind the emulators never let reach a real one).
+ * kind the emulators never let reach a real one). `host`, when given, stands for every
+ * service's host: a phone reaches the emulators through the machine's address.
  * @param {string} [root]
+ * @param {{ host?: string }} [options]
  * @returns {StackAddresses}
  */
-function readStackAddresses(root = REPOSITORY_ROOT) {
+function readStackAddresses(root = REPOSITORY_ROOT, { host: sharedHost } = {}) {
   const emulators = readJson(root, 'firebase.json').emulators ?? {};
   const projectId = readJson(root, '.firebaserc').projects?.default;
   if (typeof projectId !== 'string' || !/^demo-[a-z0-9-]+$/.test(projectId)) {
@@ -62,7 +64,8 @@ function readStackAddresses(root = REPOSITORY_ROOT) {
   }
   const endpoints = /** @type {Record<Service, Endpoint>} */ ({});
   for (const service of SERVICES) {
-    const { host, port } = emulators[service] ?? {};
+    const { host: configured, port } = emulators[service] ?? {};
+    const host = sharedHost || configured;
     if (typeof host !== 'string' || host === '') {
       throw new Error(`firebase.json: emulators.${service}.host must be set`);
     }

@@ -9,5 +9,5 @@ export type StackAddresses = Record<Service, Endpoint> & {
   siteUrl: string;
 };
 
-export function readStackAddresses(root?: string): StackAddresses;
+export function readStackAddresses(root?: string, options?: { host?: string }): StackAddresses;
 export function stackAddresses(): StackAddresses;

@@ -59,6 +59,23 @@ test('every address follows the configured hosts, ports and project', () => {
   });
 });
 
+test('a host given for the whole stack replaces each configured host, ports kept', () => {
+  inRepository(EMULATORS, undefined, (dir) => {
+    const stack = readStackAddresses(dir, { host: '192.168.1.20' });
+    assert.deepEqual(
+      [stack.auth.origin, stack.firestore.hostPort, stack.accountServerUrl, stack.siteUrl],
+      [
+        'http://192.168.1.20:9199',
+        '192.168.1.20:8180',
+        'http://192.168.1.20:5101/demo-x/us-central1/oakwhistle',
+        'http://192.168.1.20:5100',
+      ],
+    );
+    // An empty override, as an unset variable reads, keeps the configured hosts.
+    assert.equal(readStackAddresses(dir, { host: '' }).firestore.hostPort, '[::1]:8180');
+  });
+});
+
 test('a missing or malformed address or project is refused by name', () => {
   const { auth, ...withoutAuth } = EMULATORS;
   const cases = [

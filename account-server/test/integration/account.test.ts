@@ -3,10 +3,10 @@ import { randomUUID } from 'node:crypto';
 import { after, describe, it } from 'node:test';
 import {
   assertNoPasswordShown,
-  AUTH_HOST,
   auth,
   db,
   EMULATED as BASE,
+  exchangeCustomToken,
   MARKER,
   password,
   resetMails,
@@ -73,19 +73,9 @@ async function signUp(fields: Record<string, unknown> = {}) {
   return { ...body, customToken: answer.body.customToken as string };
 }
 
+/** The user a custom token signs in, as the Auth emulator reads it. */
 async function exchange(customToken: string): Promise<string> {
-  const response = await fetch(
-    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=test`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ token: customToken, returnSecureToken: true }),
-    },
-  );
-  assert.equal(response.status, 200);
-  const { idToken } = (await response.json()) as { idToken: string };
-  const claims = JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8'));
-  return claims.user_id as string;
+  return (await exchangeCustomToken(customToken)).uid;
 }
 
 async function eventually(check: () => Promise<boolean>): Promise<void> {

@@ -6,15 +6,18 @@ import { join } from 'node:path';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { stackAddresses } from '../../../scripts/lib/stack_addresses.cjs';
 
-export const PROJECT_ID = process.env.GCLOUD_PROJECT ?? 'demo-velmora';
-export const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
-export const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-if (!AUTH_HOST || !FIRESTORE_HOST) {
+export { exchangeCustomToken } from '../../../scripts/lib/local_stack.mjs';
+
+if (!process.env.FIREBASE_AUTH_EMULATOR_HOST || !process.env.FIRESTORE_EMULATOR_HOST) {
   throw new Error('Run these tests inside the emulators (npm test, or firebase emulators:exec).');
 }
+const stack = stackAddresses();
+export const PROJECT_ID = stack.projectId;
+export const FIRESTORE_HOST = stack.firestore.hostPort;
 /** The account server as the Functions emulator serves it. */
-export const EMULATED = `http://127.0.0.1:5001/${PROJECT_ID}/us-central1/oakwhistle`;
+export const EMULATED = stack.accountServerUrl;
 const ROOT = join(__dirname, '..', '..', '..');
 
 if (getApps().length === 0) initializeApp({ projectId: PROJECT_ID });
@@ -28,7 +31,7 @@ export const password = () => `${MARKER}${randomUUID().slice(0, 8)}`;
 
 /** The password reset mails the Auth emulator holds for one address. */
 export async function resetMails(address: string): Promise<number> {
-  const answer = await fetch(`http://${AUTH_HOST}/emulator/v1/projects/${PROJECT_ID}/oobCodes`);
+  const answer = await fetch(`${stack.auth.origin}/emulator/v1/projects/${PROJECT_ID}/oobCodes`);
   const { oobCodes } = (await answer.json()) as {
     oobCodes: { email: string; requestType: string }[];
   };

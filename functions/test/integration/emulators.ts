@@ -6,10 +6,13 @@ import { join } from 'node:path';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { Timestamp, getFirestore } from 'firebase-admin/firestore';
+import { exchangeCustomToken as exchange } from '../../../scripts/lib/local_stack.mjs';
+import { stackAddresses } from '../../../scripts/lib/stack_addresses.cjs';
 
-export const PROJECT_ID = process.env.GCLOUD_PROJECT ?? 'demo-velmora';
-const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-const FUNCTIONS_BASE = `http://127.0.0.1:5001/${PROJECT_ID}/us-central1`;
+const stack = stackAddresses();
+export const PROJECT_ID = stack.projectId;
+/** The Firestore emulator, for clients that connect to it themselves. */
+export const FIRESTORE = stack.firestore;
 
 if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST) {
   throw new Error('Run these tests inside the emulators (npm test, or firebase emulators:exec).');
@@ -27,17 +30,7 @@ export interface TestUser {
 
 /** Exchanges a custom token for an ID token at the Auth emulator, as the app's SDK does. */
 export async function exchangeCustomToken(customToken: string): Promise<string> {
-  const response = await fetch(
-    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=test`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ token: customToken, returnSecureToken: true }),
-    },
-  );
-  const body = (await response.json()) as { idToken?: string };
-  if (!body.idToken) throw new Error(`custom token refused: ${JSON.stringify(body)}`);
-  return body.idToken;
+  return (await exchange(customToken)).idToken;
 }
 
 /**
@@ -47,7 +40,7 @@ export async function exchangeCustomToken(customToken: string): Promise<string> 
  */
 export async function revokeSessions(uid: string): Promise<void> {
   const response = await fetch(
-    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:update`,
+    `${stack.auth.origin}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:update`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
@@ -75,7 +68,7 @@ export async function newUser(): Promise<TestUser> {
 export type CallResult =
   { ok: true; result: Record<string, unknown> } | { ok: false; status: string; message: string };
 
-export const functionUrl = (name: string) => `${FUNCTIONS_BASE}/${name}`;
+export const functionUrl = (name: string) => `${stack.functionsUrl}/${name}`;
 
 /** Calls a callable function with the callable protocol's request and answer forms. */
 export async function call(

@@ -26,9 +26,8 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import { PROJECT_ID } from './emulators';
+import { FIRESTORE, PROJECT_ID } from './emulators';
 
-const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
 const run = `rules-${Date.now()}`;
 const alice = `${run}-alice`;
 const bob = `${run}-bob`;
@@ -69,8 +68,8 @@ before(async () => {
   env = await initializeTestEnvironment({
     projectId: PROJECT_ID,
     firestore: {
-      host,
-      port: Number(port),
+      host: FIRESTORE.host,
+      port: FIRESTORE.port,
       rules: readFileSync(join(__dirname, '..', '..', '..', 'firestore.rules'), 'utf8'),
     },
   });

@@ -3,6 +3,7 @@ import { connectAuthEmulator, type Auth } from 'firebase/auth';
 
 import { firebaseAuthInstance } from './firebase_auth_instance.native';
 import { FirebaseOakwhistleAuthAdapter } from './firebase_oakwhistle_auth_adapter';
+import { stackAddresses } from '../../../../scripts/lib/stack_addresses.cjs';
 
 // Node resolves Firebase Auth's Node build; phones load its React Native build, which keeps
 // the session in the storage it is handed.
@@ -21,8 +22,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // The device's language, which the account-server requests name; Node has no phone to ask.
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'en-US' }] }));
 
-const PROJECT_ID = 'demo-velmora';
-const AUTH_BASE_URL = `http://127.0.0.1:5001/${PROJECT_ID}/us-central1/oakwhistle`;
+const stack = stackAddresses();
+const PROJECT_ID = stack.projectId;
+const AUTH_BASE_URL = stack.accountServerUrl;
 const OPTIONS = { apiKey: 'demo-api-key', projectId: PROJECT_ID, appId: '1:0:web:0' };
 const run = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
 
@@ -31,7 +33,7 @@ const run = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
 function start(): { app: FirebaseApp; auth: Auth; adapter: FirebaseOakwhistleAuthAdapter } {
   const app = initializeApp(OPTIONS, 'phone-session');
   const auth = firebaseAuthInstance(app);
-  connectAuthEmulator(auth, 'http://127.0.0.1:9099', { disableWarnings: true });
+  connectAuthEmulator(auth, stack.auth.origin, { disableWarnings: true });
   const adapter = new FirebaseOakwhistleAuthAdapter(
     `${AUTH_BASE_URL}/signin.json`,
     `${AUTH_BASE_URL}/signup.json`,

@@ -7,10 +7,12 @@ import { firstValueFrom, filter } from 'rxjs';
 
 import type { User } from '../models/user';
 import { FirebaseOakwhistleAuthAdapter } from './firebase_oakwhistle_auth_adapter';
+import { stackAddresses } from '../../../../scripts/lib/stack_addresses.cjs';
 
 // The local stack, as the local build sees it.
-const PROJECT_ID = 'demo-velmora';
-const AUTH_BASE_URL = `http://127.0.0.1:5001/${PROJECT_ID}/us-central1/oakwhistle`;
+const stack = stackAddresses();
+const PROJECT_ID = stack.projectId;
+const AUTH_BASE_URL = stack.accountServerUrl;
 const run = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
 
 let app: FirebaseApp;
@@ -22,7 +24,7 @@ beforeEach(() => {
     `auth-${Math.random()}`,
   );
   auth = getAuth(app);
-  connectAuthEmulator(auth, 'http://127.0.0.1:9099', { disableWarnings: true });
+  connectAuthEmulator(auth, stack.auth.origin, { disableWarnings: true });
 });
 
 afterEach(() => deleteApp(app));

@@ -10,12 +10,14 @@ import { Block } from '../models/block';
 import { Note } from '../models/note';
 import { CFAppRemoteFunctionsAdapter } from '../remote_functions/cloud_functions_app_remote_functions_adapter';
 import { CFAppDatabaseAdapter } from './cf_app_database_adapter';
+import { stackAddresses } from '../../../../scripts/lib/stack_addresses.cjs';
 
 // The local stack, as the local build sees it. Data is made through the real functions;
 // the emulator's REST API (as owner) only arranges what the functions would never write.
-const PROJECT_ID = 'demo-velmora';
-const AUTH_BASE_URL = `http://127.0.0.1:5001/${PROJECT_ID}/us-central1/oakwhistle`;
-const DOCUMENTS = `http://127.0.0.1:8080/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
+const stack = stackAddresses();
+const PROJECT_ID = stack.projectId;
+const AUTH_BASE_URL = stack.accountServerUrl;
+const DOCUMENTS = `${stack.firestore.origin}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
 const run = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
 const epoch = DateTime.fromMicrosecondsSinceEpoch(0, true);
 
@@ -38,11 +40,11 @@ async function signedUpSession(name: string): Promise<Session> {
   );
   sessions.push(app);
   const auth = getAuth(app);
-  connectAuthEmulator(auth, 'http://127.0.0.1:9099', { disableWarnings: true });
+  connectAuthEmulator(auth, stack.auth.origin, { disableWarnings: true });
   const firestore = getFirestore(app);
-  connectFirestoreEmulator(firestore, '127.0.0.1', 8080);
+  connectFirestoreEmulator(firestore, stack.firestore.host, stack.firestore.port);
   const functions = getFunctions(app);
-  connectFunctionsEmulator(functions, '127.0.0.1', 5001);
+  connectFunctionsEmulator(functions, stack.functions.host, stack.functions.port);
   const authAdapter = new FirebaseOakwhistleAuthAdapter(
     `${AUTH_BASE_URL}/signin.json`,
     `${AUTH_BASE_URL}/signup.json`,
