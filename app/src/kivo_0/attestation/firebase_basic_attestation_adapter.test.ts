@@ -53,6 +53,11 @@ describe('without enforcement', () => {
 });
 
 describe('the phone build, enforced', () => {
+  // App Check's token refresher sleeps on a timer between refreshes and keeps looping after its
+  // app is deleted, so it would hold the worker open; on the fake clock its sleeps never end.
+  beforeEach(() => jest.useFakeTimers({ now: Date.now() }));
+  afterEach(() => jest.useRealTimers());
+
   function deviceBridge(expireInMillis: number) {
     let issued = 0;
     return {

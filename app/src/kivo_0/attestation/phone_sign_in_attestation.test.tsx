@@ -53,6 +53,11 @@ beforeEach(() => {
 
 afterEach(() => deleteApp(app));
 
+// App Check's token refresher sleeps on a timer until the token's half-life and keeps looping
+// after its app is deleted, so it would hold the worker open; on the fake clock it never wakes.
+beforeEach(() => jest.useFakeTimers({ now: Date.now(), doNotFake: ['setImmediate', 'nextTick'] }));
+afterEach(() => jest.useRealTimers());
+
 it("a phone build's sign-in asks the device for a limited-use token and sends it to the account server", async () => {
   const bridge = {
     getToken: jest.fn(async () => ({ token: 'cached', expireTimeMillis: Date.now() + 3_600_000 })),
