@@ -1,6 +1,7 @@
-import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+import { base } from '../eslint.config.mjs';
 
 // The production builds map Paper's `FAB` to the single button (paper_mappings.js), without
 // its group; tests and types still see `FAB.Group`, so only this rule catches a use of it.
@@ -12,15 +13,13 @@ const noFabGroup = {
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'web-build/', '.expo/', 'coverage/', '*.config.js'] },
-  js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...base,
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-restricted-syntax': ['error', noFabGroup],
     },
   },

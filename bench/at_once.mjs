@@ -3,6 +3,7 @@
 // `firebase emulators:exec`; adds `concurrentWrites` to BENCH_RESULTS and prints its figures.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { timed } from './lib/pool.mjs';
+import { firstLine } from './lib/errors.mjs';
 import { percentile } from './lib/stats.mjs';
 import { addBlockRequest, addNote, callFunction, signUp } from './lib/stack.mjs';
 
@@ -110,7 +111,7 @@ try {
   results.figures.concurrentWrites = figure;
   report(figure, results.figures.writes);
 } catch (error) {
-  results.skipped.concurrentWrites = String(error?.message ?? error).split('\n')[0];
+  results.skipped.concurrentWrites = firstLine(error);
   log(`concurrentWrites: skipped (${results.skipped.concurrentWrites})`);
 }
 if (BENCH_RESULTS) writeFileSync(BENCH_RESULTS, JSON.stringify(results, null, 2));

@@ -2,6 +2,7 @@
 // writes what it measured to BENCH_RESULTS and prints progress lines starting with [bench].
 import { writeFileSync } from 'node:fs';
 import { pageBlock } from './lib/blocks.mjs';
+import { firstLine } from './lib/errors.mjs';
 import { alternate, PHONE_CPU, PHONE_NETWORK, PhoneBrowser } from './lib/browser.mjs';
 import { runLighthouse } from './lib/lighthouse.mjs';
 import { describeProfile } from './lib/profile.mjs';
@@ -61,7 +62,7 @@ async function figure(name, measure) {
     results.figures[name] = await measure();
     log(`${name}: done`);
   } catch (error) {
-    results.skipped[name] = String(error?.message ?? error).split('\n')[0];
+    results.skipped[name] = firstLine(error);
     log(`${name}: skipped (${results.skipped[name]})`);
   }
 }
@@ -254,9 +255,9 @@ async function browserFigures(browser, server, floorApp, listAccount, pageAccoun
 try {
   await main();
 } catch (error) {
-  results.failed = String(error?.stack ?? error);
-  log(`stopped: ${String(error?.message ?? error).split('\n')[0]}`);
+  results.failed = String((error instanceof Error && error.stack) || error);
+  log(`stopped: ${firstLine(error)}`);
 }
-writeFileSync(BENCH_RESULTS, JSON.stringify(results, null, 2));
+writeFileSync(String(BENCH_RESULTS), JSON.stringify(results, null, 2));
 // Exits 0 either way: run.mjs reports what was skipped.
 process.exit(0);

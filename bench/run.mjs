@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { buildCodebases, PORTS, PROJECT_ID, prepareEmulators } from '../scripts/emulators.mjs';
 import { findChromium } from './lib/browser.mjs';
+import { firstLine } from './lib/errors.mjs';
 import { buildCountingAdapter, buildFloorPages, repoRoot } from './lib/builds.mjs';
 import { exportWeb, weighExport } from './lib/bundle.mjs';
 import { describeMachine } from './lib/machine.mjs';
@@ -53,11 +54,13 @@ function measureBundles() {
     );
     step('building the floor app’s web export');
     const floorDir = join(work, 'floor-web');
-    exportWeb(join(repoRoot, 'bench', 'floor-app'), floorDir);
+    exportWeb(join(repoRoot, 'bench', 'floor-app'), floorDir, {
+      EXPO_PUBLIC_BENCH_PROJECT_ID: PROJECT_ID,
+    });
     figures.bundle = { ours: weighExport(appDir), floor: weighExport(floorDir) };
     return { appDir, floorAppDir: floorDir };
   } catch (error) {
-    skipped.bundle = String(error.message).split('\n')[0];
+    skipped.bundle = firstLine(error);
     return {};
   }
 }
@@ -149,7 +152,7 @@ function runInsideStack(env) {
     // Bounded: past the limit the whole group (emulators included) is stopped.
     const timer = setTimeout(() => {
       step('the stack figures ran too long; stopping the emulators');
-      process.kill(-child.pid, 'SIGINT');
+      if (child.pid) process.kill(-child.pid, 'SIGINT');
     }, STACK_LIMIT_MS);
     child.on('close', (code) => {
       clearTimeout(timer);
@@ -159,6 +162,7 @@ function runInsideStack(env) {
   });
 }
 
+/** @param {{ appDir?: string, floorAppDir?: string }} builds what measureBundles could build */
 async function measureStack({ appDir, floorAppDir }) {
   const prepared = prepareEmulators();
   if (prepared.missing) return skipAll(STACK_FIGURES, prepared.missing);
@@ -166,7 +170,7 @@ async function measureStack({ appDir, floorAppDir }) {
     step('building the functions codebases');
     buildCodebases();
   } catch (error) {
-    return skipAll(STACK_FIGURES, error.message);
+    return skipAll(STACK_FIGURES, firstLine(error));
   }
   const chromium = findChromium();
   if (!chromium) skipAll(BROWSER_FIGURES, 'no chromium on PATH (set CHROMIUM_PATH)');

@@ -122,8 +122,8 @@ function sdkTemplate() {
   )
     .trim()
     .split('\n')
-    .pop();
-  return join(cacheDir, packed);
+    .at(-1);
+  return join(cacheDir, String(packed));
 }
 
 // Placeholders with the shape the config plugins copy; a real build uses the project's own.

@@ -46,7 +46,7 @@ if (busy.length > 0) {
 try {
   buildCodebases();
 } catch (error) {
-  console.error(`npm start stopped: ${error.message}.`);
+  console.error(`npm start stopped: ${/** @type {Error} */ (error).message}.`);
   process.exit(1);
 }
 
@@ -115,6 +115,7 @@ start(
 
 // Any answer will do for the emulators and the app; a function answers 404 until its
 // codebase has loaded.
+/** @param {[string, RequestInit?]} check */
 async function reachable([url, init]) {
   try {
     const response = await fetch(url, { ...init, signal: AbortSignal.timeout(2000) });
@@ -127,9 +128,10 @@ async function reachable([url, init]) {
 const callable = { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' };
 
 async function announceWhenReady() {
+  /** @type {[string, RequestInit?][]} */
   const checks = [
-    [`http://127.0.0.1:${PORTS.auth}/`],
-    [`http://127.0.0.1:${PORTS.firestore}/`],
+    [`${URLS.auth}/`],
+    [`${URLS.firestore}/`],
     [`${URLS.functions}/initializeVelmora`, callable],
     [`${URLS.authBaseUrl}/reset-pass-email.html`, { method: 'GET' }],
     [`${URLS.siteBaseUrl}/privacy_policy.html`, { method: 'GET' }],

@@ -32,6 +32,7 @@ if (!only) {
   run('lint', 'npm', ['run', 'lint']);
   run('typecheck', 'npm', ['run', 'typecheck']);
   run('unit and component tests', 'npm', ['test', '--workspaces', '--if-present']);
+  run('tests of scripts/', 'npm', ['run', 'test:scripts']);
   run('phone bundles and production prebuild', 'node', ['scripts/check-phone-builds.mjs']);
   integration();
   browser();

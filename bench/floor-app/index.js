@@ -9,9 +9,10 @@ import { getFirestore } from 'firebase/firestore/lite';
 import { getFunctions } from 'firebase/functions';
 import { Provider as PaperProvider, Text } from 'react-native-paper';
 
+// The local stack's project, handed over by bench/run.mjs and inlined by the export.
 const app = initializeApp({
   apiKey: 'demo-api-key',
-  projectId: 'demo-velmora',
+  projectId: process.env.EXPO_PUBLIC_BENCH_PROJECT_ID,
   appId: '1:0:web:0',
 });
 export const services = {

@@ -4,19 +4,20 @@ import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 
-const HOST = '127.0.0.1';
+// The stack is fixed in the pages when they are built (bench/lib/builds.mjs), from firebase.json.
+const { projectId, authOrigin, firestoreHost, firestorePort } = BENCH_STACK;
 
 export function startFirebase() {
   const app = initializeApp({
     apiKey: 'demo-api-key',
-    authDomain: 'demo-velmora.firebaseapp.com',
-    projectId: 'demo-velmora',
+    authDomain: `${projectId}.firebaseapp.com`,
+    projectId,
     appId: '1:000000000000:web:0000000000000000000000',
   });
   const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://${HOST}:9099`, { disableWarnings: true });
+  connectAuthEmulator(auth, authOrigin, { disableWarnings: true });
   const firestore = getFirestore(app);
-  connectFirestoreEmulator(firestore, HOST, 8080);
+  connectFirestoreEmulator(firestore, firestoreHost, firestorePort);
   return { auth, firestore };
 }
 

@@ -3,11 +3,17 @@
 // entered the document.
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { stackAddresses } from '../../scripts/lib/stack_addresses.cjs';
 import { FIRST_OF_EACH_AREA } from './blocks.mjs';
 import { startProfiling, stopProfiling } from './profile.mjs';
 import { median } from './stats.mjs';
 
 const WAIT_MS = 30_000;
+const stack = stackAddresses();
+// A request to the Auth emulator, the functions or Firestore.
+const toTheStack = new RegExp(
+  `:(${[stack.auth.port, stack.functions.port, stack.firestore.port].join('|')})/`,
+);
 
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -48,7 +54,7 @@ function watchForTexts({ texts, fromTap }) {
         const requests = performance.getEntriesByType('resource').map((entry) => ({
           url: entry.name,
           start: entry.startTime,
-          end: entry.responseEnd,
+          end: /** @type {PerformanceResourceTiming} */ (entry).responseEnd,
         }));
         resolveDrawn({ ms: performance.now() - (fromTap ? tappedAt : 0), mounted, requests });
       }),
@@ -145,7 +151,7 @@ export class PhoneBrowser {
     const page = await context.newPage();
     await page.goto(`${origin}/__floor/session.html`);
     await page.waitForFunction(() => typeof window.benchSignIn === 'function');
-    await page.evaluate((token) => window.benchSignIn(token), customToken);
+    await page.evaluate((token) => window.benchSignIn?.(token), customToken);
     await page.close();
     return context;
   }
@@ -217,7 +223,7 @@ function milestones(sample) {
   return {
     scripts: last((r) => new URL(r.url).pathname.endsWith('.js')),
     fonts: last((r) => /\.(ttf|woff2)$/.test(new URL(r.url).pathname)),
-    firstRequest: first((r) => /:(9099|5001|8080)\//.test(r.url)),
+    firstRequest: first((r) => toTheStack.test(r.url)),
     firstQuery: first(queries),
     lastQueryAnswered: last(queries),
     drawn: sample.ms,

@@ -4,14 +4,28 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import { stackAddresses } from '../../scripts/lib/stack_addresses.cjs';
 
 const benchDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = join(benchDir, '..');
 const PAGES = ['session', 'start', 'note'];
 
+/** The stack the floor pages reach, as BENCH_STACK (bench/floor-pages/globals.d.ts) holds it. */
+function floorPagesStack() {
+  const stack = stackAddresses();
+  return {
+    projectId: stack.projectId,
+    authOrigin: stack.auth.origin,
+    firestoreHost: stack.firestore.host,
+    firestorePort: stack.firestore.port,
+  };
+}
+
+/** @param {string} outDir */
 export async function buildFloorPages(outDir) {
   mkdirSync(outDir, { recursive: true });
   await esbuild.build({
+    define: { BENCH_STACK: JSON.stringify(floorPagesStack()) },
     entryPoints: PAGES.map((name) => join(benchDir, 'floor-pages', `${name}.js`)),
     outdir: outDir,
     bundle: true,

@@ -39,15 +39,18 @@ export async function runLighthouse(chromePath, url) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: 'error' });
   try {
     const results = {};
-    for (const [preset, config] of [
+    /** @type {[string, import('lighthouse').Config | undefined][]} */
+    const presets = [
       ['mobile', undefined],
       ['desktop', desktopConfig],
-    ]) {
+    ];
+    for (const [preset, config] of presets) {
       const runner = await lighthouse(
         url,
         { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES },
         config,
       );
+      if (!runner) throw new Error(`Lighthouse answered no result for ${url}`);
       results[preset] = summary(runner.lhr);
     }
     return results;

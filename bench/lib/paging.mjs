@@ -4,6 +4,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+import { stackAddresses } from '../../scripts/lib/stack_addresses.cjs';
 import { median } from './stats.mjs';
 
 const PAGE_SIZE = 8;
@@ -30,16 +31,17 @@ async function onePass(adapterModule, firestore, uid, maxPages) {
 
 export async function measurePaging({ adapterPath, customToken, uid, expectedNotes, passes }) {
   const adapterModule = await import(adapterPath);
+  const stack = stackAddresses();
   const app = initializeApp(
-    { apiKey: 'demo-api-key', projectId: 'demo-velmora', appId: '1:0:web:0' },
+    { apiKey: 'demo-api-key', projectId: stack.projectId, appId: '1:0:web:0' },
     `bench-paging-${Date.now()}`,
   );
   try {
     const auth = getAuth(app);
-    connectAuthEmulator(auth, 'http://127.0.0.1:9099', { disableWarnings: true });
+    connectAuthEmulator(auth, stack.auth.origin, { disableWarnings: true });
     await signInWithCustomToken(auth, customToken);
     const firestore = getFirestore(app);
-    connectFirestoreEmulator(firestore, '127.0.0.1', 8080);
+    connectFirestoreEmulator(firestore, stack.firestore.host, stack.firestore.port);
     // Bounded: one page past the last full one, then stop.
     const maxPages = Math.ceil(expectedNotes / PAGE_SIZE) + 1;
     // The first pass warms the connection and is not counted in the times.

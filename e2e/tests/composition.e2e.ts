@@ -2,6 +2,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { noteCard, openApp, signInThroughUi, snap, PHONE_VIEWPORTS } from './support/app';
+import { FUNCTIONS_URL, SITE_URL } from '../../scripts/lib/local_stack.mjs';
 import { createAccount, uniqueEmail } from './support/stack';
 
 // Text typed through an input method, as chromium's own composition events deliver it: each
@@ -182,10 +183,11 @@ for (const viewport of PHONE_VIEWPORTS) {
       await page.getByRole('button', { name: 'Sign up', exact: true }).click();
       const cdp = await page.context().newCDPSession(page);
       await watchComposingEnter(page);
-      // Requests to the account server or the functions; a sign-up would send one.
+      // Requests to the account server, the functions or the site; a sign-up would send one.
       const requests: string[] = [];
       page.on('request', (request) => {
-        if (/:(5001|5000)\//.test(request.url())) requests.push(request.url());
+        const url = request.url();
+        if ([FUNCTIONS_URL, SITE_URL].some((base) => url.startsWith(base))) requests.push(url);
       });
 
       await page.getByLabel('Email', { exact: true }).fill(email);

@@ -2,6 +2,7 @@
 // the account server's tests).
 export const PROJECT_ID: string;
 export const AUTH_URL: string;
+export const SITE_URL: string;
 export const FUNCTIONS_URL: string;
 export const ACCOUNT_SERVER_URL: string;
 export const FIRESTORE_URL: string;

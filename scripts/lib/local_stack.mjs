@@ -15,6 +15,7 @@ export const FUNCTIONS_URL = stack.functionsUrl;
 export const ACCOUNT_SERVER_URL = stack.accountServerUrl;
 export const FIRESTORE_URL = stack.firestore.origin;
 export const AUTH_URL = stack.auth.origin;
+export const SITE_URL = stack.siteUrl;
 const IDENTITY_TOOLKIT_URL = `${AUTH_URL}/identitytoolkit.googleapis.com/v1`;
 // The Auth emulator accepts any key.
 const API_KEY = 'demo-api-key';

@@ -210,11 +210,12 @@ export function startStaticServer({ root, port = 0, mounts = {}, target = 'app',
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
-      const { port: bound } = server.address();
+      const { port: bound } = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolvePromise({
         origin: `http://127.0.0.1:${bound}`,
         port: bound,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () =>
+          new Promise((/** @type {(value?: void) => void} */ done) => server.close(() => done())),
       });
     });
   });

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
-import { addCompileHints, COMPILE_HINT } from '../scripts/lib/compile_hints.mjs';
+import { addCompileHints, COMPILE_HINT } from './compile_hints.mjs';
 
 const WEB = '/_expo/static/js/web';
 

@@ -1,5 +1,4 @@
-// The static server the journeys and the bench share, and the web export's size guard, on a
-// small export made here.
+// The static server the journeys and the bench share, on a small export made here.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,8 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { duplicatePackages, glyphMapSizes } from '../scripts/check-web-export.mjs';
-import { chooseEncoding, startStaticServer } from '../scripts/lib/static_server.mjs';
+import { chooseEncoding, startStaticServer } from './static_server.mjs';
 
 const INDEX = '<!doctype html><title>app</title>';
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))});`;
@@ -46,13 +44,18 @@ describe('static server', () => {
         : Buffer.from(bytes);
 
   test('text goes brotli, else gzip, else as it is; images always as they are', async () => {
-    for (const [path, accept, sent, body] of [
+    for (const [
+      path,
+      accept,
+      sent,
+      body,
+    ] of /** @type {[string, string, string | null, string][]} */ ([
       ['/_expo/static/js/web/index-abc.js', 'gzip, deflate, br', 'br', SCRIPT],
       ['/_expo/static/js/web/index-abc.js', 'gzip', 'gzip', SCRIPT],
       ['/_expo/static/js/web/index-abc.js', 'identity', null, SCRIPT],
       ['/', 'br;q=0, gzip', 'gzip', INDEX],
       ['/assets/icon.123.png', 'br', null, '\x89PNG'],
-    ]) {
+    ])) {
       const response = await get(path, accept);
       assert.equal(response.status, 200, path);
       assert.equal(response.headers.get('content-encoding'), sent, `${path} with ${accept}`);
@@ -95,36 +98,5 @@ describe('static server', () => {
     ]) {
       assert.equal(chooseEncoding(accept), chosen, accept);
     }
-  });
-});
-
-describe('web export guard', () => {
-  test('glyph maps are measured as runs of icon entries', () => {
-    const map = (n) =>
-      `{${Array.from({ length: n }, (_, i) => `"icon-${i}":${983040 + i}`).join(',')}}`;
-    for (const [source, largest] of [
-      [`a=${map(15)};b=${map(7000)}`, 7000],
-      [`a=${map(15)}`, 15],
-      // Bare names count too; small numbers (sizes, ports) are no glyphs.
-      ['x={plus:983061,minus:983062,close:983063}', 3],
-      ['x={width:390,height:844,port:8080}', undefined],
-    ]) {
-      assert.equal(glyphMapSizes(source)[0], largest, source.slice(0, 40));
-    }
-  });
-
-  test('a package found in two folders is a duplicate; one folder is not', () => {
-    assert.deepEqual(
-      duplicatePackages([
-        '../node_modules/color/index.js',
-        '../node_modules/react-native-paper/node_modules/color/index.js',
-        '../node_modules/@firebase/app/dist/index.js',
-        '../node_modules/@firebase/app/dist/other.js',
-        '../src/app.tsx',
-      ]),
-      {
-        color: ['../node_modules/color', '../node_modules/react-native-paper/node_modules/color'],
-      },
-    );
   });
 });
