@@ -11,7 +11,7 @@ import {
   exportedSettings,
   localTraces,
   refuseLocalExport,
-} from '../scripts/lib/export_config.mjs';
+} from './export_config.mjs';
 
 const WEB = '_expo/static/js/web';
 const PORTS = [9099, 8080, 5001, 5000];
@@ -46,6 +46,7 @@ function makeExport(scripts) {
 }
 
 test('the emulator addresses and demo- projects a bundle names, and what is not one', () => {
+  /** @type {[string, string[]][]} */
   const cases = [
     [
       `var m=${doubleQuoted(LOCAL)};`,
