@@ -6,11 +6,12 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { buildCodebases, PORTS, PROJECT_ID, prepareEmulators } from '../scripts/emulators.mjs';
-import { findChromium } from './lib/browser.mjs';
-import { firstLine } from './lib/errors.mjs';
+
+import { buildCodebases, PORTS, prepareEmulators, PROJECT_ID } from '../scripts/emulators.mjs';
+import { findChromium, NO_CHROMIUM } from '../scripts/lib/chromium.mjs';
 import { buildCountingAdapter, buildFloorPages, repoRoot } from './lib/builds.mjs';
 import { exportWeb, weighExport } from './lib/bundle.mjs';
+import { firstLine } from './lib/errors.mjs';
 import { describeMachine } from './lib/machine.mjs';
 import { printTable } from './lib/report.mjs';
 
@@ -173,7 +174,7 @@ async function measureStack({ appDir, floorAppDir }) {
     return skipAll(STACK_FIGURES, firstLine(error));
   }
   const chromium = findChromium();
-  if (!chromium) skipAll(BROWSER_FIGURES, 'no chromium on PATH (set CHROMIUM_PATH)');
+  if (!chromium) skipAll(BROWSER_FIGURES, NO_CHROMIUM);
   if (!appDir) skipAll(BROWSER_FIGURES, 'the app’s web export did not build');
   step('bundling the floor pages and the counting adapter');
   const floorDir = join(work, 'floor-pages');

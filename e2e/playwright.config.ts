@@ -1,18 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+
+import { findChromium, NO_CHROMIUM } from '../scripts/lib/chromium.mjs';
 
 // The journeys use the machine's chromium; Playwright never downloads a browser here.
 function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found on PATH; install it or set CHROMIUM_PATH.');
+  const found = findChromium();
+  if (!found) throw new Error(`No chromium: ${NO_CHROMIUM}.`);
+  return found;
 }
 
 const port = Number(process.env.E2E_PORT ?? 8081);

@@ -14,6 +14,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
 
+import { findChromium, NO_CHROMIUM } from './lib/chromium.mjs';
 import { exportedSettings, localTracesOfExport } from './lib/export_config.mjs';
 import { startStaticServer } from './lib/static_server.mjs';
 
@@ -152,12 +153,9 @@ async function startFaults(exportDir, executablePath) {
 }
 
 function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0) return found.stdout.trim();
-  }
-  throw new Error('No chromium on PATH: install it or set CHROMIUM_PATH.');
+  const found = findChromium();
+  if (!found) throw new Error(`No chromium: ${NO_CHROMIUM}.`);
+  return found;
 }
 
 async function main() {

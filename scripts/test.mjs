@@ -5,8 +5,10 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { emulatorsExecArgs, FIREBASE_BIN, prepareEmulators } from './emulators.mjs';
 import { ensureInstall } from './ensure-install.mjs';
-import { FIREBASE_BIN, emulatorsExecArgs, prepareEmulators } from './emulators.mjs';
+import { findChromium, NO_CHROMIUM } from './lib/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv[2];
@@ -83,7 +85,7 @@ function browser() {
   }
   const chromium = findChromium();
   if (!chromium) {
-    skipped.push('browser journeys: no chromium on PATH (install it or set CHROMIUM_PATH)');
+    skipped.push(`browser journeys: ${NO_CHROMIUM}`);
     return;
   }
   buildFunctions();
@@ -101,15 +103,6 @@ function browser() {
     emulatorsExecArgs('npm --workspace e2e run test:e2e'),
     { ...prepared.env, CHROMIUM_PATH: chromium },
   );
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0) return found.stdout.trim();
-  }
-  return undefined;
 }
 
 if (skipped.length > 0) {

@@ -1,8 +1,8 @@
 // The browser figures, in headless chromium at a phone's viewport. Time is read inside the
 // page: from the navigation's start (or from the tap) to the frame after the awaited texts
 // entered the document.
-import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+
 import { stackAddresses } from '../../scripts/lib/stack_addresses.cjs';
 import { FIRST_OF_EACH_AREA } from './blocks.mjs';
 import { startProfiling, stopProfiling } from './profile.mjs';
@@ -14,18 +14,6 @@ const stack = stackAddresses();
 const toTheStack = new RegExp(
   `:(${[stack.auth.port, stack.functions.port, stack.firestore.port].join('|')})/`,
 );
-
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
 
 // Runs in the page. Resolves window.__benchDrawn once every text is in the document and a
 // frame has gone by; with `fromTap` the time counts from the next press instead.
