@@ -1,10 +1,12 @@
 // `node bench/levers.mjs`: what each bundle lever of the app's web build saves. Builds the
-// web export with every lever, then once without each (from a fresh Metro cache every time),
-// and prints the first load and every JS file (gzip -9) beside the difference. About a minute
-// a build; not part of `npm run bench`.
+// web export with every lever, then once without each (each on Metro's cache for its own
+// configuration: the levers' switches are in its key, app/metro.config.js), and prints the
+// first load and every JS file (gzip -9) beside the difference. About a minute a build on a
+// cold cache; not part of `npm run bench`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { repoRoot } from './lib/builds.mjs';
 import { exportWeb, weighExport } from './lib/bundle.mjs';
 

@@ -55,9 +55,14 @@ function measureBundles() {
     );
     step('building the floor app’s web export');
     const floorDir = join(work, 'floor-web');
-    exportWeb(join(repoRoot, 'bench', 'floor-app'), floorDir, {
-      EXPO_PUBLIC_BENCH_PROJECT_ID: PROJECT_ID,
-    });
+    // The floor app is on Metro's default store, shared and not keyed by the project id it
+    // inlines: a cleared one.
+    exportWeb(
+      join(repoRoot, 'bench', 'floor-app'),
+      floorDir,
+      { EXPO_PUBLIC_BENCH_PROJECT_ID: PROJECT_ID },
+      { clearCache: true },
+    );
     figures.bundle = { ours: weighExport(appDir), floor: weighExport(floorDir) };
     return { appDir, floorAppDir: floorDir };
   } catch (error) {

@@ -77,7 +77,6 @@ function checkExports(workDir) {
       'web',
       '--output-dir',
       out,
-      '--clear',
     ],
     appDir,
   );

@@ -1,5 +1,5 @@
 // Builds a web export with the Expo CLI, as the app's own builds are made (Metro's tree
-// shaking, from a fresh cache), and weighs it: the JavaScript the first load fetches (the
+// shaking), and weighs it: the JavaScript the first load fetches (the
 // scripts index.html names), every JavaScript file, and every file of the export as Hosting
 // sends it (brotli where it compresses).
 import { spawnSync } from 'node:child_process';
@@ -15,17 +15,20 @@ export const TREE_SHAKING = {
 };
 
 // `compileHints`: the first-load scripts marked for eager compilation, as the app's own
-// export does (scripts/export-web.mjs).
+// export does (scripts/export-web.mjs). The app's Metro cache is keyed by its build's
+// configuration, so a warm one gives the same bundle; `clearCache` is for a project on Metro's
+// default store, which is not.
 export function exportWeb(
   projectDir,
   outputDir,
   env = {},
-  { sourceMaps = false, compileHints = false } = {},
+  { sourceMaps = false, compileHints = false, clearCache = false } = {},
 ) {
   const result = spawnSync(
     'npx',
     [
-      ...['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+      ...['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+      ...(clearCache ? ['--clear'] : []),
       ...(sourceMaps ? ['--source-maps'] : []),
     ],
     {
