@@ -1,7 +1,21 @@
 // The lint rules every package shares, and the configuration of the code outside the
 // workspaces: scripts/ and bench/. Each workspace's eslint.config.mjs extends `base`.
 import js from '@eslint/js';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
+
+// Imports in four groups: side effects, packages (node: built-ins among them), this repository's
+// aliases (@contract, @kivo_0), then relative paths; sorted within each group.
+const importOrder = {
+  plugins: { 'simple-import-sort': simpleImportSort },
+  rules: {
+    'simple-import-sort/imports': [
+      'error',
+      { groups: [['^\\u0000'], ['^node:', '^@?\\w'], ['^@(contract|kivo_0)(/.*|$)'], ['^\\.']] },
+    ],
+    'simple-import-sort/exports': 'error',
+  },
+};
 
 /** The shared rules; files are matched relative to the configuration that uses them. */
 export const base = [
@@ -12,6 +26,7 @@ export const base = [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  importOrder,
 ];
 
 // Globals are checked by tsc (checkJs, tsconfig.json and bench/floor-pages), which knows

@@ -1,7 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readStackAddresses } from '../scripts/lib/stack_addresses.cjs';
-
 import type {
   BuildSettings,
   BuildSettingsKey,

@@ -4,7 +4,10 @@
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   // The contract shared with the functions, under the alias of tsconfig.json's paths.
-  moduleNameMapper: { '^@contract/(.*)$': '<rootDir>/../contract/$1' },
+  moduleNameMapper: {
+    '^@contract/(.*)$': '<rootDir>/../contract/$1',
+    '^@kivo_0/(.*)$': '<rootDir>/src/kivo_0/$1',
+  },
   // @firebase/util ships .mjs files that the preset leaves untransformed.
   transform: { '\\.mjs$': 'babel-jest' },
   // Integration tests need the emulators and run through `npm run test:integration`.

@@ -6,6 +6,9 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.integration.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   // The contract shared with the functions, under the alias of tsconfig.json's paths.
-  moduleNameMapper: { '^@contract/(.*)$': '<rootDir>/../contract/$1' },
+  moduleNameMapper: {
+    '^@contract/(.*)$': '<rootDir>/../contract/$1',
+    '^@kivo_0/(.*)$': '<rootDir>/src/kivo_0/$1',
+  },
   testTimeout: 60000,
 };

@@ -2,11 +2,12 @@ import { act, render } from '@testing-library/react-native';
 import { deleteApp, getApps } from 'firebase/app';
 import { EMPTY } from 'rxjs';
 
+import { AccountServerUnreachableError } from '@kivo_0/auth/account_server_unreachable_error';
+import { AuthMethod } from '@kivo_0/auth/auth_method';
+import { Config } from '@kivo_0/config/config';
+import { resetSingleInstancesForTests } from '@kivo_0/config/single_instance';
+
 import { main, StartupRoot } from './main_production';
-import { AccountServerUnreachableError } from './src/kivo_0/auth/account_server_unreachable_error';
-import { AuthMethod } from './src/kivo_0/auth/auth_method';
-import { Config } from './src/kivo_0/config/config';
-import { resetSingleInstancesForTests } from './src/kivo_0/config/single_instance';
 import { AppAnalytics } from './src/velmora_client/analytics/app_analytics';
 import { AppAttestation } from './src/velmora_client/attestation/app_attestation';
 import { AppAuth } from './src/velmora_client/auth/app_auth';

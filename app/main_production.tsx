@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
-import { Config } from './src/kivo_0/config/config';
-import { SingleInstance } from './src/kivo_0/config/single_instance';
+import { Config } from '@kivo_0/config/config';
+import { SingleInstance } from '@kivo_0/config/single_instance';
+
 import type { App as AppComponent } from './src/velmora_client/app';
 import { AccountComponents } from './src/velmora_client/bloc/account_components';
 import { FirebaseInitializer } from './src/velmora_client/utils/firebase_initializer';

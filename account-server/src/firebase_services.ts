@@ -3,6 +3,7 @@
 import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+
 import { COLLECTIONS, PROFILE_FIELDS, type StoredWire } from '../../contract/notes';
 import { sendPasswordReset, verifyPassword } from './identity';
 import type { AppCheckVerdict, Counter, CreatedUser, Services } from './services';

@@ -1,6 +1,7 @@
 // The HTTP side of the account server: the request and response shapes it needs from the
 // platform, reading bodies, CORS and the headers of each kind of answer.
 import { isIPv6 } from 'node:net';
+
 import type { Language } from './language';
 import { Refusal } from './refusal';
 import type { Settings } from './settings';

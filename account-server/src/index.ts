@@ -2,6 +2,7 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/v2/https';
+
 import { firebaseServices } from './firebase_services';
 import { createAccountServer } from './server';
 import { readSettings } from './settings';

@@ -2,10 +2,10 @@
 import {
   allowedOrigin,
   errorCode,
-  readJson,
-  sendJson,
   type HttpRequest,
   type HttpResponse,
+  readJson,
+  sendJson,
 } from './http';
 import {
   accept,

@@ -1,6 +1,7 @@
 // How often a client and an address may try. The counters live in Firestore, so every
 // instance sees the same counts, and each attempt is counted before the password is checked.
 import { createHash } from 'node:crypto';
+
 import { clientAddress, errorCode, type HttpRequest } from './http';
 import { Refusal } from './refusal';
 import type { Counter, Services } from './services';

@@ -1,9 +1,9 @@
 // The reset and deletion pages: a form on GET, its answer on POST, in English or Japanese.
-import { errorCode, readForm, sendHtml, type HttpRequest, type HttpResponse } from './http';
+import { errorCode, type HttpRequest, type HttpResponse, readForm, sendHtml } from './http';
 import { accept, checkEmail, checkSignInPassword } from './input';
-import { pickLanguage, type Language } from './language';
+import { type Language, pickLanguage } from './language';
 import type { Limits } from './limits';
-import { deletePage, resetPage, texts, type PageState, type Texts } from './pages';
+import { deletePage, type PageState, resetPage, type Texts, texts } from './pages';
 import { checkPassword } from './password';
 import { Refusal, type RefusalReason } from './refusal';
 import type { Services } from './services';

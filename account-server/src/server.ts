@@ -3,13 +3,13 @@
 import {
   allowedOrigin,
   bodySize,
-  preflight,
-  sendJson,
   type HttpRequest,
   type HttpResponse,
+  preflight,
+  sendJson,
 } from './http';
-import { pickLanguage } from './language';
 import { jsonRoutes } from './json_routes';
+import { pickLanguage } from './language';
 import { Limits } from './limits';
 import { message } from './messages';
 import { pageRoutes } from './page_routes';

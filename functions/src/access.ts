@@ -2,6 +2,7 @@
 // neither disabled nor deleted), with App Check where the deployment enforces attestation.
 import { getAuth } from 'firebase-admin/auth';
 import { CallableRequest, HttpsError } from 'firebase-functions/v2/https';
+
 import { db } from './store';
 
 export interface AccessSettings {

@@ -2,18 +2,19 @@
 import * as functionsV1 from 'firebase-functions/v1';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { CallableRequest, onCall } from 'firebase-functions/v2/https';
+
 import { CALLABLES } from '../../contract/notes';
 import { verifyCaller } from './access';
+import { refuseUndecodable } from './front';
+import { admitOrigins } from './origins';
 import {
+  admittedOrigins,
   BLOCKS_PER_NOTE,
   ENFORCE_APP_CHECK,
   MAX_REQUEST_BYTES,
   NOTES_PER_ACCOUNT,
-  admittedOrigins,
 } from './settings';
-import { refuseUndecodable } from './front';
-import { admitOrigins } from './origins';
-import { Quotas, countNotes, deleteAccountData, writeBlock, writeNote } from './store';
+import { countNotes, deleteAccountData, Quotas, writeBlock, writeNote } from './store';
 import { parseBlockRequest, parseInitializeRequest, parseNoteRequest } from './validation';
 
 setGlobalOptions({ region: 'us-central1', maxInstances: 10 });

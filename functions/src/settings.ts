@@ -1,6 +1,7 @@
 // Deployment settings. Values for the local stack live in .env.demo-velmora beside this
 // package; a real project sets its own in .env.<project id> (or answers the deploy prompt).
 import { defineBoolean, defineInt, defineString } from 'firebase-functions/params';
+
 import { QUOTA_DEFAULTS } from '../../contract/server';
 
 export const ENFORCE_APP_CHECK = defineBoolean('ENFORCE_APP_CHECK', {

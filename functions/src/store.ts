@@ -11,12 +11,13 @@ import {
   getFirestore,
 } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
+
 import {
   BLOCK_FIELDS,
   COLLECTIONS,
+  type FieldSpecs,
   NOTE_FIELDS,
   sentNames,
-  type FieldSpecs,
 } from '../../contract/notes';
 import type { BlockInput, Input, NoteInput, WriteRequest } from './validation';
 

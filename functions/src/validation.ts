@@ -2,19 +2,20 @@
 // throws an `invalid-argument` error that names the offending field, before anything is read
 // or written.
 import { HttpsError } from 'firebase-functions/v2/https';
+
 import {
   BLOCK_FIELDS,
   CALLABLES,
+  type FieldSpec,
+  type FieldSpecs,
+  isListType,
   LIMITS,
   NOTE_FIELDS,
   PRODUCT_CODE,
   REQUEST_KEYS,
-  WRITE_MODES,
-  isListType,
-  sentNames,
-  type FieldSpec,
-  type FieldSpecs,
   type SentName,
+  sentNames,
+  WRITE_MODES,
   type WriteMode,
 } from '../../contract/notes';
 

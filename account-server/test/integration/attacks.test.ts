@@ -6,6 +6,7 @@ import { createSign, generateKeyPairSync, randomBytes, randomUUID } from 'node:c
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+
 import { firebaseServices, LIMITS_COLLECTION } from '../../src/firebase_services';
 import { counterKey } from '../../src/limits';
 import { createAccountServer, type HttpRequest, type HttpResponse } from '../../src/server';
@@ -16,8 +17,8 @@ import {
   db,
   EMULATED,
   FIRESTORE_HOST,
-  PROJECT_ID,
   password,
+  PROJECT_ID,
   resetMails,
 } from './stack';
 

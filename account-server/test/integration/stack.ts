@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+
 import { stackAddresses } from '../../../scripts/lib/stack_addresses.cjs';
 
 export { exchangeCustomToken } from '../../../scripts/lib/local_stack.mjs';

@@ -2,6 +2,7 @@
 // size, the adminAppName and the fields' checks.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { readForm, readJson } from '../../src/http';
 import {
   checkEmail,

@@ -2,6 +2,7 @@
 // limit and window, under which key, and when nothing may be counted at all.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import type { PasswordCheck } from '../../src/identity';
 import { Limits } from '../../src/limits';
 import type { Services } from '../../src/services';
@@ -11,11 +12,11 @@ import {
   formPost,
   kindOf,
   request,
+  type RequestInit,
   server,
   settings,
   signIn,
   signUp,
-  type RequestInit,
 } from './harness';
 
 const PASSWORD_CHECK = [

@@ -2,6 +2,7 @@
 // and that the forms send the fields the routes read.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import type { Language } from '../../src/language';
 import { DELETE_PAGE, RESET_PAGE, texts } from '../../src/pages';
 import type { Services } from '../../src/services';

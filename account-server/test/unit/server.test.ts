@@ -2,6 +2,7 @@
 // every CORS preflight itself. Firebase is replaced at the `Services` interface.
 import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
+
 import { verifyLimitedUseToken } from '../../src/firebase_services';
 import { clientAddress } from '../../src/http';
 import { checkDisplayName, checkNewPassword } from '../../src/input';

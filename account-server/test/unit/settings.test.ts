@@ -1,6 +1,7 @@
 // The deployment's settings as the function reads them from its environment.
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
+
 import { readSettings, type Settings } from '../../src/settings';
 
 const ENVIRONMENT = {

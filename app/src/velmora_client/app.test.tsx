@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 
-import { Config } from '../kivo_0/config/config';
-import { resetSingleInstancesForTests } from '../kivo_0/config/single_instance';
-import { setDeviceLanguages } from '../kivo_0/testing/device_languages';
-import { User } from '../kivo_0/models/user';
+import { Config } from '@kivo_0/config/config';
+import { resetSingleInstancesForTests } from '@kivo_0/config/single_instance';
+import { User } from '@kivo_0/models/user';
+import { setDeviceLanguages } from '@kivo_0/testing/device_languages';
+
 import { AppAnalytics } from './analytics/app_analytics';
 import { App, readApplicationName } from './app';
 import { AppAttestation } from './attestation/app_attestation';
@@ -35,7 +36,7 @@ jest.mock('./views/main_screen', () => {
     },
   };
 });
-jest.mock('../kivo_0/views/sign_in_screen', () => {
+jest.mock('@kivo_0/views/sign_in_screen', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     SignInScreen: (props: object) => {
@@ -50,7 +51,7 @@ jest.mock(
 );
 jest.mock(
   'expo-localization',
-  () => jest.requireActual('../kivo_0/testing/device_languages').expoLocalization,
+  () => jest.requireActual('@kivo_0/testing/device_languages').expoLocalization,
 );
 jest.mock('expo-splash-screen', () => ({
   hide: jest.fn(),

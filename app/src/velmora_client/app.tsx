@@ -7,25 +7,26 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import {
+  type ComponentType,
   lazy,
+  type ReactNode,
   Suspense,
   useEffect,
   useMemo,
   useState,
-  type ComponentType,
-  type ReactNode,
 } from 'react';
 import { useColorScheme } from 'react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Config } from '../kivo_0/config/config';
-import { Kivo0Localizations, supportedLocales } from '../kivo_0/i18n/kivo_0_localizations';
-import { DeviceLocalizations } from '../kivo_0/i18n/localizations';
-import { DecorativeIcon } from '../kivo_0/views/decorative_icon';
-import { dismissLoadingShell } from '../kivo_0/utils/loading_shell';
-import { PhoneShell } from '../kivo_0/views/phone_shell';
-import { SnackBarProvider, useSnackBar } from '../kivo_0/views/snack_bar';
+import { Config } from '@kivo_0/config/config';
+import { Kivo0Localizations, supportedLocales } from '@kivo_0/i18n/kivo_0_localizations';
+import { DeviceLocalizations } from '@kivo_0/i18n/localizations';
+import { dismissLoadingShell } from '@kivo_0/utils/loading_shell';
+import { DecorativeIcon } from '@kivo_0/views/decorative_icon';
+import { PhoneShell } from '@kivo_0/views/phone_shell';
+import { SnackBarProvider, useSnackBar } from '@kivo_0/views/snack_bar';
+
 import { AppAnalytics } from './analytics/app_analytics';
 import type { AppRouteName, AppRouteParams } from './app_routes';
 import { AppAttestation } from './attestation/app_attestation';
@@ -48,13 +49,13 @@ const Stack = createNativeStackNavigator<AppRouteParams>();
 // web), so its code is neither fetched nor evaluated before then.
 const screenModules = {
   about: () => import('./views/about_screen'),
-  account: () => import('../kivo_0/views/account_screen'),
+  account: () => import('@kivo_0/views/account_screen'),
   editBlock: () => import('./views/edit_block_screen'),
   editNote: () => import('./views/edit_note_screen'),
   note: () => import('./views/note_screen'),
   gates: () => import('./views/route_address_gate'),
-  signIn: () => import('../kivo_0/views/sign_in_screen'),
-  signUp: () => import('../kivo_0/views/sign_up_screen'),
+  signIn: () => import('@kivo_0/views/sign_in_screen'),
+  signUp: () => import('@kivo_0/views/sign_up_screen'),
 };
 
 // Fetched once the first screen is there and the page is idle (its first list drawn), so

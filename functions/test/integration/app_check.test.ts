@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { CallableRequest } from 'firebase-functions/v2/https';
+
 import { addNote, localSettings, newUser, storedFor, type TestUser } from './emulators';
 
 const saved = { ...process.env };

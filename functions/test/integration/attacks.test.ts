@@ -2,6 +2,7 @@
 // way an attacker would, and each refused without writing anything.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import {
   addBlock,
   addNote,

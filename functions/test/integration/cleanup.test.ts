@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { addBlock, addNote, auth, db, eventually, newUser, notes, seedNotes } from './emulators';
 
 describe('deleting an account', () => {

@@ -2,6 +2,7 @@
 // stored twice, and a block never outlives its note.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import {
   addBlock,
   addNote,

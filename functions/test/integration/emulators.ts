@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { Timestamp, getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+
 import { exchangeCustomToken as exchange } from '../../../scripts/lib/local_stack.mjs';
 import { stackAddresses } from '../../../scripts/lib/stack_addresses.cjs';
 

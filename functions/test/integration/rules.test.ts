@@ -9,23 +9,24 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import {
-  Timestamp,
   collection,
   deleteDoc,
   doc,
+  type DocumentSnapshot,
+  type Firestore,
   getDoc,
   getDocs,
   limit,
   orderBy,
   query,
+  type QuerySnapshot,
   setDoc,
   setLogLevel,
+  Timestamp,
   updateDoc,
   where,
-  type DocumentSnapshot,
-  type Firestore,
-  type QuerySnapshot,
 } from 'firebase/firestore';
+
 import { FIRESTORE, PROJECT_ID } from './emulators';
 
 const run = `rules-${Date.now()}`;

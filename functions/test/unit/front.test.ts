@@ -2,6 +2,7 @@
 // cap, then the walk for what the framework's decoder cannot take.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { MAX_DEPTH, refuseUndecodable, undecodable } from '../../src/front';
 import type { HttpRequest } from '../../src/origins';
 import { callable, response } from './http_fakes';

@@ -1,6 +1,7 @@
 // CORS in front of the callables: the same code answers in the emulator and in production.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { admitOrigins, type HttpRequest } from '../../src/origins';
 import { callable, response } from './http_fakes';
 

@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { HttpsError } from 'firebase-functions/v2/https';
-import { RETRY_ATTEMPTS, commitOnce, created, deleted, withRetry } from '../../src/store';
+
+import { commitOnce, created, deleted, RETRY_ATTEMPTS, withRetry } from '../../src/store';
 
 const storeError = (code: number) => Object.assign(new Error(`store said ${code}`), { code });
 const missing = () => new HttpsError('not-found', 'block.id: no block with id "b"');

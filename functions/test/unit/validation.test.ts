@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { HttpsError } from 'firebase-functions/v2/https';
+
 import type { FieldSpecs } from '../../../contract/notes';
 import { storedValues } from '../../src/store';
 import {

@@ -6,8 +6,8 @@ import type { BasicAnalyticsAdapter } from './basic_analytics_adapter';
 import { focusedRouteName } from './focused_route_name';
 import type { NavigatorObserver } from './navigator_observer';
 import {
-  reactNativeFirebaseAnalytics,
   type NativeAnalyticsSink,
+  reactNativeFirebaseAnalytics,
 } from './react_native_firebase_analytics';
 
 // The JS SDK's analytics needs a browser, so phones report through the native SDKs. Only a

@@ -1,6 +1,6 @@
 import type { NavigationState } from '@react-navigation/native';
-import type { FirebaseApp } from 'firebase/app';
 import type { Analytics } from 'firebase/analytics';
+import type { FirebaseApp } from 'firebase/app';
 
 import { AuthMethod } from '../auth/auth_method';
 import { FirebaseBasicAnalyticsAdapter as PhoneAdapter } from './firebase_basic_analytics_adapter.native';

@@ -1,5 +1,5 @@
-import type { FirebaseApp } from 'firebase/app';
 import type { Analytics } from 'firebase/analytics';
+import type { FirebaseApp } from 'firebase/app';
 
 import type { AuthMethod } from '../auth/auth_method';
 import type { BasicAnalyticsAdapter } from './basic_analytics_adapter';

@@ -1,4 +1,4 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 
 // The browser build, loaded by its file name (tests resolve the phone twin first).
 type WebModule = typeof import('./firebase_basic_attestation_adapter');

@@ -1,5 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import { CustomProvider, getToken, initializeAppCheck, type AppCheck } from 'firebase/app-check';
+import { type AppCheck, CustomProvider, getToken, initializeAppCheck } from 'firebase/app-check';
 
 import { Config } from '../config/config';
 import type { BasicAttestationAdapter } from './basic_attestation_adapter';

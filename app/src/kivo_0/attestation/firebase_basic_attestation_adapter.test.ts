@@ -1,4 +1,4 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import type { ReCaptchaEnterpriseProvider } from 'firebase/app-check';
 
 // Tests resolve the phone build first; the browser build is loaded by its file name.

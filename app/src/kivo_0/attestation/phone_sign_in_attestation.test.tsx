@@ -1,9 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { inMemoryPersistence, initializeAuth } from 'firebase/auth';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { initializeAuth, inMemoryPersistence } from 'firebase/auth';
 import { fetch as nodeFetch } from 'undici';
 
 import type { BasicAnalytics } from '../analytics/basic_analytics';

@@ -1,9 +1,9 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, type Auth } from 'firebase/auth';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { type Auth, connectAuthEmulator } from 'firebase/auth';
 
+import { stackAddresses } from '../../../../scripts/lib/stack_addresses.cjs';
 import { firebaseAuthInstance } from './firebase_auth_instance.native';
 import { FirebaseOakwhistleAuthAdapter } from './firebase_oakwhistle_auth_adapter';
-import { stackAddresses } from '../../../../scripts/lib/stack_addresses.cjs';
 
 // Node resolves Firebase Auth's Node build; phones load its React Native build, which keeps
 // the session in the storage it is handed.

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { FirebaseApp } from 'firebase/app';
-import * as firebaseAuth from 'firebase/auth';
 import type { Auth, Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
+import * as firebaseAuth from 'firebase/auth';
 
 // firebase/auth's published types describe the browser build; Metro and Jest load the React
 // Native build, which adds this export.

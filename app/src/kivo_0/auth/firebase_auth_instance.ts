@@ -1,9 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
+  type Auth,
   browserLocalPersistence,
   indexedDBLocalPersistence,
   initializeAuth,
-  type Auth,
 } from 'firebase/auth';
 
 const instances = new WeakMap<FirebaseApp, Auth>();

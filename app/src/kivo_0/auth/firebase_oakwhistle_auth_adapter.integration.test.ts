@@ -1,13 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
+import { filter, firstValueFrom } from 'rxjs';
 
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
-import { firstValueFrom, filter } from 'rxjs';
-
+import { stackAddresses } from '../../../../scripts/lib/stack_addresses.cjs';
 import type { User } from '../models/user';
 import { FirebaseOakwhistleAuthAdapter } from './firebase_oakwhistle_auth_adapter';
-import { stackAddresses } from '../../../../scripts/lib/stack_addresses.cjs';
 
 // The local stack, as the local build sees it.
 const stack = stackAddresses();

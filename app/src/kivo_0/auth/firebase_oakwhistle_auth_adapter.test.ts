@@ -5,10 +5,8 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
-
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { type Auth, initializeAuth, inMemoryPersistence } from 'firebase/auth';
 import { fetch as nodeFetch } from 'undici';
 
 import { AccountServerUnreachableError } from './account_server_unreachable_error';

@@ -1,9 +1,9 @@
 import { getApp } from 'firebase/app';
 import {
+  type Auth,
   onAuthStateChanged,
   signInWithCustomToken,
   signOut,
-  type Auth,
   type User as FirebaseUser,
 } from 'firebase/auth';
 import { Observable } from 'rxjs';

@@ -1,5 +1,5 @@
-import { supportedLocales } from '../i18n/kivo_0_localizations';
 import { deviceLanguageTags } from '../i18n/device_languages';
+import { supportedLocales } from '../i18n/kivo_0_localizations';
 import { Locale, resolveLocale } from '../i18n/locale';
 
 // The language the texts are shown in, read when a request is made: the device's first

@@ -1,6 +1,6 @@
-import { EventQueue } from './event_queue';
 import { Deferred } from '../testing/deferred';
 import { flushEvents } from '../testing/flush_events';
+import { EventQueue } from './event_queue';
 
 describe('EventQueue', () => {
   test('delivers in a later turn, in order, without waiting for the handler', async () => {

@@ -1,6 +1,6 @@
-import { LatestValueStream } from './latest_value_stream';
 import { flushEvents } from '../testing/flush_events';
 import { recordEvents } from '../testing/record_events';
+import { LatestValueStream } from './latest_value_stream';
 
 describe('LatestValueStream', () => {
   test('starts empty and delivers asynchronously', async () => {

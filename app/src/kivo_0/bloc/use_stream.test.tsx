@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Observable } from 'rxjs';
 
-import { LatestValueStream, type StreamEvent } from './latest_value_stream';
 import { flushEvents } from '../testing/flush_events';
+import { LatestValueStream, type StreamEvent } from './latest_value_stream';
 import { useStream } from './use_stream';
 
 function StreamView({ stream }: { stream: Observable<StreamEvent<string | null>> | undefined }) {

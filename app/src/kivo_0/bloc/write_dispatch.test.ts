@@ -1,6 +1,6 @@
 import { DataWritingMode } from './data_writing_mode';
-import { writeDispatch, type WriteHandlers } from './write_dispatch';
 import { WriteDataEvent } from './write_data_event';
+import { writeDispatch, type WriteHandlers } from './write_dispatch';
 
 class WriteThing extends WriteDataEvent {}
 

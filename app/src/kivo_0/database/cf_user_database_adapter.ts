@@ -1,4 +1,4 @@
-import { collection, getDocs, type Firestore } from 'firebase/firestore/lite';
+import { collection, type Firestore, getDocs } from 'firebase/firestore/lite';
 
 import { UserProfile } from '../models/user_profile';
 import { CloudFirestoreHelper } from './cloud_firestore_helper';

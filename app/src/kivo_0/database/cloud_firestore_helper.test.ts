@@ -1,4 +1,4 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { collection, getFirestore, query, queryEqual, where } from 'firebase/firestore/lite';
 
 import { CloudFirestoreHelper } from './cloud_firestore_helper';

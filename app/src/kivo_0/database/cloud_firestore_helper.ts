@@ -1,10 +1,10 @@
 import {
-  query,
-  where,
   type CollectionReference,
   type DocumentData,
   type DocumentSnapshot,
   type Query,
+  query,
+  where,
 } from 'firebase/firestore/lite';
 
 // Shared by the Cloud Firestore adapters: documents as field maps, and the owner filter.

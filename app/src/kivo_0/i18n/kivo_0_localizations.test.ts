@@ -1,10 +1,10 @@
 import en from '../assets/i18n/en.json';
 import ja from '../assets/i18n/ja.json';
+import { keysWithoutText } from '../testing/text_tables';
 import type { AssetBundle } from './asset_bundle';
 import { isSupportedLocale, Kivo0Localizations } from './kivo_0_localizations';
 import { Locale } from './locale';
-import { keysWithoutText } from '../testing/text_tables';
-import { TextTable, type SameKeys, type TextKeys } from './text_table';
+import { type SameKeys, type TextKeys, TextTable } from './text_table';
 
 class FakeBundle implements AssetBundle {
   constructor(private readonly _files: Record<string, string>) {}

@@ -2,8 +2,8 @@ import en from '../assets/i18n/en.json';
 import ja from '../assets/i18n/ja.json';
 import { rootBundle } from './asset_bundle';
 import { Locale } from './locale';
-import { useLocalizationsOf, type LocalizationsDelegate } from './localizations';
-import { TextTable, type TextGroups, type TextKeys } from './text_table';
+import { type LocalizationsDelegate, useLocalizationsOf } from './localizations';
+import { type TextGroups, type TextKeys, TextTable } from './text_table';
 
 rootBundle.register('packages/kivo_0/assets/i18n/en.json', () => en);
 rootBundle.register('packages/kivo_0/assets/i18n/ja.json', () => ja);

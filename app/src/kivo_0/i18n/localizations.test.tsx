@@ -7,11 +7,11 @@ import { settle } from '../testing/settle';
 import { isSupportedLocale, Kivo0Localizations, supportedLocales } from './kivo_0_localizations';
 import { Locale } from './locale';
 import {
+  type AnyLocalizationsDelegate,
   DeviceLocalizations,
   Localizations,
-  useLocalizationsOf,
-  type AnyLocalizationsDelegate,
   type LocalizationsDelegate,
+  useLocalizationsOf,
 } from './localizations';
 
 jest.mock(

@@ -1,4 +1,4 @@
-import { rootBundle, type AssetBundle } from './asset_bundle';
+import { type AssetBundle, rootBundle } from './asset_bundle';
 import type { Locale } from './locale';
 
 /**

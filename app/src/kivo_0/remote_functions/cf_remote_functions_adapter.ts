@@ -1,4 +1,4 @@
-import { httpsCallable, type Functions } from 'firebase/functions';
+import { type Functions, httpsCallable } from 'firebase/functions';
 
 import type { RemoteFunctionsAdapter } from './remote_functions_adapter';
 

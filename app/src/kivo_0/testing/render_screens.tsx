@@ -13,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import en from '../assets/i18n/en.json';
 import ja from '../assets/i18n/ja.json';
-import { type BlocTable, BlocProvider } from '../bloc/bloc_provider';
+import { BlocProvider, type BlocTable } from '../bloc/bloc_provider';
 import { Kivo0Localizations, type Kivo0TextKey } from '../i18n/kivo_0_localizations';
 import { Locale } from '../i18n/locale';
 import {

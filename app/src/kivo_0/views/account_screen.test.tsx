@@ -4,16 +4,16 @@ import type { Observable } from 'rxjs';
 
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
 import { LatestValueStream, type StreamEvent } from '../bloc/latest_value_stream';
-import { Deferred } from '../testing/deferred';
-import { facadeDouble } from '../testing/facade_double';
-import { flushEvents } from '../testing/flush_events';
 import { UserBloc } from '../bloc/user_bloc';
 import type { UserDatabase } from '../database/user_database';
 import { User } from '../models/user';
 import { UserProfile } from '../models/user_profile';
-import { AccountScreen } from './account_screen';
+import { Deferred } from '../testing/deferred';
+import { facadeDouble } from '../testing/facade_double';
+import { flushEvents } from '../testing/flush_events';
 import { renderScreens, t } from '../testing/render_screens';
 import { testTheme } from '../testing/test_theme';
+import { AccountScreen } from './account_screen';
 
 const deleteAccountUrl = 'http://127.0.0.1:5001/demo/us-central1/oakwhistle/delete-account.html';
 const privacyPolicyUrl = 'http://127.0.0.1:5000/privacy_policy.html';

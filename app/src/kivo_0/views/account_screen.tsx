@@ -7,17 +7,17 @@ import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
 import { useBloc } from '../bloc/use_bloc';
 import { useStream } from '../bloc/use_stream';
 import { UserBloc } from '../bloc/user_bloc';
+import { useBusyFlag } from '../hooks/use_busy_flag';
+import { useRefuseBack } from '../hooks/use_refuse_back';
 import { Kivo0Localizations } from '../i18n/kivo_0_localizations';
 import { failureText } from '../utils/failure_text';
-import { FlatAppBar } from './flat_app_bar';
 import { firstGrapheme } from '../utils/first_grapheme';
-import { useMaterialTheme } from './material_theme';
 import { openUrlIfPossible } from '../utils/open_url_if_possible';
+import { FlatAppBar } from './flat_app_bar';
+import { useMaterialTheme } from './material_theme';
 import { useSnackBar } from './snack_bar';
-import { useBusyFlag } from '../hooks/use_busy_flag';
 import { ContainedButton, noShadow } from './themed_buttons';
 import { touchTarget } from './touch_target';
-import { useRefuseBack } from '../hooks/use_refuse_back';
 
 export type AccountScreenProps = {
   deleteAccountUrl: string;

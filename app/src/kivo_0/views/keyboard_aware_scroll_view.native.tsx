@@ -1,4 +1,4 @@
-import { StyleSheet, type ScrollViewProps } from 'react-native';
+import { type ScrollViewProps, StyleSheet } from 'react-native';
 import { KeyboardAwareScrollView as KeyboardControllerScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

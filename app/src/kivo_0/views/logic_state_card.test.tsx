@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import kivo0En from '../assets/i18n/en.json';
 import { LatestValueStream } from '../bloc/latest_value_stream';
 import { LogicState } from '../bloc/logic_state';
 import { flushEvents } from '../testing/flush_events';
 import { renderScreen } from '../testing/render_screens';
-import kivo0En from '../assets/i18n/en.json';
 import { LogicStateCard } from './logic_state_card';
 import { SizedCircularProgressIndicator } from './sized_circular_progress_indicator';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { Observable } from 'rxjs';
 import { ActivityIndicator } from 'react-native-paper';
+import type { Observable } from 'rxjs';
 
 import type { StreamEvent } from '../bloc/latest_value_stream';
 import { LogicState, type LogicStateName } from '../bloc/logic_state';

@@ -1,6 +1,6 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
-import { useTheme, type MD2Theme } from 'react-native-paper';
+import { type MD2Theme, useTheme } from 'react-native-paper';
 
 export type Brightness = 'light' | 'dark';
 

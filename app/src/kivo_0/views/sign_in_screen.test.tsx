@@ -7,8 +7,8 @@ import { AuthMethod } from '../auth/auth_method';
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
 import { Deferred } from '../testing/deferred';
 import { facadeDouble } from '../testing/facade_double';
-import { SignInScreen } from './sign_in_screen';
 import { renderScreens, t } from '../testing/render_screens';
+import { SignInScreen } from './sign_in_screen';
 
 const resetPasswordUrl = 'http://127.0.0.1:5001/demo/us-central1/oakwhistle/reset-pass-email.html';
 

@@ -7,7 +7,7 @@ import { AuthMethod } from '../auth/auth_method';
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
 import { Kivo0Localizations } from '../i18n/kivo_0_localizations';
 import { openUrlIfPossible } from '../utils/open_url_if_possible';
-import { AccountFormScaffold, type AccountFormField } from './account_form_scaffold';
+import { type AccountFormField, AccountFormScaffold } from './account_form_scaffold';
 import { validateEmail, validateSignInPassword } from './auth_form_validators';
 import { authScreenStyles as styles } from './auth_screen_styles';
 import { useMaterialTheme } from './material_theme';

@@ -3,13 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { BasicAnalytics } from '../analytics/basic_analytics';
 import type { BasicAttestation } from '../attestation/basic_attestation';
 import { AuthMethod } from '../auth/auth_method';
-import type { Kivo0TextKey } from '../i18n/kivo_0_localizations';
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
+import type { Kivo0TextKey } from '../i18n/kivo_0_localizations';
 import { Deferred } from '../testing/deferred';
 import { facadeDouble } from '../testing/facade_double';
+import { renderScreens, t } from '../testing/render_screens';
 import { SignInScreen } from './sign_in_screen';
 import { SignUpScreen } from './sign_up_screen';
-import { renderScreens, t } from '../testing/render_screens';
 
 function setUp(initialStack: string[] = ['/Opener', '/SignUp']) {
   const calls: string[] = [];

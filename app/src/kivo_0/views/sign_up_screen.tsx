@@ -2,7 +2,7 @@ import type { BasicAnalytics } from '../analytics/basic_analytics';
 import type { BasicAttestation } from '../attestation/basic_attestation';
 import { AuthMethod } from '../auth/auth_method';
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
-import { AccountFormScaffold, type AccountFormField } from './account_form_scaffold';
+import { type AccountFormField, AccountFormScaffold } from './account_form_scaffold';
 import {
   validateDisplayName,
   validateEmail,

@@ -1,8 +1,8 @@
-import type { BasicAnalytics } from '../../kivo_0/analytics/basic_analytics';
-import type { BasicAnalyticsAdapter } from '../../kivo_0/analytics/basic_analytics_adapter';
-import type { NavigatorObserver } from '../../kivo_0/analytics/navigator_observer';
-import type { AuthMethod } from '../../kivo_0/auth/auth_method';
-import { SingleInstance } from '../../kivo_0/config/single_instance';
+import type { BasicAnalytics } from '@kivo_0/analytics/basic_analytics';
+import type { BasicAnalyticsAdapter } from '@kivo_0/analytics/basic_analytics_adapter';
+import type { NavigatorObserver } from '@kivo_0/analytics/navigator_observer';
+import type { AuthMethod } from '@kivo_0/auth/auth_method';
+import { SingleInstance } from '@kivo_0/config/single_instance';
 
 const single = new SingleInstance<AppAnalytics>('AppAnalytics');
 

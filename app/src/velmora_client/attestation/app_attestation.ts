@@ -1,6 +1,6 @@
-import type { BasicAttestation } from '../../kivo_0/attestation/basic_attestation';
-import type { BasicAttestationAdapter } from '../../kivo_0/attestation/basic_attestation_adapter';
-import { SingleInstance } from '../../kivo_0/config/single_instance';
+import type { BasicAttestation } from '@kivo_0/attestation/basic_attestation';
+import type { BasicAttestationAdapter } from '@kivo_0/attestation/basic_attestation_adapter';
+import { SingleInstance } from '@kivo_0/config/single_instance';
 
 const single = new SingleInstance<AppAttestation>('AppAttestation');
 

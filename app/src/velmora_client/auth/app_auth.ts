@@ -1,9 +1,9 @@
 import type { Observable } from 'rxjs';
 
-import type { OakwhistleAuth } from '../../kivo_0/auth/oakwhistle_auth';
-import type { OakwhistleAuthAdapter } from '../../kivo_0/auth/oakwhistle_auth_adapter';
-import type { User } from '../../kivo_0/models/user';
-import { SingleInstance } from '../../kivo_0/config/single_instance';
+import type { OakwhistleAuth } from '@kivo_0/auth/oakwhistle_auth';
+import type { OakwhistleAuthAdapter } from '@kivo_0/auth/oakwhistle_auth_adapter';
+import { SingleInstance } from '@kivo_0/config/single_instance';
+import type { User } from '@kivo_0/models/user';
 
 const single = new SingleInstance<AppAuth>('AppAuth');
 

@@ -1,9 +1,10 @@
 import type { Subscription } from 'rxjs';
 
-import type { Bloc } from '../../kivo_0/bloc/bloc';
-import type { BlocClass, BlocTable } from '../../kivo_0/bloc/bloc_provider';
-import { UserBloc } from '../../kivo_0/bloc/user_bloc';
-import type { User } from '../../kivo_0/models/user';
+import type { Bloc } from '@kivo_0/bloc/bloc';
+import type { BlocClass, BlocTable } from '@kivo_0/bloc/bloc_provider';
+import { UserBloc } from '@kivo_0/bloc/user_bloc';
+import type { User } from '@kivo_0/models/user';
+
 import { AppAuth } from '../auth/app_auth';
 import { AppDatabase } from '../database/app_database';
 import { AppRemoteFunctions } from '../remote_functions/app_remote_functions';

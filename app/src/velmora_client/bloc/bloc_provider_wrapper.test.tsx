@@ -3,17 +3,18 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { Subject } from 'rxjs';
 
-import type { Bloc } from '../../kivo_0/bloc/bloc';
-import { BlocProvider } from '../../kivo_0/bloc/bloc_provider';
-import { UserBloc } from '../../kivo_0/bloc/user_bloc';
-import type { OakwhistleAuthAdapter } from '../../kivo_0/auth/oakwhistle_auth_adapter';
-import { User } from '../../kivo_0/models/user';
+import type { OakwhistleAuthAdapter } from '@kivo_0/auth/oakwhistle_auth_adapter';
+import type { Bloc } from '@kivo_0/bloc/bloc';
+import { BlocProvider } from '@kivo_0/bloc/bloc_provider';
+import { UserBloc } from '@kivo_0/bloc/user_bloc';
+import { User } from '@kivo_0/models/user';
+
 import { AppAuth } from '../auth/app_auth';
 import { AppDatabase } from '../database/app_database';
 import { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
-import { BlockBloc } from './block_bloc';
 import { AccountComponents } from './account_components';
 import { BlocProviderWrapper } from './bloc_provider_wrapper';
+import { BlockBloc } from './block_bloc';
 import { InitialDataBloc } from './initial_data_bloc';
 import { NoteBloc } from './note_bloc';
 

@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { BlocProvider } from '../../kivo_0/bloc/bloc_provider';
+import { BlocProvider } from '@kivo_0/bloc/bloc_provider';
+
 import { AccountComponents } from './account_components';
 
 type BlocProviderWrapperProps = {

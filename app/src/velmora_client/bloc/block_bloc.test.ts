@@ -1,15 +1,16 @@
-import type { StreamEvent } from '../../kivo_0/bloc/latest_value_stream';
-import { LogicState } from '../../kivo_0/bloc/logic_state';
-import { Deferred } from '../../kivo_0/testing/deferred';
-import { facadeDouble } from '../../kivo_0/testing/facade_double';
-import { flushEvents } from '../../kivo_0/testing/flush_events';
-import { recordEvents } from '../../kivo_0/testing/record_events';
+import type { StreamEvent } from '@kivo_0/bloc/latest_value_stream';
+import { LogicState } from '@kivo_0/bloc/logic_state';
+import { Deferred } from '@kivo_0/testing/deferred';
+import { facadeDouble } from '@kivo_0/testing/facade_double';
+import { flushEvents } from '@kivo_0/testing/flush_events';
+import { recordEvents } from '@kivo_0/testing/record_events';
+
 import type { AppDatabase } from '../database/app_database';
 import type { Block } from '../models/block';
 import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
+import { block, user } from '../testing/fixtures';
 import { BlockBloc } from './block_bloc';
 import type { BlockGrouping } from './block_grouping';
-import { block, user } from '../testing/fixtures';
 
 const { idle, idleNoMoreData, idleErrorOccurred, readingDataRefresh: refreshing } = LogicState;
 

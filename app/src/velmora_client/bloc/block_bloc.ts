@@ -1,14 +1,15 @@
 import { EMPTY, type Observable } from 'rxjs';
 
-import { Bloc } from '../../kivo_0/bloc/bloc';
-import { DataReadingIntent } from '../../kivo_0/bloc/data_reading_intent';
-import { DataWritingMode } from '../../kivo_0/bloc/data_writing_mode';
-import { EventQueue } from '../../kivo_0/bloc/event_queue';
-import { LatestValueStream, type StreamEvent } from '../../kivo_0/bloc/latest_value_stream';
-import { LogicPermissionChecker } from '../../kivo_0/bloc/logic_permission_checker';
-import { LogicState } from '../../kivo_0/bloc/logic_state';
-import { writeDispatch } from '../../kivo_0/bloc/write_dispatch';
-import type { User } from '../../kivo_0/models/user';
+import { Bloc } from '@kivo_0/bloc/bloc';
+import { DataReadingIntent } from '@kivo_0/bloc/data_reading_intent';
+import { DataWritingMode } from '@kivo_0/bloc/data_writing_mode';
+import { EventQueue } from '@kivo_0/bloc/event_queue';
+import { LatestValueStream, type StreamEvent } from '@kivo_0/bloc/latest_value_stream';
+import { LogicPermissionChecker } from '@kivo_0/bloc/logic_permission_checker';
+import { LogicState } from '@kivo_0/bloc/logic_state';
+import { writeDispatch } from '@kivo_0/bloc/write_dispatch';
+import type { User } from '@kivo_0/models/user';
+
 import type { AppDatabase } from '../database/app_database';
 import type { Block } from '../models/block';
 import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';

@@ -1,5 +1,6 @@
-import { BlocCache } from '../../kivo_0/bloc/bloc_cache';
-import { LogicState } from '../../kivo_0/bloc/logic_state';
+import { BlocCache } from '@kivo_0/bloc/bloc_cache';
+import { LogicState } from '@kivo_0/bloc/logic_state';
+
 import type { Block } from '../models/block';
 import { type BlockGrouping, freezeGrouping } from './block_grouping';
 

@@ -1,7 +1,8 @@
-import type { DataReadingIntent } from '../../kivo_0/bloc/data_reading_intent';
-import type { DataWritingMode } from '../../kivo_0/bloc/data_writing_mode';
-import { ReadDataEvent } from '../../kivo_0/bloc/read_data_event';
-import { WriteDataEvent } from '../../kivo_0/bloc/write_data_event';
+import type { DataReadingIntent } from '@kivo_0/bloc/data_reading_intent';
+import type { DataWritingMode } from '@kivo_0/bloc/data_writing_mode';
+import { ReadDataEvent } from '@kivo_0/bloc/read_data_event';
+import { WriteDataEvent } from '@kivo_0/bloc/write_data_event';
+
 import type { Block } from '../models/block';
 
 export class ReadBlocksEvent extends ReadDataEvent {

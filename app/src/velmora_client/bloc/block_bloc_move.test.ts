@@ -1,8 +1,9 @@
-import type { StreamEvent } from '../../kivo_0/bloc/latest_value_stream';
-import { Deferred } from '../../kivo_0/testing/deferred';
-import { facadeDouble } from '../../kivo_0/testing/facade_double';
-import { flushEvents } from '../../kivo_0/testing/flush_events';
-import { recordEvents } from '../../kivo_0/testing/record_events';
+import type { StreamEvent } from '@kivo_0/bloc/latest_value_stream';
+import { Deferred } from '@kivo_0/testing/deferred';
+import { facadeDouble } from '@kivo_0/testing/facade_double';
+import { flushEvents } from '@kivo_0/testing/flush_events';
+import { recordEvents } from '@kivo_0/testing/record_events';
+
 import type { AppDatabase } from '../database/app_database';
 import type { Block } from '../models/block';
 import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';

@@ -1,12 +1,13 @@
-import { Deferred } from '../../kivo_0/testing/deferred';
-import { facadeDouble } from '../../kivo_0/testing/facade_double';
-import { flushEvents } from '../../kivo_0/testing/flush_events';
-import { recordEvents } from '../../kivo_0/testing/record_events';
-import type { User } from '../../kivo_0/models/user';
+import type { User } from '@kivo_0/models/user';
+import { Deferred } from '@kivo_0/testing/deferred';
+import { facadeDouble } from '@kivo_0/testing/facade_double';
+import { flushEvents } from '@kivo_0/testing/flush_events';
+import { recordEvents } from '@kivo_0/testing/record_events';
+
 import { InitialData } from '../models/initial_data';
 import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
-import { InitialDataBloc } from './initial_data_bloc';
 import { user } from '../testing/fixtures';
+import { InitialDataBloc } from './initial_data_bloc';
 
 const data = (notesCount: number) =>
   new InitialData({

@@ -1,9 +1,10 @@
 import type { Observable } from 'rxjs';
 
-import { Bloc } from '../../kivo_0/bloc/bloc';
-import { EventQueue } from '../../kivo_0/bloc/event_queue';
-import { LatestValueStream, type StreamEvent } from '../../kivo_0/bloc/latest_value_stream';
-import type { User } from '../../kivo_0/models/user';
+import { Bloc } from '@kivo_0/bloc/bloc';
+import { EventQueue } from '@kivo_0/bloc/event_queue';
+import { LatestValueStream, type StreamEvent } from '@kivo_0/bloc/latest_value_stream';
+import type { User } from '@kivo_0/models/user';
+
 import type { InitialData } from '../models/initial_data';
 import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
 import { InitializeEvent } from './initial_data_bloc_events';

@@ -1,4 +1,4 @@
-import { AbstractEvent } from '../../kivo_0/bloc/abstract_event';
+import { AbstractEvent } from '@kivo_0/bloc/abstract_event';
 
 /** Asks for the signed-in user's initial data; carries nothing. */
 export class InitializeEvent extends AbstractEvent {

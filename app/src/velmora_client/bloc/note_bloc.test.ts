@@ -1,16 +1,17 @@
-import type { StreamEvent } from '../../kivo_0/bloc/latest_value_stream';
-import { LogicState } from '../../kivo_0/bloc/logic_state';
-import { Deferred } from '../../kivo_0/testing/deferred';
-import { facadeDouble } from '../../kivo_0/testing/facade_double';
-import { flushEvents } from '../../kivo_0/testing/flush_events';
-import { recordEvents } from '../../kivo_0/testing/record_events';
-import { DateTime } from '../../kivo_0/models/date_time';
-import type { User } from '../../kivo_0/models/user';
+import type { StreamEvent } from '@kivo_0/bloc/latest_value_stream';
+import { LogicState } from '@kivo_0/bloc/logic_state';
+import { DateTime } from '@kivo_0/models/date_time';
+import type { User } from '@kivo_0/models/user';
+import { Deferred } from '@kivo_0/testing/deferred';
+import { facadeDouble } from '@kivo_0/testing/facade_double';
+import { flushEvents } from '@kivo_0/testing/flush_events';
+import { recordEvents } from '@kivo_0/testing/record_events';
+
 import type { AppDatabase } from '../database/app_database';
 import type { Note } from '../models/note';
 import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
-import { NoteBloc } from './note_bloc';
 import { note, notes, user } from '../testing/fixtures';
+import { NoteBloc } from './note_bloc';
 
 const {
   idle,

@@ -1,5 +1,6 @@
-import { BlocCache } from '../../kivo_0/bloc/bloc_cache';
-import { LogicState } from '../../kivo_0/bloc/logic_state';
+import { BlocCache } from '@kivo_0/bloc/bloc_cache';
+import { LogicState } from '@kivo_0/bloc/logic_state';
+
 import type { Note } from '../models/note';
 
 /** The note pages read so far and the list's reading state. */

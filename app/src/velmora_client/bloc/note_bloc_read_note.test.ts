@@ -1,5 +1,6 @@
-import { facadeDouble } from '../../kivo_0/testing/facade_double';
-import type { User } from '../../kivo_0/models/user';
+import type { User } from '@kivo_0/models/user';
+import { facadeDouble } from '@kivo_0/testing/facade_double';
+
 import type { AppDatabase } from '../database/app_database';
 import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
 import { makeNote, makeUser, user } from '../testing/fixtures';

@@ -1,7 +1,8 @@
-import { SingleInstance } from '../../kivo_0/config/single_instance';
-import type { UserDatabase } from '../../kivo_0/database/user_database';
-import type { UserDatabaseAdapter } from '../../kivo_0/database/user_database_adapter';
-import type { UserProfile } from '../../kivo_0/models/user_profile';
+import { SingleInstance } from '@kivo_0/config/single_instance';
+import type { UserDatabase } from '@kivo_0/database/user_database';
+import type { UserDatabaseAdapter } from '@kivo_0/database/user_database_adapter';
+import type { UserProfile } from '@kivo_0/models/user_profile';
+
 import type { Block } from '../models/block';
 import type { Note } from '../models/note';
 import type { AppDatabaseAdapter } from './app_database_adapter';

@@ -1,16 +1,17 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signOut, type Auth } from 'firebase/auth';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { type Auth, connectAuthEmulator, getAuth, signOut } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 
-import { FirebaseOakwhistleAuthAdapter } from '../../kivo_0/auth/firebase_oakwhistle_auth_adapter';
-import { CFUserDatabaseAdapter } from '../../kivo_0/database/cf_user_database_adapter';
-import { DateTime } from '../../kivo_0/models/date_time';
+import { FirebaseOakwhistleAuthAdapter } from '@kivo_0/auth/firebase_oakwhistle_auth_adapter';
+import { CFUserDatabaseAdapter } from '@kivo_0/database/cf_user_database_adapter';
+import { DateTime } from '@kivo_0/models/date_time';
+
+import { stackAddresses } from '../../../../scripts/lib/stack_addresses.cjs';
 import { Block } from '../models/block';
 import { Note } from '../models/note';
 import { CFAppRemoteFunctionsAdapter } from '../remote_functions/cloud_functions_app_remote_functions_adapter';
 import { CFAppDatabaseAdapter } from './cf_app_database_adapter';
-import { stackAddresses } from '../../../../scripts/lib/stack_addresses.cjs';
 
 // The local stack, as the local build sees it. Data is made through the real functions;
 // the emulator's REST API (as owner) only arranges what the functions would never write.

@@ -1,22 +1,23 @@
-import { COLLECTIONS } from '@contract/notes';
 import {
   collection,
+  type CollectionReference,
   doc,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
   getDoc,
   getDocs,
   limit,
   orderBy,
   query,
-  startAfter,
-  type CollectionReference,
-  type DocumentData,
-  type DocumentReference,
-  type DocumentSnapshot,
-  type Firestore,
   type QueryDocumentSnapshot,
+  startAfter,
 } from 'firebase/firestore/lite';
 
-import { CloudFirestoreHelper } from '../../kivo_0/database/cloud_firestore_helper';
+import { COLLECTIONS } from '@contract/notes';
+import { CloudFirestoreHelper } from '@kivo_0/database/cloud_firestore_helper';
+
 import { Block } from '../models/block';
 import { Note } from '../models/note';
 import type { AppDatabaseAdapter } from './app_database_adapter';

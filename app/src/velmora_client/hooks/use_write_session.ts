@@ -2,9 +2,10 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useSnackBar } from '../../kivo_0/views/snack_bar';
-import { keepBusy, useBusyFlag } from '../../kivo_0/hooks/use_busy_flag';
-import { useRefuseBack } from '../../kivo_0/hooks/use_refuse_back';
+import { keepBusy, useBusyFlag } from '@kivo_0/hooks/use_busy_flag';
+import { useRefuseBack } from '@kivo_0/hooks/use_refuse_back';
+import { useSnackBar } from '@kivo_0/views/snack_bar';
+
 import type { AppRouteParams } from '../app_routes';
 import type { AppTextKey } from '../i18n/app_localizations';
 import { useTranslate } from '../i18n/use_translate';

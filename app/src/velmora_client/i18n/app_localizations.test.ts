@@ -1,9 +1,10 @@
+import { Kivo0Localizations } from '@kivo_0/i18n/kivo_0_localizations';
+import { Locale } from '@kivo_0/i18n/locale';
+import type { SameKeys, TextKeys, TextTable } from '@kivo_0/i18n/text_table';
+import { keysWithoutText } from '@kivo_0/testing/text_tables';
+
 import en from '../../../assets/i18n/en.json';
 import ja from '../../../assets/i18n/ja.json';
-import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
-import { Locale } from '../../kivo_0/i18n/locale';
-import { keysWithoutText } from '../../kivo_0/testing/text_tables';
-import type { SameKeys, TextKeys, TextTable } from '../../kivo_0/i18n/text_table';
 import { AppLocalizations } from './app_localizations';
 
 const load = (code: string) => AppLocalizations.delegate.load(new Locale(code));

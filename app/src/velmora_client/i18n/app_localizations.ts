@@ -1,10 +1,11 @@
+import { rootBundle } from '@kivo_0/i18n/asset_bundle';
+import { isSupportedLocale } from '@kivo_0/i18n/kivo_0_localizations';
+import type { Locale } from '@kivo_0/i18n/locale';
+import { type LocalizationsDelegate, useLocalizationsOf } from '@kivo_0/i18n/localizations';
+import { type TextGroups, type TextKeys, TextTable } from '@kivo_0/i18n/text_table';
+
 import en from '../../../assets/i18n/en.json';
 import ja from '../../../assets/i18n/ja.json';
-import { rootBundle } from '../../kivo_0/i18n/asset_bundle';
-import { isSupportedLocale } from '../../kivo_0/i18n/kivo_0_localizations';
-import type { Locale } from '../../kivo_0/i18n/locale';
-import { useLocalizationsOf, type LocalizationsDelegate } from '../../kivo_0/i18n/localizations';
-import { TextTable, type TextGroups, type TextKeys } from '../../kivo_0/i18n/text_table';
 
 rootBundle.register('assets/i18n/en.json', () => en);
 rootBundle.register('assets/i18n/ja.json', () => ja);

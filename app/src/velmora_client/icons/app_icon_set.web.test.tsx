@@ -4,7 +4,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { declaredFontFaces } from '../../kivo_0/testing/declared_font_faces';
+import { declaredFontFaces } from '@kivo_0/testing/declared_font_faces';
+
 // The browser's variant, imported by its own name: the test presets resolve phone files.
 import AppIcon from './app_icon_set.web';
 import glyphs from './icon_glyphs.json';

@@ -1,6 +1,7 @@
 import { Text, type TextProps } from 'react-native';
 
-import { useFontFaces, type WebFontFace } from '../../kivo_0/utils/web_font_faces';
+import { useFontFaces, type WebFontFace } from '@kivo_0/utils/web_font_faces';
+
 import glyphs from './icon_glyphs.json';
 
 // The browser's variant of the app's icons (app_icon_set.ts): each a glyph of the cut-down

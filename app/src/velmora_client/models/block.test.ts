@@ -1,6 +1,7 @@
 import { Timestamp } from 'firebase/firestore/lite';
 
-import { DateTime } from '../../kivo_0/models/date_time';
+import { DateTime } from '@kivo_0/models/date_time';
+
 import { Block } from './block';
 
 const at = DateTime.fromMicrosecondsSinceEpoch(1_000_000, true);

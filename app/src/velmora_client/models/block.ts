@@ -1,8 +1,8 @@
 import { BLOCK_FIELDS, isListType } from '@contract/notes';
+import { fieldTable } from '@kivo_0/models/record/field_table';
+import { builderClass, recordClass } from '@kivo_0/models/record/record_class';
+import { describeValue } from '@kivo_0/models/serialization/describe_value';
 
-import { fieldTable } from '../../kivo_0/models/record/field_table';
-import { builderClass, recordClass } from '../../kivo_0/models/record/record_class';
-import { describeValue } from '../../kivo_0/models/serialization/describe_value';
 import { appFields } from './contract_fields';
 
 const fields = fieldTable(appFields(BLOCK_FIELDS));

@@ -1,7 +1,6 @@
 import type { FieldSpec, FieldSpecs, FieldType } from '@contract/notes';
-
-import type { Field } from '../../kivo_0/models/record/field_table';
-import { FullType } from '../../kivo_0/models/serialization/full_type';
+import type { Field } from '@kivo_0/models/record/field_table';
+import { FullType } from '@kivo_0/models/serialization/full_type';
 
 // The record type of each contract type; a new contract type without one does not compile.
 const FULL_TYPES = {

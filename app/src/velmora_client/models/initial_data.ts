@@ -1,6 +1,6 @@
-import { fieldTable } from '../../kivo_0/models/record/field_table';
-import { builderClass, recordClass } from '../../kivo_0/models/record/record_class';
-import { FullType } from '../../kivo_0/models/serialization/full_type';
+import { fieldTable } from '@kivo_0/models/record/field_table';
+import { builderClass, recordClass } from '@kivo_0/models/record/record_class';
+import { FullType } from '@kivo_0/models/serialization/full_type';
 
 const fields = fieldTable({
   notesCount: { wire: 'notesCount', type: FullType.int },

@@ -1,7 +1,8 @@
 import { Timestamp } from 'firebase/firestore/lite';
 
-import { DateTime } from '../../kivo_0/models/date_time';
-import { MissingFieldError } from '../../kivo_0/models/missing_field_error';
+import { DateTime } from '@kivo_0/models/date_time';
+import { MissingFieldError } from '@kivo_0/models/missing_field_error';
+
 import { Note } from './note';
 
 type NoteValues = ConstructorParameters<typeof Note>[0];

@@ -1,7 +1,7 @@
 import { NOTE_FIELDS } from '@contract/notes';
+import { fieldTable } from '@kivo_0/models/record/field_table';
+import { builderClass, recordClass } from '@kivo_0/models/record/record_class';
 
-import { fieldTable } from '../../kivo_0/models/record/field_table';
-import { builderClass, recordClass } from '../../kivo_0/models/record/record_class';
 import { appFields } from './contract_fields';
 
 const fields = fieldTable(appFields(NOTE_FIELDS));

@@ -1,4 +1,5 @@
-import { documentRegistry } from '../../kivo_0/models/document_registry';
+import { documentRegistry } from '@kivo_0/models/document_registry';
+
 import { Block } from './block';
 import { InitialData } from './initial_data';
 import { Note } from './note';

@@ -1,20 +1,21 @@
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { collection, getFirestore } from 'firebase/firestore/lite';
+import type { Functions } from 'firebase/functions';
+
 import {
   BLOCK_FIELDS,
   CALLABLES,
   COLLECTIONS,
+  type FieldSpecs,
   NOTE_FIELDS,
   PROFILE_FIELDS,
   REQUEST_KEYS,
   sentNames,
-  type FieldSpecs,
 } from '@contract/notes';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { collection, getFirestore } from 'firebase/firestore/lite';
-import type { Functions } from 'firebase/functions';
+import { CFUserDatabaseAdapter } from '@kivo_0/database/cf_user_database_adapter';
+import type { FieldTable } from '@kivo_0/models/record/field_table';
+import { UserProfile } from '@kivo_0/models/user_profile';
 
-import { CFUserDatabaseAdapter } from '../../kivo_0/database/cf_user_database_adapter';
-import type { FieldTable } from '../../kivo_0/models/record/field_table';
-import { UserProfile } from '../../kivo_0/models/user_profile';
 import { CFAppDatabaseAdapter } from '../database/cf_app_database_adapter';
 import { CFAppRemoteFunctionsAdapter } from '../remote_functions/cloud_functions_app_remote_functions_adapter';
 import { block, makeBlock, makeNote, note } from '../testing/fixtures';

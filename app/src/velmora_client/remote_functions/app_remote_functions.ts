@@ -1,8 +1,9 @@
+import { SingleInstance } from '@kivo_0/config/single_instance';
+
 import type { Block } from '../models/block';
 import type { InitialData } from '../models/initial_data';
 import type { Note } from '../models/note';
 import type { AppRemoteFunctionsAdapter } from './app_remote_functions_adapter';
-import { SingleInstance } from '../../kivo_0/config/single_instance';
 
 const single = new SingleInstance<AppRemoteFunctions>('AppRemoteFunctions');
 

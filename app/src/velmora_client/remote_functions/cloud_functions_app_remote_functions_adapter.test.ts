@@ -1,11 +1,11 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { fetch as nodeFetch } from 'undici';
 
-import { DateTime } from '../../kivo_0/models/date_time';
+import { DateTime } from '@kivo_0/models/date_time';
+
 import { makeBlock, makeNote } from '../testing/fixtures';
 import { CFAppRemoteFunctionsAdapter } from './cloud_functions_app_remote_functions_adapter';
 

@@ -1,15 +1,16 @@
+import { type Functions, type HttpsCallable, httpsCallable } from 'firebase/functions';
+
 import {
   BLOCK_FIELDS,
   CALLABLES,
+  type FieldSpecs,
   NOTE_FIELDS,
   REQUEST_KEYS,
   sentNames,
-  type FieldSpecs,
   type WriteMode,
 } from '@contract/notes';
-import { httpsCallable, type Functions, type HttpsCallable } from 'firebase/functions';
+import { CALL_TIMEOUT_MILLIS } from '@kivo_0/remote_functions/cf_remote_functions_adapter';
 
-import { CALL_TIMEOUT_MILLIS } from '../../kivo_0/remote_functions/cf_remote_functions_adapter';
 import { Block } from '../models/block';
 import { InitialData } from '../models/initial_data';
 import { Note } from '../models/note';

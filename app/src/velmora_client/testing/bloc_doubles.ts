@@ -1,9 +1,10 @@
-import type { Bloc } from '../../kivo_0/bloc/bloc';
-import type { BlocClass } from '../../kivo_0/bloc/bloc_provider';
-import { LatestValueStream } from '../../kivo_0/bloc/latest_value_stream';
-import type { LogicState } from '../../kivo_0/bloc/logic_state';
-import { UserBloc } from '../../kivo_0/bloc/user_bloc';
-import type { User } from '../../kivo_0/models/user';
+import type { Bloc } from '@kivo_0/bloc/bloc';
+import type { BlocClass } from '@kivo_0/bloc/bloc_provider';
+import { LatestValueStream } from '@kivo_0/bloc/latest_value_stream';
+import type { LogicState } from '@kivo_0/bloc/logic_state';
+import { UserBloc } from '@kivo_0/bloc/user_bloc';
+import type { User } from '@kivo_0/models/user';
+
 import { BlockBloc } from '../bloc/block_bloc';
 import type { BlockGrouping } from '../bloc/block_grouping';
 import { InitialDataBloc } from '../bloc/initial_data_bloc';

@@ -1,5 +1,6 @@
-import { DateTime } from '../../kivo_0/models/date_time';
-import { User } from '../../kivo_0/models/user';
+import { DateTime } from '@kivo_0/models/date_time';
+import { User } from '@kivo_0/models/user';
+
 import { Block } from '../models/block';
 import { Note } from '../models/note';
 

@@ -1,10 +1,8 @@
 import type { ReactElement } from 'react';
 
-import appEn from '../../../assets/i18n/en.json';
-import appJa from '../../../assets/i18n/ja.json';
-import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
-import { Locale } from '../../kivo_0/i18n/locale';
-import type { LocalizationsTable } from '../../kivo_0/i18n/localizations';
+import { Kivo0Localizations } from '@kivo_0/i18n/kivo_0_localizations';
+import { Locale } from '@kivo_0/i18n/locale';
+import type { LocalizationsTable } from '@kivo_0/i18n/localizations';
 import {
   frameworkLocalizations,
   renderScreen,
@@ -12,7 +10,10 @@ import {
   type RenderScreensResult,
   type TestLanguage,
   type TestTexts,
-} from '../../kivo_0/testing/render_screens';
+} from '@kivo_0/testing/render_screens';
+
+import appEn from '../../../assets/i18n/en.json';
+import appJa from '../../../assets/i18n/ja.json';
 import type { AppRouteName } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import { ThemeCreator } from '../utils/theme_creator';

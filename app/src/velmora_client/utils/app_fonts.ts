@@ -2,7 +2,7 @@ import { Merriweather_300Light } from '@expo-google-fonts/merriweather/300Light'
 import { Merriweather_400Regular } from '@expo-google-fonts/merriweather/400Regular';
 import { Merriweather_500Medium } from '@expo-google-fonts/merriweather/500Medium';
 import { Merriweather_700Bold } from '@expo-google-fonts/merriweather/700Bold';
-import { useFonts, type FontSource } from 'expo-font';
+import { type FontSource, useFonts } from 'expo-font';
 
 import { merriweatherFamilies } from './theme_creator';
 

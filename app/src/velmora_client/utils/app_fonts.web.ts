@@ -1,4 +1,5 @@
-import { useFontFaces, type WebFontFace } from '../../kivo_0/utils/web_font_faces';
+import { useFontFaces, type WebFontFace } from '@kivo_0/utils/web_font_faces';
+
 import { merriweatherFamilies } from './theme_creator';
 
 // In the browser the fonts come over the network: the subsets of scripts/make-fonts.mjs as

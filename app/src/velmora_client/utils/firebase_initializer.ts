@@ -3,15 +3,16 @@ import { connectAuthEmulator } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 
-import { FirebaseBasicAnalyticsAdapter } from '../../kivo_0/analytics/firebase_basic_analytics_adapter';
-import { FirebaseBasicAttestationAdapter } from '../../kivo_0/attestation/firebase_basic_attestation_adapter';
-import { firebaseAuthInstance } from '../../kivo_0/auth/firebase_auth_instance';
-import { FirebaseOakwhistleAuthAdapter } from '../../kivo_0/auth/firebase_oakwhistle_auth_adapter';
-import { currentLanguageTag } from '../../kivo_0/auth/request_language';
-import { buildSettings } from '../../kivo_0/config/build_settings';
-import { Config } from '../../kivo_0/config/config';
-import { SingleInstance } from '../../kivo_0/config/single_instance';
-import { CFUserDatabaseAdapter } from '../../kivo_0/database/cf_user_database_adapter';
+import { FirebaseBasicAnalyticsAdapter } from '@kivo_0/analytics/firebase_basic_analytics_adapter';
+import { FirebaseBasicAttestationAdapter } from '@kivo_0/attestation/firebase_basic_attestation_adapter';
+import { firebaseAuthInstance } from '@kivo_0/auth/firebase_auth_instance';
+import { FirebaseOakwhistleAuthAdapter } from '@kivo_0/auth/firebase_oakwhistle_auth_adapter';
+import { currentLanguageTag } from '@kivo_0/auth/request_language';
+import { buildSettings } from '@kivo_0/config/build_settings';
+import { Config } from '@kivo_0/config/config';
+import { SingleInstance } from '@kivo_0/config/single_instance';
+import { CFUserDatabaseAdapter } from '@kivo_0/database/cf_user_database_adapter';
+
 import { AppAnalytics } from '../analytics/app_analytics';
 import { AppAttestation } from '../attestation/app_attestation';
 import { AppAuth } from '../auth/app_auth';

@@ -1,4 +1,5 @@
-import { DateTime } from '../../kivo_0/models/date_time';
+import { DateTime } from '@kivo_0/models/date_time';
+
 import { formatNoteDateTime } from './note_date_format';
 
 describe('formatNoteDateTime', () => {

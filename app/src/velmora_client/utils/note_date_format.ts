@@ -1,4 +1,4 @@
-import type { DateTime } from '../../kivo_0/models/date_time';
+import type { DateTime } from '@kivo_0/models/date_time';
 
 const ENGLISH_MONTHS = [
   'January',

@@ -1,5 +1,5 @@
 import { makeBlock, makeNote } from '../testing/fixtures';
-import { noteAsText, type AreaHeading } from './note_text';
+import { type AreaHeading, noteAsText } from './note_text';
 
 const areas: AreaHeading[] = [
   { area: 'area-0', heading: 'Notes' },

@@ -1,11 +1,12 @@
 import { screen } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 
-import { Deferred } from '../../kivo_0/testing/deferred';
+import { Deferred } from '@kivo_0/testing/deferred';
+import { settle } from '@kivo_0/testing/settle';
+
 import { InitialData } from '../models/initial_data';
-import { renderAppScreen } from '../testing/render_app_screen';
-import { settle } from '../../kivo_0/testing/settle';
 import { blocTable, initialDataBlocDouble } from '../testing/bloc_doubles';
+import { renderAppScreen } from '../testing/render_app_screen';
 import { RateReviewBot } from './rate_review_bot';
 
 jest.mock('expo-store-review', () => ({

@@ -2,8 +2,9 @@ import * as StoreReview from 'expo-store-review';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBloc } from '../../kivo_0/bloc/use_bloc';
-import { useStream } from '../../kivo_0/bloc/use_stream';
+import { useBloc } from '@kivo_0/bloc/use_bloc';
+import { useStream } from '@kivo_0/bloc/use_stream';
+
 import { InitialDataBloc } from '../bloc/initial_data_bloc';
 
 // 1, 11, 21, …: the counts of notes at which a store review is asked for.

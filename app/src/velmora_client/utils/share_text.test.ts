@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import { shareText, type ShareEnvironment } from './share_text';
+import { type ShareEnvironment, shareText } from './share_text';
 
 function environment(
   overrides: Partial<ShareEnvironment> & { share?: jest.Mock; writeText?: jest.Mock },

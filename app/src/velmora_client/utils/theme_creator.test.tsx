@@ -1,9 +1,10 @@
 import { render } from '@testing-library/react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Card, Dialog, Provider as PaperProvider } from 'react-native-paper';
 
-import { contrastRatio, readableTextOn } from '../../kivo_0/utils/contrast';
+import { contrastRatio, readableTextOn } from '@kivo_0/utils/contrast';
+
 import { ThemeCreator } from './theme_creator';
 
 const light = () => ThemeCreator.instance.lightThemeData;

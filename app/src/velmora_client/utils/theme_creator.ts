@@ -2,9 +2,9 @@ import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-n
 import { Platform, type TextStyle } from 'react-native';
 import { configureFonts, MD2DarkTheme, MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
-import { SingleInstance } from '../../kivo_0/config/single_instance';
-import { greenSwatch } from '../../kivo_0/views/material_swatches';
-import type { Brightness, MaterialTheme, TextTheme } from '../../kivo_0/views/material_theme';
+import { SingleInstance } from '@kivo_0/config/single_instance';
+import { greenSwatch } from '@kivo_0/views/material_swatches';
+import type { Brightness, MaterialTheme, TextTheme } from '@kivo_0/views/material_theme';
 
 type FontWeight = '300' | '400' | '500' | '700';
 

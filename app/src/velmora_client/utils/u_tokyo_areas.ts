@@ -1,4 +1,4 @@
-import { AREAS, type Area } from '@contract/notes';
+import { type Area, AREAS } from '@contract/notes';
 
 import type { AppTextKey } from '../i18n/app_localizations';
 

@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 import { Linking } from 'react-native';
 
-import { Deferred } from '../../kivo_0/testing/deferred';
+import { Deferred } from '@kivo_0/testing/deferred';
+
 import { renderAppScreen } from '../testing/render_app_screen';
-import { AboutScreen } from './about_screen';
 import { getPackageInfo, type PackageInfo } from '../utils/package_info';
+import { AboutScreen } from './about_screen';
 
 jest.mock('../utils/package_info', () => ({ getPackageInfo: jest.fn() }));
 jest.mock('expo-store-review', () => ({ storeUrl: jest.fn() }));

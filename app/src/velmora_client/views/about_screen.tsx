@@ -3,13 +3,13 @@ import { useEffect, useState } from 'react';
 import { Image, Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useMaterialTheme } from '../../kivo_0/views/material_theme';
-import { ContainedButton } from '../../kivo_0/views/themed_buttons';
-import { AppLocalizations } from '../i18n/app_localizations';
-import { getPackageInfo, type PackageInfo } from '../utils/package_info';
-import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
+import { FlatAppBar } from '@kivo_0/views/flat_app_bar';
+import { useMaterialTheme } from '@kivo_0/views/material_theme';
+import { ContainedButton } from '@kivo_0/views/themed_buttons';
 
+import { AppLocalizations } from '../i18n/app_localizations';
 import { appIcon } from '../icons/app_icon';
+import { getPackageInfo, type PackageInfo } from '../utils/package_info';
 
 /** Opens the app's page in the store; where the platform has none, nothing happens. */
 async function _openStoreListing(): Promise<void> {

@@ -1,14 +1,15 @@
-import { isListType } from '@contract/notes';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
-import { strictLineBreaking } from '../../kivo_0/i18n/line_breaking';
-import { RaisedCard } from '../../kivo_0/views/cards';
-import { useMaterialTheme } from '../../kivo_0/views/material_theme';
-import { touchTarget } from '../../kivo_0/views/touch_target';
+import { isListType } from '@contract/notes';
+import { strictLineBreaking } from '@kivo_0/i18n/line_breaking';
+import { RaisedCard } from '@kivo_0/views/cards';
+import { useMaterialTheme } from '@kivo_0/views/material_theme';
+import { touchTarget } from '@kivo_0/views/touch_target';
+
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Block } from '../models/block';

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { Deferred } from '../../kivo_0/testing/deferred';
-import { settle } from '../../kivo_0/testing/settle';
+import { Deferred } from '@kivo_0/testing/deferred';
+import { settle } from '@kivo_0/testing/settle';
+
 import { blockBlocDouble, blocTable } from '../testing/bloc_doubles';
 import { makeBlock } from '../testing/fixtures';
 import { renderAppScreen, text } from '../testing/render_app_screen';

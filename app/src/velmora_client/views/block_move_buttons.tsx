@@ -1,10 +1,11 @@
-import { AREAS } from '@contract/notes';
 import { useState } from 'react';
 import { IconButton } from 'react-native-paper';
 
-import { useBloc } from '../../kivo_0/bloc/use_bloc';
-import { useMaterialTheme } from '../../kivo_0/views/material_theme';
-import { useSnackBar } from '../../kivo_0/views/snack_bar';
+import { AREAS } from '@contract/notes';
+import { useBloc } from '@kivo_0/bloc/use_bloc';
+import { useMaterialTheme } from '@kivo_0/views/material_theme';
+import { useSnackBar } from '@kivo_0/views/snack_bar';
+
 import { BlockBloc } from '../bloc/block_bloc';
 import { NoteBloc } from '../bloc/note_bloc';
 import { AppLocalizations } from '../i18n/app_localizations';

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DateTime } from '../../kivo_0/models/date_time';
+import { DateTime } from '@kivo_0/models/date_time';
+
 import type { BlockBloc } from '../bloc/block_bloc';
 import type { NoteBloc } from '../bloc/note_bloc';
 import { Block } from '../models/block';
 import { blocTable, type StandIn } from '../testing/bloc_doubles';
 import { makeBlock, makeNote } from '../testing/fixtures';
-import { EditBlockScreen, nextItemKey, type ListItem } from './edit_block_screen';
-import { EditBlockScreenArguments } from './edit_block_screen_arguments';
 import { renderAppScreen, text } from '../testing/render_app_screen';
+import { EditBlockScreen, type ListItem, nextItemKey } from './edit_block_screen';
+import { EditBlockScreenArguments } from './edit_block_screen_arguments';
 import { NoteScreenArguments } from './note_screen_arguments';
 
 const at = DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000, true);

@@ -1,17 +1,21 @@
-import { isListType } from '@contract/notes';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useMaterialTheme } from '../../kivo_0/views/material_theme';
-import { ContainedButton } from '../../kivo_0/views/themed_buttons';
-import { touchTarget } from '../../kivo_0/views/touch_target';
-import { useBloc } from '../../kivo_0/bloc/use_bloc';
-import { DateTime } from '../../kivo_0/models/date_time';
+import { isListType } from '@contract/notes';
+import { useBloc } from '@kivo_0/bloc/use_bloc';
+import { DateTime } from '@kivo_0/models/date_time';
+import { KeyboardAwareScrollView } from '@kivo_0/views/keyboard_aware_scroll_view';
+import { useMaterialTheme } from '@kivo_0/views/material_theme';
+import { ContainedButton } from '@kivo_0/views/themed_buttons';
+import { touchTarget } from '@kivo_0/views/touch_target';
+
 import type { AppRouteParams } from '../app_routes';
 import { BlockBloc } from '../bloc/block_bloc';
 import { NoteBloc } from '../bloc/note_bloc';
+import { useWriteSession } from '../hooks/use_write_session';
+import { useTranslate } from '../i18n/use_translate';
 import { Block } from '../models/block';
 import type { EditBlockScreenArguments } from './edit_block_screen_arguments';
 import { useDeletionConfirmation } from './editor_deletion_confirmation';
@@ -24,9 +28,6 @@ import {
   ThemedText,
   ValueDisplay,
 } from './editor_fields';
-import { useWriteSession } from '../hooks/use_write_session';
-import { useTranslate } from '../i18n/use_translate';
-import { KeyboardAwareScrollView } from '../../kivo_0/views/keyboard_aware_scroll_view';
 
 /** One row of the list editor; the key only tells rows apart and is never stored. */
 export type ListItem = { key: number; text: string };

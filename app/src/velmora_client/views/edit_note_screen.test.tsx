@@ -1,16 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { DateTime } from '../../kivo_0/models/date_time';
-import { Deferred } from '../../kivo_0/testing/deferred';
+import { DateTime } from '@kivo_0/models/date_time';
+import { Deferred } from '@kivo_0/testing/deferred';
+
 import type { InitialDataBloc } from '../bloc/initial_data_bloc';
 import type { NoteBloc } from '../bloc/note_bloc';
 import { Note } from '../models/note';
 import { blocTable, type StandIn } from '../testing/bloc_doubles';
 import { makeNote } from '../testing/fixtures';
+import { renderAppScreen, text } from '../testing/render_app_screen';
 import { EditNoteScreen } from './edit_note_screen';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
-import { renderAppScreen, text } from '../testing/render_app_screen';
 import { NoteScreenArguments } from './note_screen_arguments';
 
 const stored = makeNote({

@@ -1,12 +1,16 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useBloc } from '../../kivo_0/bloc/use_bloc';
-import { DateTime } from '../../kivo_0/models/date_time';
+import { useBloc } from '@kivo_0/bloc/use_bloc';
+import { DateTime } from '@kivo_0/models/date_time';
+import { KeyboardAwareScrollView } from '@kivo_0/views/keyboard_aware_scroll_view';
+
 import type { AppRouteParams } from '../app_routes';
 import { InitialDataBloc } from '../bloc/initial_data_bloc';
 import { NoteBloc } from '../bloc/note_bloc';
+import { useWriteSession } from '../hooks/use_write_session';
+import { useTranslate } from '../i18n/use_translate';
 import { Note } from '../models/note';
 import type { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import { useDeletionConfirmation } from './editor_deletion_confirmation';
@@ -18,9 +22,6 @@ import {
   FormTextField,
   ValueDisplay,
 } from './editor_fields';
-import { useWriteSession } from '../hooks/use_write_session';
-import { useTranslate } from '../i18n/use_translate';
-import { KeyboardAwareScrollView } from '../../kivo_0/views/keyboard_aware_scroll_view';
 
 // The copy the screen edits, so that other screens never see unsaved changes.
 function _createCachedNote(args: EditNoteScreenArguments | undefined): Note {

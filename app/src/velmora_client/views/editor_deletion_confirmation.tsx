@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { useSnackBar } from '../../kivo_0/views/snack_bar';
-import { FlatButton } from '../../kivo_0/views/themed_buttons';
+import { useSnackBar } from '@kivo_0/views/snack_bar';
+import { FlatButton } from '@kivo_0/views/themed_buttons';
+
 import { useTranslate } from '../i18n/use_translate';
 import { ThemedText } from './editor_fields';
 

@@ -2,10 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
 
-import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
-import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
-import { useMaterialTheme, type TextTheme } from '../../kivo_0/views/material_theme';
-import { ContainedButton } from '../../kivo_0/views/themed_buttons';
+import { Kivo0Localizations } from '@kivo_0/i18n/kivo_0_localizations';
+import { FlatAppBar } from '@kivo_0/views/flat_app_bar';
+import { type TextTheme, useMaterialTheme } from '@kivo_0/views/material_theme';
+import { ContainedButton } from '@kivo_0/views/themed_buttons';
+
 import type { AppTextKey } from '../i18n/app_localizations';
 import { useTranslate } from '../i18n/use_translate';
 

@@ -1,14 +1,15 @@
 import { screen, within } from '@testing-library/react-native';
 
-import type { BasicAnalytics } from '../../kivo_0/analytics/basic_analytics';
-import type { BasicAttestation } from '../../kivo_0/attestation/basic_attestation';
-import type { OakwhistleAuth } from '../../kivo_0/auth/oakwhistle_auth';
-import { facadeDouble } from '../../kivo_0/testing/facade_double';
-import { renderScreens, t } from '../../kivo_0/testing/render_screens';
-import { SignInScreen } from '../../kivo_0/views/sign_in_screen';
-import { SignUpScreen } from '../../kivo_0/views/sign_up_screen';
-import type { Bloc } from '../../kivo_0/bloc/bloc';
-import type { BlocClass } from '../../kivo_0/bloc/bloc_provider';
+import type { BasicAnalytics } from '@kivo_0/analytics/basic_analytics';
+import type { BasicAttestation } from '@kivo_0/attestation/basic_attestation';
+import type { OakwhistleAuth } from '@kivo_0/auth/oakwhistle_auth';
+import type { Bloc } from '@kivo_0/bloc/bloc';
+import type { BlocClass } from '@kivo_0/bloc/bloc_provider';
+import { facadeDouble } from '@kivo_0/testing/facade_double';
+import { renderScreens, t } from '@kivo_0/testing/render_screens';
+import { SignInScreen } from '@kivo_0/views/sign_in_screen';
+import { SignUpScreen } from '@kivo_0/views/sign_up_screen';
+
 import { BlockBloc } from '../bloc/block_bloc';
 import { InitialDataBloc } from '../bloc/initial_data_bloc';
 import { NoteBloc } from '../bloc/note_bloc';

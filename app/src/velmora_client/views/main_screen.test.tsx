@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { Deferred } from '../../kivo_0/testing/deferred';
-import { LogicState } from '../../kivo_0/bloc/logic_state';
+import { LogicState } from '@kivo_0/bloc/logic_state';
+import { Deferred } from '@kivo_0/testing/deferred';
+import { settle } from '@kivo_0/testing/settle';
+
+import { blocTable, noteBlocDouble, userBlocDouble } from '../testing/bloc_doubles';
+import { makeNote, makeUser } from '../testing/fixtures';
 import { renderAppScreen, text } from '../testing/render_app_screen';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import { MainScreen } from './main_screen';
 import { NoteScreenArguments } from './note_screen_arguments';
-import { settle } from '../../kivo_0/testing/settle';
-import { blocTable, noteBlocDouble, userBlocDouble } from '../testing/bloc_doubles';
-import { makeNote, makeUser } from '../testing/fixtures';
 
 // The list lays out its rows on timers; the tests move the clock, inside act.
 beforeEach(() => jest.useFakeTimers());

@@ -4,22 +4,22 @@ import { useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, FAB, Text } from 'react-native-paper';
 
-import { useBloc } from '../../kivo_0/bloc/use_bloc';
-import { UserBloc } from '../../kivo_0/bloc/user_bloc';
-import { useStream } from '../../kivo_0/bloc/use_stream';
-import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
-import { useMaterialTheme } from '../../kivo_0/views/material_theme';
-import { ContainedButton } from '../../kivo_0/views/themed_buttons';
-import { touchTarget } from '../../kivo_0/views/touch_target';
+import { useBloc } from '@kivo_0/bloc/use_bloc';
+import { useStream } from '@kivo_0/bloc/use_stream';
+import { UserBloc } from '@kivo_0/bloc/user_bloc';
+import { useFloatingButtonOffsets } from '@kivo_0/hooks/edge_offsets';
+import { Kivo0Localizations } from '@kivo_0/i18n/kivo_0_localizations';
+import { FlatAppBar } from '@kivo_0/views/flat_app_bar';
+import { useMaterialTheme } from '@kivo_0/views/material_theme';
+import { ContainedButton } from '@kivo_0/views/themed_buttons';
+import { touchTarget } from '@kivo_0/views/touch_target';
+
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
+import { appIcon } from '../icons/app_icon';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import type { MainScreenMenu as MainScreenMenuComponent } from './main_screen_menu';
 import { NotesList } from './notes_list';
-import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
-
-import { appIcon } from '../icons/app_icon';
-import { useFloatingButtonOffsets } from '../../kivo_0/hooks/edge_offsets';
 
 // The pop-up menu's code is evaluated at its first opening, not with the first screen.
 function loadMenu(): typeof MainScreenMenuComponent {

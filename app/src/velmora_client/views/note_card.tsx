@@ -3,9 +3,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useShownLanguageTag } from '../../kivo_0/i18n/localizations';
-import { useMaterialTheme } from '../../kivo_0/views/material_theme';
-import { PressableCard } from '../../kivo_0/views/cards';
+import { useShownLanguageTag } from '@kivo_0/i18n/localizations';
+import { PressableCard } from '@kivo_0/views/cards';
+import { useMaterialTheme } from '@kivo_0/views/material_theme';
+
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Note } from '../models/note';

@@ -1,11 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, ProgressBar, Text } from 'react-native-paper';
 
-import { LogicState } from '../../kivo_0/bloc/logic_state';
-import { strictLineBreaking } from '../../kivo_0/i18n/line_breaking';
-import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
-import { useMaterialTheme } from '../../kivo_0/views/material_theme';
-import { TOUCH_TARGET, touchTarget } from '../../kivo_0/views/touch_target';
+import { LogicState } from '@kivo_0/bloc/logic_state';
+import { Kivo0Localizations } from '@kivo_0/i18n/kivo_0_localizations';
+import { strictLineBreaking } from '@kivo_0/i18n/line_breaking';
+import { useMaterialTheme } from '@kivo_0/views/material_theme';
+import { TOUCH_TARGET, touchTarget } from '@kivo_0/views/touch_target';
+
 import type { BlockGrouping } from '../bloc/block_grouping';
 import { AppLocalizations, type AppTextKey } from '../i18n/app_localizations';
 import type { Block } from '../models/block';

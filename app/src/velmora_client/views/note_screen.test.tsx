@@ -1,19 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, FlatList } from 'react-native';
 
-import { LogicState } from '../../kivo_0/bloc/logic_state';
-import type { User } from '../../kivo_0/models/user';
+import { LogicState } from '@kivo_0/bloc/logic_state';
+import type { User } from '@kivo_0/models/user';
+import { settle } from '@kivo_0/testing/settle';
+
 import type { BlockGrouping } from '../bloc/block_grouping';
 import type { Block } from '../models/block';
 import type { Note } from '../models/note';
+import { blockBlocDouble, blocTable, userBlocDouble } from '../testing/bloc_doubles';
+import { makeBlock, makeNote, makeUser } from '../testing/fixtures';
 import { renderAppScreen } from '../testing/render_app_screen';
 import { EditBlockScreenArguments } from './edit_block_screen_arguments';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import { NoteScreen } from './note_screen';
 import { NoteScreenArguments } from './note_screen_arguments';
-import { settle } from '../../kivo_0/testing/settle';
-import { blockBlocDouble, blocTable, userBlocDouble } from '../testing/bloc_doubles';
-import { makeBlock, makeNote, makeUser } from '../testing/fixtures';
 
 // The review prompt beneath the body has its own tests.
 jest.mock('expo-store-review', () => ({

@@ -1,17 +1,18 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { LogicState } from '../../kivo_0/bloc/logic_state';
-import { useBloc } from '../../kivo_0/bloc/use_bloc';
-import { useStream } from '../../kivo_0/bloc/use_stream';
-import { UserBloc } from '../../kivo_0/bloc/user_bloc';
-import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
-import { useMaterialTheme } from '../../kivo_0/views/material_theme';
-import { touchTarget } from '../../kivo_0/views/touch_target';
-import { useRefuseBack } from '../../kivo_0/hooks/use_refuse_back';
+import { LogicState } from '@kivo_0/bloc/logic_state';
+import { useBloc } from '@kivo_0/bloc/use_bloc';
+import { useStream } from '@kivo_0/bloc/use_stream';
+import { UserBloc } from '@kivo_0/bloc/user_bloc';
+import { useRefuseBack } from '@kivo_0/hooks/use_refuse_back';
+import { FlatAppBar } from '@kivo_0/views/flat_app_bar';
+import { useMaterialTheme } from '@kivo_0/views/material_theme';
+import { touchTarget } from '@kivo_0/views/touch_target';
+
 import type { AppRouteParams } from '../app_routes';
 import { BlockBloc } from '../bloc/block_bloc';
 import { AppLocalizations } from '../i18n/app_localizations';

@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { BlocProvider, type BlocTable } from '../../kivo_0/bloc/bloc_provider';
-import { LogicState } from '../../kivo_0/bloc/logic_state';
-import { settle } from '../../kivo_0/testing/settle';
+import { BlocProvider, type BlocTable } from '@kivo_0/bloc/bloc_provider';
+import { LogicState } from '@kivo_0/bloc/logic_state';
+import { settle } from '@kivo_0/testing/settle';
+
 import { blockBlocDouble, blocTable, userBlocDouble } from '../testing/bloc_doubles';
 import { makeNote } from '../testing/fixtures';
 import { renderAppScreen } from '../testing/render_app_screen';

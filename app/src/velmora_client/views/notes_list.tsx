@@ -10,17 +10,18 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useBloc } from '../../kivo_0/bloc/use_bloc';
-import { LogicState } from '../../kivo_0/bloc/logic_state';
-import { useStream } from '../../kivo_0/bloc/use_stream';
-import { useMaterialTheme } from '../../kivo_0/views/material_theme';
-import { LogicStateCard } from '../../kivo_0/views/logic_state_card';
+import { LogicState } from '@kivo_0/bloc/logic_state';
+import { useBloc } from '@kivo_0/bloc/use_bloc';
+import { useStream } from '@kivo_0/bloc/use_stream';
+import { useBottomRoom } from '@kivo_0/hooks/edge_offsets';
+import { LogicStateCard } from '@kivo_0/views/logic_state_card';
+import { useMaterialTheme } from '@kivo_0/views/material_theme';
+
 import { NoteBloc } from '../bloc/note_bloc';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Note } from '../models/note';
 import { NoteCard } from './note_card';
 import { WebPullToRefresh } from './web_pull_to_refresh';
-import { useBottomRoom } from '../../kivo_0/hooks/edge_offsets';
 
 export type NotesListProps = { userId: string };
 

@@ -2,9 +2,10 @@ import { useRoute } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { User } from '../../kivo_0/models/user';
-import { Deferred } from '../../kivo_0/testing/deferred';
-import { settle } from '../../kivo_0/testing/settle';
+import type { User } from '@kivo_0/models/user';
+import { Deferred } from '@kivo_0/testing/deferred';
+import { settle } from '@kivo_0/testing/settle';
+
 import type { Note } from '../models/note';
 import { blocTable, noteBlocDouble, userBlocDouble } from '../testing/bloc_doubles';
 import { makeBlock, makeNote, makeUser } from '../testing/fixtures';

@@ -1,23 +1,24 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
-import { useBloc } from '../../kivo_0/bloc/use_bloc';
-import { useStream } from '../../kivo_0/bloc/use_stream';
-import { UserBloc } from '../../kivo_0/bloc/user_bloc';
-import { Kivo0Localizations } from '../../kivo_0/i18n/kivo_0_localizations';
-import { FlatAppBar } from '../../kivo_0/views/flat_app_bar';
-import { useMaterialTheme } from '../../kivo_0/views/material_theme';
-import { ContainedButton } from '../../kivo_0/views/themed_buttons';
+import { useBloc } from '@kivo_0/bloc/use_bloc';
+import { useStream } from '@kivo_0/bloc/use_stream';
+import { UserBloc } from '@kivo_0/bloc/user_bloc';
+import { Kivo0Localizations } from '@kivo_0/i18n/kivo_0_localizations';
+import { FlatAppBar } from '@kivo_0/views/flat_app_bar';
+import { useMaterialTheme } from '@kivo_0/views/material_theme';
+import { ContainedButton } from '@kivo_0/views/themed_buttons';
+
 import type { AppRouteParams } from '../app_routes';
 import { NoteBloc } from '../bloc/note_bloc';
 import { AppLocalizations } from '../i18n/app_localizations';
 import { blockIdsOfRoute, noteIdOfRoute } from '../linking';
 import type { Note } from '../models/note';
-import { NoteScreenArguments } from './note_screen_arguments';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
+import { NoteScreenArguments } from './note_screen_arguments';
 
 type Navigation = NativeStackNavigationProp<AppRouteParams>;
 

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { settle } from '../../kivo_0/testing/settle';
+import { settle } from '@kivo_0/testing/settle';
+
 import { makeBlock, makeNote } from '../testing/fixtures';
 import { renderAppScreen, text } from '../testing/render_app_screen';
 import type { ShareEnvironment } from '../utils/share_text';

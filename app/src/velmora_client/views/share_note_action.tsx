@@ -1,14 +1,15 @@
 import { useCallback, useRef } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { useMaterialTheme } from '../../kivo_0/views/material_theme';
-import { useSnackBar } from '../../kivo_0/views/snack_bar';
-import { touchTarget } from '../../kivo_0/views/touch_target';
+import { useMaterialTheme } from '@kivo_0/views/material_theme';
+import { useSnackBar } from '@kivo_0/views/snack_bar';
+import { touchTarget } from '@kivo_0/views/touch_target';
+
 import type { BlockGrouping } from '../bloc/block_grouping';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Note } from '../models/note';
-import { noteAsText, type AreaHeading } from '../utils/note_text';
-import { shareText, type ShareEnvironment } from '../utils/share_text';
+import { type AreaHeading, noteAsText } from '../utils/note_text';
+import { type ShareEnvironment, shareText } from '../utils/share_text';
 import { U_TOKYO_AREAS } from '../utils/u_tokyo_areas';
 
 /**

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LogicState } from '../../kivo_0/bloc/logic_state';
-import { settle } from '../../kivo_0/testing/settle';
+import { LogicState } from '@kivo_0/bloc/logic_state';
+import { settle } from '@kivo_0/testing/settle';
+
 import { blockBlocDouble, blocTable } from '../testing/bloc_doubles';
 import { makeBlock, makeNote } from '../testing/fixtures';
 import { renderAppScreen, text } from '../testing/render_app_screen';

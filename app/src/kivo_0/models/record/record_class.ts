@@ -14,7 +14,7 @@ import {
   type RecordValues,
 } from './field_table';
 import { RecordBuilder } from './record_builder';
-import { ValueRecord, type RecordFields } from './value_record';
+import { type RecordFields, ValueRecord } from './value_record';
 
 type LooseValues = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
-import { FullType, type TypeRoot } from './full_type';
 import { DateTimeSerializer } from './date_time_serializer';
 import { describeValue } from './describe_value';
+import { FullType, type TypeRoot } from './full_type';
 import { IntSerializer } from './int_serializer';
 import { ListSerializer } from './list_serializer';
 import type { Serializer } from './serializer';
