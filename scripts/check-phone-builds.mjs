@@ -185,6 +185,8 @@ function checkPrebuild(workDir) {
       !/[/\\](node_modules|\.expo|dist|web-build|android|ios)$/.test(source.slice(appDir.length)),
   });
   symlinkSync(join(root, 'node_modules'), join(workDir, 'project', 'node_modules'), 'dir');
+  // app.config.ts reads the local stack's addresses through ../scripts/lib.
+  symlinkSync(join(root, 'scripts'), join(workDir, 'project', 'scripts'), 'dir');
   if (existsSync(join(appDir, 'node_modules'))) {
     symlinkSync(join(appDir, 'node_modules'), join(project, 'node_modules'), 'dir');
   }
