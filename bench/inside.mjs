@@ -1,14 +1,16 @@
 // The figures that need the local stack. Started by run.mjs inside `firebase emulators:exec`;
 // writes what it measured to BENCH_RESULTS and prints progress lines starting with [bench].
 import { writeFileSync } from 'node:fs';
+
+import { PORTS } from '../scripts/emulators.mjs';
+import { startStaticServer } from '../scripts/lib/static_server.mjs';
 import { pageBlock } from './lib/blocks.mjs';
-import { firstLine } from './lib/errors.mjs';
 import { alternate, PHONE_CPU, PHONE_NETWORK, PhoneBrowser } from './lib/browser.mjs';
+import { firstLine } from './lib/errors.mjs';
 import { runLighthouse } from './lib/lighthouse.mjs';
-import { describeProfile } from './lib/profile.mjs';
 import { measurePaging } from './lib/paging.mjs';
 import { inPool, timed } from './lib/pool.mjs';
-import { percentile, median } from './lib/stats.mjs';
+import { describeProfile } from './lib/profile.mjs';
 import {
   accountServerSignIn,
   addBlockRequest,
@@ -18,8 +20,7 @@ import {
   passwordSignIn,
   signUp,
 } from './lib/stack.mjs';
-import { PORTS } from '../scripts/emulators.mjs';
-import { startStaticServer } from '../scripts/lib/static_server.mjs';
+import { median, percentile } from './lib/stats.mjs';
 
 const NOTES = 200;
 const BLOCKS = 300;
@@ -39,10 +40,11 @@ const BROWSER_FIGURES = [
   'lighthouse',
 ];
 
+// run.mjs sets each (empty for what it could not build); the static server refuses an empty root.
 const {
   BENCH_RESULTS,
-  BENCH_APP_DIR,
-  BENCH_FLOOR_DIR,
+  BENCH_APP_DIR = '',
+  BENCH_FLOOR_DIR = '',
   BENCH_FLOOR_APP_DIR,
   BENCH_ADAPTER,
   BENCH_CHROMIUM,

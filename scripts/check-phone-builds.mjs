@@ -26,13 +26,23 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const cacheDir = join(root, 'node_modules', '.cache', 'velmora-phone-builds');
 const only = process.argv[2];
+/** @type {string[]} */
 const failures = [];
 
+/**
+ * @param {unknown} condition
+ * @param {string} what
+ */
 function check(condition, what) {
   console.log(`${condition ? 'ok  ' : 'FAIL'} ${what}`);
   if (!condition) failures.push(what);
 }
 
+/**
+ * @param {string[]} args
+ * @param {string} cwd
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 function npx(args, cwd, env = {}) {
   console.log(`\n> npx ${args.join(' ')}`);
   const result = spawnSync('npx', args, {
@@ -48,6 +58,10 @@ function npx(args, cwd, env = {}) {
   }
 }
 
+/**
+ * @param {string} dir
+ * @param {string} suffix
+ */
 function filesUnder(dir, suffix) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true })
@@ -63,6 +77,7 @@ const PHONE_ONLY_MARKERS = [
   ['react-native-keyboard-controller', 'KeyboardControllerView'],
 ];
 
+/** @param {string} workDir */
 function checkExports(workDir) {
   const out = join(workDir, 'export');
   npx(
@@ -88,7 +103,9 @@ function checkExports(workDir) {
   for (const [platform, files] of Object.entries(bundles)) {
     check(files.length > 0, `${platform} bundle built`);
   }
-  const text = (files) => files.map((file) => readFileSync(file, 'latin1')).join('\n');
+  const text = (/** @type {string[]} */ files) =>
+    files.map((file) => readFileSync(file, 'latin1')).join('\n');
+  /** @type {Record<string, string>} */
   const phone = { android: text(bundles.android), ios: text(bundles.ios) };
   const web = text(bundles.web);
   for (const platform of ['android', 'ios']) {
@@ -126,6 +143,7 @@ function sdkTemplate() {
 }
 
 // Placeholders with the shape the config plugins copy; a real build uses the project's own.
+/** @param {string} dir */
 function placeholderServiceFiles(dir) {
   mkdirSync(dir, { recursive: true });
   const android = join(dir, 'google-services.json');
@@ -175,6 +193,7 @@ const UNUSED_PERMISSIONS = [
   'com.google.android.gms.permission.AD_ID',
 ];
 
+/** @param {string} workDir */
 function checkPrebuild(workDir) {
   // A copy of the app beside links to both node_modules folders, so that prebuild writes
   // nothing into the repository and still resolves every package and config plugin.
@@ -206,7 +225,7 @@ function checkPrebuild(workDir) {
     VELMORA_IOS_GOOGLE_SERVICES_FILE: services.ios,
   });
 
-  const read = (path) => {
+  const read = (/** @type {string} */ path) => {
     const file = join(project, path);
     return existsSync(file) ? readFileSync(file, 'utf8') : '';
   };

@@ -14,7 +14,10 @@ const GLYPHS = join(root, 'app', 'src', 'velmora_client', 'icons', 'icon_glyphs.
 const ENTRY = /(?:"[a-z0-9][\w-]*"|\b[a-z][\w$]*):(\d{5,7})(?=[,}])/g;
 const PRIVATE_USE = 0xe000;
 
-/** The sizes of the runs of consecutive glyph entries in `source`, largest first. */
+/**
+ * The sizes of the runs of consecutive glyph entries in `source`, largest first.
+ * @param {string} source
+ */
 export function glyphMapSizes(source) {
   const sizes = [];
   let run = 0;
@@ -30,7 +33,10 @@ export function glyphMapSizes(source) {
   return sizes.sort((a, b) => b - a);
 }
 
-/** The folder of the package a bundled source file belongs to, or undefined for app code. */
+/**
+ * The folder of the package a bundled source file belongs to, or undefined for app code.
+ * @param {string} source
+ */
 export function packageDirOf(source) {
   const at = source.lastIndexOf('node_modules/');
   if (at < 0) return undefined;
@@ -39,26 +45,39 @@ export function packageDirOf(source) {
   return { dir: source.slice(0, at + 'node_modules/'.length) + name, name };
 }
 
-/** Packages whose files come from more than one folder: { name: [folders] }. */
+/**
+ * Packages whose files come from more than one folder: { name: [folders] }.
+ * @param {string[]} sources
+ */
 export function duplicatePackages(sources) {
+  /** @type {Map<string, Set<string>>} */
   const dirs = new Map();
   for (const source of sources) {
     const found = packageDirOf(source.replaceAll('\\', '/'));
     if (!found) continue;
-    if (!dirs.has(found.name)) dirs.set(found.name, new Set());
-    dirs.get(found.name).add(found.dir);
+    const folders = dirs.get(found.name) ?? new Set();
+    folders.add(found.dir);
+    dirs.set(found.name, folders);
   }
   return Object.fromEntries(
     [...dirs].filter(([, set]) => set.size > 1).map(([name, set]) => [name, [...set].sort()]),
   );
 }
 
+/**
+ * @param {string} dir
+ * @param {string} suffix
+ */
 function filesUnder(dir, suffix) {
   return readdirSync(dir, { recursive: true })
     .map((name) => join(dir, String(name)))
     .filter((file) => file.endsWith(suffix));
 }
 
+/**
+ * @param {string} exportDir
+ * @param {number} appGlyphCount
+ */
 export function checkExport(exportDir, appGlyphCount) {
   const faults = [];
   const scripts = join(exportDir, '_expo');

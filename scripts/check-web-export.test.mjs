@@ -6,7 +6,7 @@ import { duplicatePackages, glyphMapSizes } from './check-web-export.mjs';
 
 describe('web export guard', () => {
   test('glyph maps are measured as runs of icon entries', () => {
-    const map = (n) =>
+    const map = (/** @type {number} */ n) =>
       `{${Array.from({ length: n }, (_, i) => `"icon-${i}":${983040 + i}`).join(',')}}`;
     for (const [source, largest] of /** @type {[string, number | undefined][]} */ ([
       [`a=${map(15)};b=${map(7000)}`, 7000],

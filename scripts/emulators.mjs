@@ -5,10 +5,11 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { deflateRawSync } from 'node:zlib';
-import { homedir } from 'node:os';
+
 import { stackAddresses } from './lib/stack_addresses.cjs';
 
 const stack = stackAddresses();
@@ -47,13 +48,18 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
+/** @param {Buffer} buffer */
 function crc32(buffer) {
   let crc = 0xffffffff;
   for (const byte of buffer) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-/** A zip archive holding one deflated file; enough for a jar that is only a manifest. */
+/**
+ * A zip archive holding one deflated file; enough for a jar that is only a manifest.
+ * @param {string} name
+ * @param {Buffer} content
+ */
 function zipOneFile(name, content) {
   const nameBytes = Buffer.from(name, 'utf8');
   const data = deflateRawSync(content);
@@ -95,6 +101,7 @@ function zipOneFile(name, content) {
 }
 
 // Manifest lines are at most 72 bytes; longer values continue on lines that start with a blank.
+/** @param {string} line */
 function manifestLine(line) {
   const parts = [];
   for (let rest = line, first = true; rest.length > 0; first = false) {
@@ -138,6 +145,8 @@ function firebaseToolsFirestoreJar() {
 /**
  * Works out how the emulators can run here. Answers `{ env }` (variables to add to the
  * environment of firebase-tools) or `{ missing }` (one line saying what is missing).
+ * @returns {{ missing: string, env?: undefined, note?: undefined }
+ *   | { missing?: undefined, env: Record<string, string>, note?: string }}
  */
 export function prepareEmulators() {
   if (!existsSync(FIREBASE_BIN)) {
@@ -148,6 +157,7 @@ export function prepareEmulators() {
       missing: 'Java is not installed: the Firestore emulator needs a Java runtime (17 or newer)',
     };
   }
+  /** @type {Record<string, string>} */
   const env = { FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' };
   if (process.env.FIRESTORE_EMULATOR_BINARY_PATH) return { env };
   if (existsSync(GCLOUD_FIRESTORE_JAR)) {
@@ -170,7 +180,10 @@ export function buildCodebases() {
   }
 }
 
-/** Arguments of `firebase emulators:exec` that runs `command` inside the whole local stack. */
+/**
+ * Arguments of `firebase emulators:exec` that runs `command` inside the whole local stack.
+ * @param {string} command
+ */
 export function emulatorsExecArgs(command) {
   return ['emulators:exec', '--project', PROJECT_ID, command];
 }
@@ -180,7 +193,12 @@ export function emulatorsStartArgs() {
   return ['emulators:start', '--project', PROJECT_ID];
 }
 
-/** Starts firebase-tools with the prepared environment; answers the child process. */
+/**
+ * Starts firebase-tools with the prepared environment; answers the child process.
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} [env]
+ * @param {{ stdio?: import('node:child_process').StdioOptions, detached?: boolean }} [options]
+ */
 export function spawnFirebase(args, env, options = {}) {
   return spawn(FIREBASE_BIN, args, {
     cwd: root,
@@ -190,7 +208,12 @@ export function spawnFirebase(args, env, options = {}) {
   });
 }
 
-/** Runs `command` inside the emulators; answers its exit code and (when piped) its output. */
+/**
+ * Runs `command` inside the emulators; answers its exit code and (when piped) its output.
+ * @param {string} command
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Promise<{ code: number, output: string }>}
+ */
 export function runInEmulators(command, env, { capture = false } = {}) {
   return new Promise((resolve) => {
     const child = spawnFirebase(emulatorsExecArgs(command), env, {
@@ -198,11 +221,11 @@ export function runInEmulators(command, env, { capture = false } = {}) {
     });
     let output = '';
     if (capture) {
-      child.stdout.on('data', (chunk) => {
+      child.stdout?.on('data', (chunk) => {
         output += chunk;
         process.stdout.write(chunk);
       });
-      child.stderr.on('data', (chunk) => {
+      child.stderr?.on('data', (chunk) => {
         output += chunk;
         process.stderr.write(chunk);
       });
@@ -211,6 +234,7 @@ export function runInEmulators(command, env, { capture = false } = {}) {
   });
 }
 
+/** @param {string} path */
 export function readIfExists(path) {
   return existsSync(path) ? readFileSync(path, 'utf8') : '';
 }

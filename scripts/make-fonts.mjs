@@ -14,6 +14,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'app', 'assets', 'fonts');
 const modules = join(root, 'node_modules');
 
+/** @param {number[][]} ranges code points, or [first, last] of a run */
 function fromRanges(ranges) {
   let text = '';
   for (const [first, last = first] of ranges) {

@@ -2,6 +2,7 @@
 // stack, creates a demo account through the account server and fills it with notes and blocks
 // through the real callable functions, so the documents are exactly like the app's own.
 import { parseArgs } from 'node:util';
+
 import {
   accountServerSignIn,
   accountServerSignUp,
@@ -53,7 +54,7 @@ async function askPassword() {
   input.setEncoding('utf8');
   return new Promise((resolve) => {
     let password = '';
-    const onData = (key) => {
+    const onData = (/** @type {string} */ key) => {
       for (const ch of key) {
         if (ch === '\r' || ch === '\n') {
           input.setRawMode(false);
@@ -76,6 +77,7 @@ async function askPassword() {
   });
 }
 
+/** @param {string} password */
 async function accountToken(password) {
   try {
     const token = await accountServerSignUp({ email, password, displayName: values.name });
@@ -101,14 +103,17 @@ const TOPICS = [
   ['Home repairs', 'Things to fix before winter'],
 ];
 const AREAS = ['area-0', 'area-1', 'area-2'];
+/** @type {Record<string, (i: number) => string>} */
 const CONTENT = {
   text: (i) => `Paragraph ${i + 1}: a few sentences that explain the idea in plain words.`,
   'o-list': (i) => JSON.stringify([`First step ${i + 1}`, 'Second step', 'Third step']),
   'u-list': (i) => JSON.stringify([`Item ${i + 1}`, 'Another item', '項目']),
 };
 
+/** @param {number} noteIndex */
 function blocksOf(noteIndex) {
   // The first note holds every type in every area; the others a varied handful.
+  /** @type {{ area: string, type: string }[]} */
   const combos = [];
   for (const area of AREAS) for (const type of Object.keys(CONTENT)) combos.push({ area, type });
   if (noteIndex === 0) return combos;
@@ -116,6 +121,10 @@ function blocksOf(noteIndex) {
   return Array.from({ length: count }, (_, i) => combos[(noteIndex * 2 + i * 4) % combos.length]);
 }
 
+/**
+ * @param {number} index
+ * @param {{ idToken: string }} account
+ */
 async function seedNote(index, account) {
   const [title, description] = TOPICS[index % TOPICS.length];
   const round = Math.floor(index / TOPICS.length);
@@ -124,6 +133,7 @@ async function seedNote(index, account) {
     round === 0 ? title : `${title} (${round + 1})`,
     description,
   );
+  /** @type {Record<string, number>} */
   const sequences = { 'area-0': 0, 'area-1': 0, 'area-2': 0 };
   for (const [i, { area, type }] of blocksOf(index).entries()) {
     await addBlock(account, {

@@ -2,16 +2,17 @@
 // app's web dev server together; Ctrl-C stops everything.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { ensureInstall } from './ensure-install.mjs';
+
 import {
-  PORTS,
-  URLS,
   buildCodebases,
   emulatorsStartArgs,
+  PORTS,
   prepareEmulators,
   root,
   spawnFirebase,
+  URLS,
 } from './emulators.mjs';
+import { ensureInstall } from './ensure-install.mjs';
 
 ensureInstall();
 
@@ -26,6 +27,10 @@ if (prepared.note) console.log(`> ${prepared.note}`);
 // for a machine where 8081 is taken (VELMORA_APP_PORT).
 const appPort = Number(process.env.VELMORA_APP_PORT ?? PORTS.app);
 
+/**
+ * @param {number} port
+ * @returns {Promise<boolean>}
+ */
 function portFree(port) {
   return new Promise((resolve) => {
     const probe = createServer()
@@ -50,12 +55,17 @@ try {
   process.exit(1);
 }
 
+/** @type {Map<string, import('node:child_process').ChildProcess>} */
 const children = new Map();
 let stopping = false;
 
+/**
+ * @param {string} name
+ * @param {import('node:child_process').ChildProcess} child
+ */
 function start(name, child) {
   children.set(name, child);
-  child.on('exit', (code, signal) => {
+  child.on('exit', (/** @type {number | null} */ code, /** @type {string | null} */ signal) => {
     children.delete(name);
     if (!stopping) {
       console.error(`\n${name} stopped (${signal ?? `exit ${code}`}); stopping the rest.`);
@@ -66,7 +76,12 @@ function start(name, child) {
   });
 }
 
+/**
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {NodeJS.Signals} signal
+ */
 function signalGroup(child, signal) {
+  if (child.pid === undefined) return;
   try {
     process.kill(-child.pid, signal);
   } catch {

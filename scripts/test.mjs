@@ -13,8 +13,15 @@ import { findChromium, NO_CHROMIUM } from './lib/chromium.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv[2];
 const workspace = process.argv[3];
+/** @type {string[]} */
 const skipped = [];
 
+/**
+ * @param {string} title
+ * @param {string} command
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 function run(title, command, args, env = {}, cwd = root) {
   console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, {

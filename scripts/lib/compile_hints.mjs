@@ -7,7 +7,10 @@ import { join } from 'node:path';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** The scripts index.html loads at once; the chunks fetched later are left lazy. */
+/**
+ * The scripts index.html loads at once; the chunks fetched later are left lazy.
+ * @param {string} indexHtml
+ */
 export function firstLoadScripts(indexHtml) {
   return [...indexHtml.matchAll(/<script\b[^>]*\bsrc="(\/_expo\/static\/js\/[^"]+\.js)"/g)].map(
     (match) => match[1],
@@ -17,6 +20,7 @@ export function firstLoadScripts(indexHtml) {
 /**
  * Opens each first-load script of the export in `exportDir` with the hint, once, and moves
  * its source map down the one line the hint takes. Answers the scripts' paths.
+ * @param {string} exportDir
  */
 export function addCompileHints(exportDir) {
   const scripts = firstLoadScripts(readFileSync(join(exportDir, 'index.html'), 'utf8'));

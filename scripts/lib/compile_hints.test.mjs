@@ -4,7 +4,6 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 import { addCompileHints, COMPILE_HINT } from './compile_hints.mjs';
@@ -31,7 +30,7 @@ test('the first-load scripts open with the hint once, their maps still point at 
     assert.deepEqual(addCompileHints(dir), [`${WEB}/__common-1.js`, `${WEB}/index-2.js`]);
     addCompileHints(dir);
 
-    const read = (name) => readFileSync(join(dir, WEB, name), 'utf8');
+    const read = (/** @type {string} */ name) => readFileSync(join(dir, WEB, name), 'utf8');
     assert.equal(read('__common-1.js'), `${COMPILE_HINT}var a=1;\n`);
     assert.equal(read('index-2.js'), `${COMPILE_HINT}start();\nmain();\n`);
     assert.equal(read('about_screen-3.js'), 'later();\n');

@@ -32,11 +32,20 @@ const PRODUCTION = {
 };
 
 // The manifest as babel-preset-expo inlines it and the minifier writes it: a string literal.
-const manifest = (settings) => ({ name: "Velmora's notes ✓", extra: { kivo0: settings } });
-const doubleQuoted = (settings) => JSON.stringify(JSON.stringify(manifest(settings)));
-const singleQuoted = (settings) => `'${JSON.stringify(manifest(settings)).replace(/'/g, "\\'")}'`;
+/** @typedef {typeof LOCAL | typeof PRODUCTION} Settings */
+const manifest = (/** @type {Settings} */ settings) => ({
+  name: "Velmora's notes ✓",
+  extra: { kivo0: settings },
+});
+const doubleQuoted = (/** @type {Settings} */ settings) =>
+  JSON.stringify(JSON.stringify(manifest(settings)));
+const singleQuoted = (/** @type {Settings} */ settings) =>
+  `'${JSON.stringify(manifest(settings)).replace(/'/g, "\\'")}'`;
 
-/** A small export: index.html, and scripts by name under _expo/static/js/web. */
+/**
+ * A small export: index.html, and scripts by name under _expo/static/js/web.
+ * @param {Record<string, string>} scripts
+ */
 function makeExport(scripts) {
   const dir = mkdtempSync(join(tmpdir(), 'export-config-'));
   mkdirSync(join(dir, WEB), { recursive: true });
@@ -83,10 +92,10 @@ test('the build settings an export carries, in either quoting', () => {
 });
 
 test('an export with no inlined configuration, or two, is not read as one', () => {
-  for (const scripts of [
+  for (const scripts of /** @type {Record<string, string>[]} */ ([
     { 'index-1.js': 'var a="{}";' },
     { 'index-1.js': `a=${doubleQuoted(LOCAL)}`, 'index-2.js': `b=${doubleQuoted(PRODUCTION)}` },
-  ]) {
+  ])) {
     const dir = makeExport(scripts);
     try {
       assert.throws(() => exportedSettings(dir), /expected one script with the app's inlined/);

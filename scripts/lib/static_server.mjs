@@ -14,6 +14,7 @@ const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -47,6 +48,7 @@ const DEFAULT_CACHE = 'max-age=3600';
 
 // A Hosting `source` glob as a regular expression: `**` any depth, `*` one segment,
 // `@(a|b)` and `{a,b}` alternatives.
+/** @param {string} glob */
 export function globToRegExp(glob) {
   let out = '';
   for (let i = 0; i < glob.length; i += 1) {
@@ -79,23 +81,36 @@ export function globToRegExp(glob) {
   return new RegExp(glob.startsWith('/') ? `^${out}$` : `^/?(?:.*/)?${out}$`);
 }
 
+/** @param {string} text */
 function escape(text) {
   return text.replace(/[.+^${}()|[\]\\]/g, '\\$&');
 }
 
-/** The header rules of one hosting entry of firebase.json (by target), compiled. */
+/** @typedef {{ match: RegExp, headers: { key: string, value: string }[] }} HeaderRule */
+
+/**
+ * The header rules of one hosting entry of firebase.json (by target), compiled.
+ * @returns {HeaderRule[]}
+ */
 export function hostingHeaderRules(target = 'app', configPath = join(repoRoot, 'firebase.json')) {
   const { hosting } = JSON.parse(readFileSync(configPath, 'utf8'));
   const entry = [hosting].flat().find((h) => h.target === target);
   if (!entry) throw new Error(`firebase.json has no hosting entry with target "${target}"`);
-  return (entry.headers ?? []).map((rule) => ({
-    match: globToRegExp(rule.source),
-    headers: rule.headers,
-  }));
+  return (entry.headers ?? []).map(
+    (/** @type {{ source: string } & Pick<HeaderRule, 'headers'>} */ rule) => ({
+      match: globToRegExp(rule.source),
+      headers: rule.headers,
+    }),
+  );
 }
 
-/** Every header the rules give `path`; a later rule overrides an earlier one's key. */
+/**
+ * Every header the rules give `path`; a later rule overrides an earlier one's key.
+ * @param {string} path
+ * @param {HeaderRule[]} rules
+ */
 export function headersFor(path, rules) {
+  /** @type {Record<string, string>} */
   const headers = { 'cache-control': DEFAULT_CACHE };
   for (const rule of rules) {
     if (!rule.match.test(path)) continue;
@@ -113,13 +128,17 @@ export function chooseEncoding(acceptEncoding = '') {
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     offered.set(name, q ? Number(q.slice(2)) : 1);
   }
-  const accepts = (name) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  const accepts = (/** @type {string} */ name) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
   if (accepts('br')) return 'br';
   if (accepts('gzip')) return 'gzip';
   return undefined;
 }
 
 // A file under `root`, or undefined; normalize() folds any ".." before the prefix check.
+/**
+ * @param {string} root
+ * @param {string} path
+ */
 function fileUnder(root, path) {
   const file = join(root, normalize(path));
   if (file !== root && !file.startsWith(root + sep)) return undefined;
@@ -128,8 +147,9 @@ function fileUnder(root, path) {
 
 // Compressed bodies are made once per file and kept: the same bytes every request, as a CDN's.
 function bodyCache() {
+  /** @type {Map<string, Promise<Buffer>>} */
   const cache = new Map();
-  return (file, encoding) => {
+  return (/** @type {string} */ file, /** @type {string | undefined} */ encoding) => {
     const key = `${encoding ?? 'identity'}:${file}`;
     if (!cache.has(key)) {
       cache.set(
@@ -148,13 +168,16 @@ function bodyCache() {
         }),
       );
     }
-    return cache.get(key);
+    return /** @type {Promise<Buffer>} */ (cache.get(key));
   };
 }
 
 /**
  * Serves `root` (a web export) at /, and each of `mounts` ({ '/__floor/': dir }) under its
  * prefix, where an unknown path is a 404. Answers { origin, port, close }.
+ * @param {{ root: string, port?: number, mounts?: Record<string, string>, target?: string,
+ *   log?: boolean }} options
+ * @returns {Promise<{ origin: string, port: number, close: () => Promise<void> }>}
  */
 export function startStaticServer({ root, port = 0, mounts = {}, target = 'app', log = false }) {
   const appRoot = resolve(root);

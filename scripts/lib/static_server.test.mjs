@@ -12,8 +12,11 @@ const INDEX = '<!doctype html><title>app</title>';
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))});`;
 
 describe('static server', () => {
+  /** @type {string} */
   let dir;
+  /** @type {string} */
   let floor;
+  /** @type {Awaited<ReturnType<typeof startStaticServer>>} */
   let server;
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'static-server-'));
@@ -33,10 +36,10 @@ describe('static server', () => {
     rmSync(floor, { recursive: true, force: true });
   });
 
-  const get = (path, encoding = 'identity') =>
+  const get = (/** @type {string} */ path, encoding = 'identity') =>
     fetch(`${server.origin}${path}`, { headers: { 'accept-encoding': encoding } });
 
-  const decode = (bytes, encoding) =>
+  const decode = (/** @type {Buffer} */ bytes, /** @type {string | null} */ encoding) =>
     encoding === 'br'
       ? brotliDecompressSync(bytes)
       : encoding === 'gzip'
