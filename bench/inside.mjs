@@ -7,6 +7,7 @@ import { startStaticServer } from '../scripts/lib/static_server.mjs';
 import { pageBlock } from './lib/blocks.mjs';
 import { alternate, PHONE_CPU, PHONE_NETWORK, PhoneBrowser } from './lib/browser.mjs';
 import { firstLine } from './lib/errors.mjs';
+import { BROWSER_FIGURES } from './lib/figures.mjs';
 import { runLighthouse } from './lib/lighthouse.mjs';
 import { measurePaging } from './lib/paging.mjs';
 import { inPool, timed } from './lib/pool.mjs';
@@ -30,15 +31,6 @@ const SIGN_INS = 30;
 const BROWSER_RUNS = 7;
 const PAGING_PASSES = 5;
 const PAGE_NOTE_TITLE = 'Bench page of 300 blocks';
-const BROWSER_FIGURES = [
-  'firstScreen',
-  'firstScreenNetwork',
-  'frameworkStart',
-  'frameworkStartNetwork',
-  'start',
-  'notePage',
-  'lighthouse',
-];
 
 // run.mjs sets each (empty for what it could not build); the static server refuses an empty root.
 const {

@@ -12,6 +12,7 @@ import { findChromium, NO_CHROMIUM } from '../scripts/lib/chromium.mjs';
 import { buildCountingAdapter, buildFloorPages, repoRoot } from './lib/builds.mjs';
 import { exportWeb, weighExport } from './lib/bundle.mjs';
 import { firstLine } from './lib/errors.mjs';
+import { BROWSER_FIGURES, STACK_FIGURES } from './lib/figures.mjs';
 import { describeMachine } from './lib/machine.mjs';
 import { printTable } from './lib/report.mjs';
 
@@ -30,17 +31,6 @@ function step(line) {
 function skipAll(names, reason) {
   for (const name of names) if (!(name in figures)) skipped[name] ??= reason;
 }
-
-const BROWSER_FIGURES = [
-  'firstScreen',
-  'firstScreenNetwork',
-  'frameworkStart',
-  'frameworkStartNetwork',
-  'start',
-  'notePage',
-  'lighthouse',
-];
-const STACK_FIGURES = [...BROWSER_FIGURES, 'paging', 'writes', 'signIn'];
 
 function measureBundles() {
   try {

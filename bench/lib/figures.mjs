@@ -1,0 +1,16 @@
+// The figures measured inside the local stack (inside.mjs), by name: run.mjs lists the ones it
+// could not start as skipped, with the reason, under the same names.
+
+/** Measured in chromium, on the app's web export and the floor pages. */
+export const BROWSER_FIGURES = [
+  'firstScreen',
+  'firstScreenNetwork',
+  'frameworkStart',
+  'frameworkStartNetwork',
+  'start',
+  'notePage',
+  'lighthouse',
+];
+
+/** Every figure that needs the emulators. */
+export const STACK_FIGURES = [...BROWSER_FIGURES, 'paging', 'writes', 'signIn'];
