@@ -6,6 +6,7 @@ import tseslint from 'typescript-eslint';
 
 // Imports in four groups: side effects, packages (node: built-ins among them), this repository's
 // aliases (@contract, @kivo_0), then relative paths; sorted within each group.
+/** @type {import('typescript-eslint').ConfigArray[number]} */
 const importOrder = {
   plugins: { 'simple-import-sort': simpleImportSort },
   rules: {

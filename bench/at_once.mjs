@@ -2,10 +2,11 @@
 // call, beside the sequential add of the same run. Started after inside.mjs inside the same
 // `firebase emulators:exec`; adds `concurrentWrites` to BENCH_RESULTS and prints its figures.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { timed } from './lib/pool.mjs';
+
 import { firstLine } from './lib/errors.mjs';
-import { percentile } from './lib/stats.mjs';
+import { timed } from './lib/pool.mjs';
 import { addBlockRequest, addNote, callFunction, signUp } from './lib/stack.mjs';
+import { percentile } from './lib/stats.mjs';
 
 const BLOCK_ADDS = 100;
 const NOTE_UPDATES = 50;

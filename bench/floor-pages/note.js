@@ -1,5 +1,6 @@
 // The floor of the note page: a tap reads the note's blocks and draws each as plain text.
 import { collection, getDocs, query, where } from 'firebase/firestore/lite';
+
 import { currentUser, drawTexts, startFirebase } from './firebase.js';
 
 const { auth, firestore } = startFirebase();

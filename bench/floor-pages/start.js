@@ -1,6 +1,7 @@
 // The floor of the app's start: the stored session, the first page of notes newest first,
 // the titles drawn as plain text.
 import { collection, getDocs, limit, orderBy, query, where } from 'firebase/firestore/lite';
+
 import { currentUser, drawTexts, startFirebase } from './firebase.js';
 
 const { auth, firestore } = startFirebase();

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+
 import { stackAddresses } from '../../scripts/lib/stack_addresses.cjs';
 
 const benchDir = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -4,6 +4,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+
 import { stackAddresses } from '../../scripts/lib/stack_addresses.cjs';
 import { median } from './stats.mjs';
 

@@ -1,7 +1,7 @@
 // BENCH_PROFILE=1: where one start's main-thread time goes. A CPU profile of the start (by the
 // Chrome DevTools protocol, same throttling as the figures), mapped through the export's source
 // maps to the packages and the app's own folders, split into the page's tasks. Printed only.
-import { readFileSync, existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 

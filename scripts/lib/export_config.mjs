@@ -3,6 +3,7 @@
 // address, a demo- project) that a production export must not name.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
+
 import { stackAddresses } from './stack_addresses.cjs';
 
 /** The ports firebase.json gives the emulators. */
