@@ -12,11 +12,16 @@ const BLOCK_ADDS = 100;
 const NOTE_UPDATES = 50;
 const { BENCH_RESULTS } = process.env;
 
+/** @param {string} line */
 function log(line) {
   console.log(`[bench] ${line}`);
 }
 
-/** Sends every call at once; answers the time of each and how many succeeded. */
+/**
+ * Sends every call at once; answers the time of each and how many succeeded.
+ * @param {number} count
+ * @param {(i: number) => Promise<unknown>} send
+ */
 async function allAtOnce(count, send) {
   const answers = await Promise.all(
     Array.from({ length: count }, (_, i) =>
@@ -69,9 +74,15 @@ async function measure() {
   return { blockAdds, noteUpdates, floor: floor.ok === BLOCK_ADDS ? floor : undefined };
 }
 
-const ms = (n) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'n/a');
+const ms = (/** @type {number} */ n) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'n/a');
 
+/**
+ * @param {Awaited<ReturnType<typeof measure>>} figure
+ * @param {{ p50: { ours: number }, p95: { ours: number } } | undefined} sequential the
+ *   sequential adds inside.mjs measured
+ */
 function report(figure, sequential) {
+  /** @type {[string, number, number, string][]} */
   const rows = [
     [
       'block add, sequential (p50 / p95)',

@@ -38,11 +38,19 @@ const {
   BENCH_APP_DIR = '',
   BENCH_FLOOR_DIR = '',
   BENCH_FLOOR_APP_DIR,
-  BENCH_ADAPTER,
+  BENCH_ADAPTER = '',
   BENCH_CHROMIUM,
 } = process.env;
+/**
+ * @typedef {Awaited<ReturnType<typeof signUp>>} Account
+ * @typedef {import('playwright-core').BrowserContext} Context
+ * @typedef {{ origin: string }} Served
+ */
+
+/** @type {{ figures: Record<string, unknown>, skipped: Record<string, string>, failed?: string }} */
 const results = { figures: {}, skipped: {} };
 
+/** @param {string} line */
 function log(line) {
   console.log(`[bench] ${line}`);
 }
@@ -50,6 +58,10 @@ function log(line) {
 // BENCH_ONLY (names, comma-separated) measures a subset, for comparing one change quickly.
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
 
+/**
+ * @param {string} name
+ * @param {() => Promise<unknown>} measure
+ */
 async function figure(name, measure) {
   if (only && !only.has(name)) return;
   try {
@@ -61,7 +73,7 @@ async function figure(name, measure) {
   }
 }
 
-const noteTitle = (n) => `Bench note ${String(n).padStart(3, '0')}`;
+const noteTitle = (/** @type {number} */ n) => `Bench note ${String(n).padStart(3, '0')}`;
 
 // 200 notes, "Bench note 001" oldest; the newest eight are written one by one so that
 // their order is certain.
@@ -74,8 +86,14 @@ async function seedList() {
 }
 
 // The add of one block against one bare write, in turn; the blocks become the note page.
+/**
+ * @param {Account} account
+ * @param {string} noteId
+ */
 async function measureWrites(account, noteId) {
+  /** @type {number[]} */
   const app = [];
+  /** @type {number[]} */
   const floor = [];
   let index = 0;
   const addNext = async () => {
@@ -104,6 +122,7 @@ async function measureWrites(account, noteId) {
   };
 }
 
+/** @param {Account} account */
 async function measureSignIn(account) {
   const throughServer = async () =>
     timed(async () => exchangeCustomToken(await accountServerSignIn(account)));
@@ -112,7 +131,9 @@ async function measureSignIn(account) {
     await throughServer();
     await alone();
   }
+  /** @type {number[]} */
   const ours = [];
+  /** @type {number[]} */
   const floor = [];
   for (let i = 0; i < SIGN_INS; i += 1) {
     ours.push((await throughServer()).ms);
@@ -178,6 +199,11 @@ async function main() {
 const SIGNED_OUT_TEXTS = ['Notes', 'Sign in'];
 const FLOOR_TEXTS = ['Floor'];
 
+/**
+ * @template T
+ * @param {() => Promise<Context>} makeContext
+ * @param {(context: Context) => Promise<T>} measure
+ */
 async function inContext(makeContext, measure) {
   const context = await makeContext();
   try {
@@ -187,6 +213,14 @@ async function inContext(makeContext, measure) {
   }
 }
 
+/**
+ * @param {PhoneBrowser} browser
+ * @param {Served} server
+ * @param {Served | undefined} floorApp
+ * @param {Account} listAccount
+ * @param {Account} pageAccount
+ * @param {string} pageNoteId
+ */
 async function browserFigures(browser, server, floorApp, listAccount, pageAccount, pageNoteId) {
   const newest = Array.from({ length: 8 }, (_, i) => noteTitle(NOTES - i));
   const app = `${server.origin}/`;
@@ -198,6 +232,11 @@ async function browserFigures(browser, server, floorApp, listAccount, pageAccoun
     browser.signedInContext(server.origin, await accountServerSignIn(listAccount));
   const signedOut = () => browser.signedOutContext();
   // The app's first screen or its eight cards against the floor app's one text, in turn.
+  /**
+   * @param {() => Promise<Context>} makeContext
+   * @param {string[]} texts
+   * @param {import('./lib/browser.mjs').Throttle} throttle
+   */
   const againstFloorApp = (makeContext, texts, throttle) =>
     inContext(makeContext, (context) =>
       alternate(
@@ -218,6 +257,7 @@ async function browserFigures(browser, server, floorApp, listAccount, pageAccoun
       const { ms, profile } = await browser.timeStart(context, app, newest, PHONE_CPU, {
         profile: true,
       });
+      if (!profile) throw new Error('the profiled start answered no profile');
       log(`profile of one start to 8 cards at 4× CPU (drawn at ${ms.toFixed(0)} ms):`);
       for (const line of describeProfile(profile, BENCH_APP_DIR)) log(`  ${line}`);
     });

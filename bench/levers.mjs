@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import { repoRoot } from './lib/builds.mjs';
 import { exportWeb, weighExport } from './lib/bundle.mjs';
+import { markdownTable } from './lib/report.mjs';
 
 const LEVERS = {
   'tree-shaking': {
@@ -28,8 +29,12 @@ const LEVERS = {
 };
 
 const work = mkdtempSync(join(tmpdir(), 'velmora-levers-'));
-const bytes = (n) => `${n.toLocaleString('en-US')} B`;
+const bytes = (/** @type {number} */ n) => `${n.toLocaleString('en-US')} B`;
 
+/**
+ * @param {string} name
+ * @param {NodeJS.ProcessEnv} env
+ */
 function build(name, env) {
   const dir = join(work, name);
   const started = Date.now();
@@ -51,11 +56,7 @@ try {
       `${bytes(without.firstLoad.gzip - all.firstLoad.gzip)} of the first load`,
     ]);
   }
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
-  const line = (r) => `| ${r.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
-  console.log(line(rows[0]));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const r of rows.slice(1)) console.log(line(r));
+  for (const line of markdownTable(rows)) console.log(line);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

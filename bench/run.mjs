@@ -21,13 +21,20 @@ const PORT_WAIT_MS = 3 * 60_000;
 
 const started = Date.now();
 const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+/** @type {Record<string, unknown>} */
 const figures = {};
+/** @type {Record<string, string>} */
 const skipped = {};
 
+/** @param {string} line */
 function step(line) {
   console.log(`[bench] ${line} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
 }
 
+/**
+ * @param {string[]} names
+ * @param {string} reason
+ */
 function skipAll(names, reason) {
   for (const name of names) if (!(name in figures)) skipped[name] ??= reason;
 }
@@ -61,6 +68,10 @@ function measureBundles() {
   }
 }
 
+/**
+ * @param {number} port
+ * @returns {Promise<boolean>}
+ */
 function portInUse(port) {
   return new Promise((resolve) => {
     const socket = createConnection({ host: '127.0.0.1', port });
@@ -97,7 +108,7 @@ function writeBenchConfig() {
       indexes: join(repoRoot, base.firestore.indexes),
     },
     functions: [
-      ...base.functions.map((codebase) => ({
+      ...base.functions.map((/** @type {Record<string, string>} */ codebase) => ({
         source: relative(work, join(repoRoot, codebase.source)),
         codebase: codebase.codebase,
         runtime: codebase.runtime,
@@ -121,6 +132,10 @@ function writeBenchConfig() {
   return path;
 }
 
+/**
+ * @param {Record<string, string>} env
+ * @returns {Promise<{ code: number | null, log: string, logPath: string }>}
+ */
 function runInsideStack(env) {
   const firebase = join(repoRoot, 'node_modules', '.bin', 'firebase');
   const args = ['--config', env.BENCH_CONFIG, 'emulators:exec', '--project', PROJECT_ID];
@@ -137,7 +152,7 @@ function runInsideStack(env) {
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
-    const onData = (chunk) => {
+    const onData = (/** @type {Buffer} */ chunk) => {
       log += chunk;
       for (const line of String(chunk).split('\n')) {
         if (line.startsWith('[bench]')) step(line.slice('[bench] '.length));

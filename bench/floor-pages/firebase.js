@@ -21,13 +21,17 @@ export function startFirebase() {
   return { auth, firestore };
 }
 
-// The signed-in user once the stored session has been read.
+/**
+ * The signed-in user once the stored session has been read.
+ * @param {import('firebase/auth').Auth} auth
+ */
 export async function currentUser(auth) {
   await auth.authStateReady();
   if (!auth.currentUser) throw new Error('No stored session.');
   return auth.currentUser;
 }
 
+/** @param {string[]} texts */
 export function drawTexts(texts) {
   const list = document.createElement('div');
   for (const text of texts) {

@@ -4,10 +4,18 @@
 const TYPES = ['text', 'o-list', 'u-list'];
 export const AREA_COUNT = 3;
 
+/**
+ * @param {number} area
+ * @param {number} sequence
+ */
 export function marker(area, sequence) {
   return `a${area}-b${String(sequence).padStart(3, '0')}`;
 }
 
+/**
+ * @param {string} noteId
+ * @param {number} index
+ */
 export function pageBlock(noteId, index) {
   const area = index % AREA_COUNT;
   const sequence = Math.floor(index / AREA_COUNT);

@@ -15,14 +15,26 @@ const toTheStack = new RegExp(
   `:(${[stack.auth.port, stack.functions.port, stack.firestore.port].join('|')})/`,
 );
 
+/**
+ * What a page had drawn: the time, the blocks mounted and the resources fetched until then.
+ * @typedef {{ url: string, start: number, end: number }} Resource
+ * @typedef {{ ms: number, mounted: number, requests: Resource[] }} Sample
+ * @typedef {import('playwright-core').Page & { problems: string[] }} WatchedPage
+ * @typedef {import('playwright-core').BrowserContext} Context
+ * @typedef {{ cpu: number, network?: { mbps: number, rttMs: number } }} Throttle
+ */
+
 // Runs in the page. Resolves window.__benchDrawn once every text is in the document and a
 // frame has gone by; with `fromTap` the time counts from the next press instead.
+/** @param {{ texts: string[], fromTap: boolean }} options */
 function watchForTexts({ texts, fromTap }) {
+  /** @type {(sample: Sample) => void} */
   let resolveDrawn;
   window.__benchDrawn = new Promise((resolve) => (resolveDrawn = resolve));
+  /** @type {number | undefined} */
   let tappedAt;
   if (fromTap) {
-    const onPress = (event) => {
+    const onPress = (/** @type {Event} */ event) => {
       tappedAt ??= event.timeStamp;
     };
     for (const type of ['pointerdown', 'mousedown', 'touchstart']) {
@@ -44,32 +56,46 @@ function watchForTexts({ texts, fromTap }) {
           start: entry.startTime,
           end: /** @type {PerformanceResourceTiming} */ (entry).responseEnd,
         }));
-        resolveDrawn({ ms: performance.now() - (fromTap ? tappedAt : 0), mounted, requests });
+        resolveDrawn({
+          ms: performance.now() - (fromTap ? (tappedAt ?? 0) : 0),
+          mounted,
+          requests,
+        });
       }),
     );
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+/**
+ * @param {WatchedPage} page
+ * @returns {Promise<Sample>}
+ */
 async function drawnWithin(page) {
-  return page.evaluate(
-    (ms) =>
-      Promise.race([
-        window.__benchDrawn,
-        new Promise((_, reject) => setTimeout(() => reject(new Error('not drawn in time')), ms)),
-      ]),
-    WAIT_MS,
+  return /** @type {Promise<Sample>} */ (
+    page.evaluate(
+      (ms) =>
+        Promise.race([
+          window.__benchDrawn,
+          new Promise((_, reject) => setTimeout(() => reject(new Error('not drawn in time')), ms)),
+        ]),
+      WAIT_MS,
+    )
   );
 }
 
 // What users' phones have that this machine has not: a CPU four times slower, and for the
 // network figures a 10 Mbps line with 40 ms round trips.
+/** @type {Throttle} */
 export const PHONE_CPU = { cpu: 4 };
+/** @type {Throttle} */
 export const PHONE_NETWORK = { cpu: 4, network: { mbps: 10, rttMs: 40 } };
 
 // What went wrong in a page: failed or refused requests and console errors. A measured start
 // must have none, or it measures a broken app (a refused callable, say).
+/** @param {import('playwright-core').Page} page */
 function watchForProblems(page) {
+  /** @type {string[]} */
   const problems = [];
   page.on('requestfailed', (request) => {
     problems.push(
@@ -89,8 +115,12 @@ function watchForProblems(page) {
 }
 
 // A page that fetches everything afresh, as on a first visit: no HTTP or compiled-code cache.
+/**
+ * @param {Context} context
+ * @param {Throttle} [throttle]
+ */
 async function freshPage(context, throttle = PHONE_CPU) {
-  const page = await context.newPage();
+  const page = /** @type {WatchedPage} */ (await context.newPage());
   page.problems = watchForProblems(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -108,6 +138,7 @@ async function freshPage(context, throttle = PHONE_CPU) {
 }
 
 export class PhoneBrowser {
+  /** @param {string} executablePath */
   static async launch(executablePath) {
     const browser = await chromium.launch({
       executablePath,
@@ -117,6 +148,7 @@ export class PhoneBrowser {
     return new PhoneBrowser(browser);
   }
 
+  /** @param {import('playwright-core').Browser} browser */
   constructor(browser) {
     this.browser = browser;
   }
@@ -134,6 +166,10 @@ export class PhoneBrowser {
 
   // One context per account; the session is stored once by the bare sign-in page and then
   // found in IndexedDB by the app and by the floor pages alike.
+  /**
+   * @param {string} origin
+   * @param {string} customToken
+   */
   async signedInContext(origin, customToken) {
     const context = await this.signedOutContext();
     const page = await context.newPage();
@@ -145,6 +181,13 @@ export class PhoneBrowser {
   }
 
   // Navigation to `texts` drawn; with `profile` also the page's CPU profile until then.
+  /**
+   * @param {Context} context
+   * @param {string} url
+   * @param {string[]} texts
+   * @param {Throttle} [throttle]
+   * @param {{ profile?: boolean }} [options]
+   */
   async timeStart(context, url, texts, throttle = PHONE_CPU, { profile = false } = {}) {
     const page = await freshPage(context, throttle);
     try {
@@ -160,6 +203,11 @@ export class PhoneBrowser {
   }
 
   // Tap on the note's card in the app's list to the first block of each area drawn.
+  /**
+   * @param {Context} context
+   * @param {string} origin
+   * @param {string} noteTitle
+   */
   async timeAppNotePage(context, origin, noteTitle) {
     const page = await freshPage(context);
     try {
@@ -176,6 +224,11 @@ export class PhoneBrowser {
   }
 
   // Tap on the bare page's button to all of the note's blocks drawn as plain text.
+  /**
+   * @param {Context} context
+   * @param {string} origin
+   * @param {string} noteId
+   */
   async timeFloorNotePage(context, origin, noteId) {
     const page = await freshPage(context);
     try {
@@ -200,14 +253,21 @@ export class PhoneBrowser {
 // same state of the machine; answers the medians and the last samples.
 // Where a start's time went, from the page's own resource timings: the scripts and fonts
 // fetched, and the requests to the Auth emulator, the functions and Firestore.
+/** @typedef {(request: Resource) => boolean} Match */
+/** @param {Sample} sample */
 function milestones(sample) {
+  /**
+   * @param {Match} match
+   * @param {'start' | 'end'} key
+   * @param {(...times: number[]) => number} extreme
+   */
   const pick = (match, key, extreme) => {
     const times = sample.requests.filter(match).map((r) => r[key]);
     return times.length > 0 ? extreme(...times) : NaN;
   };
-  const last = (match) => pick(match, 'end', Math.max);
-  const first = (match) => pick(match, 'start', Math.min);
-  const queries = (r) => r.url.includes(':runQuery');
+  const last = (/** @type {Match} */ match) => pick(match, 'end', Math.max);
+  const first = (/** @type {Match} */ match) => pick(match, 'start', Math.min);
+  const queries = (/** @type {Resource} */ r) => r.url.includes(':runQuery');
   return {
     scripts: last((r) => new URL(r.url).pathname.endsWith('.js')),
     fonts: last((r) => /\.(ttf|woff2)$/.test(new URL(r.url).pathname)),
@@ -218,13 +278,19 @@ function milestones(sample) {
   };
 }
 
+/** @param {Sample[]} samples */
 function mediansOfMilestones(samples) {
   const all = samples.map(milestones);
-  return Object.fromEntries(
-    Object.keys(all[0]).map((key) => [key, median(all.map((m) => m[key]))]),
-  );
+  const keys = /** @type {(keyof (typeof all)[number])[]} */ (Object.keys(all[0]));
+  return Object.fromEntries(keys.map((key) => [key, median(all.map((m) => m[key]))]));
 }
 
+/**
+ * @template {Sample & { problems?: string[] }} S
+ * @param {number} runs
+ * @param {() => Promise<S>} ours
+ * @param {() => Promise<S>} floor
+ */
 export async function alternate(runs, ours, floor) {
   await ours();
   await floor();

@@ -50,6 +50,7 @@ export async function buildFloorPages(outDir) {
 // The adapter with its every Firestore read counted: its imports of the lite SDK are
 // pointed at a wrapper that logs each answer and then hands it on unchanged.
 const countingFirestore = join(benchDir, 'lib', 'counting_firestore.mjs');
+/** @type {import('esbuild').Plugin} */
 const countReads = {
   name: 'count-reads',
   setup(build) {

@@ -18,6 +18,12 @@ export const TREE_SHAKING = {
 // export does (scripts/export-web.mjs). The app's Metro cache is keyed by its build's
 // configuration, so a warm one gives the same bundle; `clearCache` is for a project on Metro's
 // default store, which is not.
+/**
+ * @param {string} projectDir
+ * @param {string} outputDir
+ * @param {NodeJS.ProcessEnv} [env]
+ * @param {{ sourceMaps?: boolean, compileHints?: boolean, clearCache?: boolean }} [options]
+ */
 export function exportWeb(
   projectDir,
   outputDir,
@@ -45,6 +51,7 @@ export function exportWeb(
   if (compileHints) addCompileHints(outputDir);
 }
 
+/** @param {string} dir */
 function filesUnder(dir) {
   return readdirSync(dir, { recursive: true })
     .map((name) => join(dir, String(name)))
@@ -54,6 +61,7 @@ function filesUnder(dir) {
 // The types Hosting compresses; the others (PNG, WOFF2) go as they are.
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.txt', '.svg', '.ico', '.ttf']);
 
+/** @param {string[]} files */
 function weigh(files) {
   let minified = 0;
   let gzip = 0;
@@ -65,6 +73,7 @@ function weigh(files) {
   return { minified, gzip, files: files.length };
 }
 
+/** @param {string} exportDir */
 export function weighExport(exportDir) {
   const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
   const firstLoad = [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) =>

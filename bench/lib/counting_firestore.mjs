@@ -4,14 +4,17 @@ import * as lite from 'firebase/firestore/lite';
 
 export * from 'firebase/firestore/lite';
 
+/** @type {{ kind: 'query' | 'document', documents: number }[]} */
 export const readLog = [];
 
+/** @param {import('firebase/firestore/lite').Query} query */
 export async function getDocs(query) {
   const snapshot = await lite.getDocs(query);
   readLog.push({ kind: 'query', documents: snapshot.size });
   return snapshot;
 }
 
+/** @param {import('firebase/firestore/lite').DocumentReference} reference */
 export async function getDoc(reference) {
   const snapshot = await lite.getDoc(reference);
   readLog.push({ kind: 'document', documents: 1 });

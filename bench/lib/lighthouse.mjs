@@ -6,8 +6,9 @@ import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 
+/** @param {import('lighthouse').Result} lhr */
 function summary(lhr) {
-  const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+  const audit = (/** @type {string} */ id) => lhr.audits[id]?.numericValue ?? NaN;
   return {
     scores: Object.fromEntries(
       CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? NaN) * 100)]),
@@ -25,6 +26,10 @@ function summary(lhr) {
   };
 }
 
+/**
+ * @param {string} chromePath
+ * @param {string} url
+ */
 export async function runLighthouse(chromePath, url) {
   const chromeFlags = [
     '--headless=new',
@@ -38,6 +43,7 @@ export async function runLighthouse(chromePath, url) {
   if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: 'error' });
   try {
+    /** @type {Record<string, ReturnType<typeof summary>>} */
     const results = {};
     /** @type {[string, import('lighthouse').Config | undefined][]} */
     const presets = [

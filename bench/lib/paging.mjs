@@ -10,10 +10,30 @@ import { median } from './stats.mjs';
 
 const PAGE_SIZE = 8;
 
+/**
+ * The bundled adapter (builds.mjs's counting adapter), as far as it is used here.
+ * @typedef {{
+ *   CFAppDatabaseAdapter: new (firestore: import('firebase/firestore/lite').Firestore) => {
+ *     getNotes(uid: string, lastNoteId: string | null): Promise<{ id: string }[]>,
+ *   },
+ *   readLog: typeof import('./counting_firestore.mjs').readLog,
+ * }} AdapterModule
+ * @typedef {{ page: number, ms: number, notes: number, documents: number, requests: number }} Page
+ */
+
+/**
+ * @param {AdapterModule} adapterModule
+ * @param {import('firebase/firestore/lite').Firestore} firestore
+ * @param {string} uid
+ * @param {number} maxPages
+ * @returns {Promise<Page[]>}
+ */
 async function onePass(adapterModule, firestore, uid, maxPages) {
   const { CFAppDatabaseAdapter, readLog } = adapterModule;
   const adapter = new CFAppDatabaseAdapter(firestore);
+  /** @type {Page[]} */
   const pages = [];
+  /** @type {string | null} */
   let lastNoteId = null;
   for (let page = 1; page <= maxPages; page += 1) {
     const logStart = readLog.length;
@@ -30,8 +50,12 @@ async function onePass(adapterModule, firestore, uid, maxPages) {
   return pages;
 }
 
+/**
+ * @param {{ adapterPath: string, customToken: string, uid: string, expectedNotes: number,
+ *   passes: number }} options
+ */
 export async function measurePaging({ adapterPath, customToken, uid, expectedNotes, passes }) {
-  const adapterModule = await import(adapterPath);
+  const adapterModule = /** @type {AdapterModule} */ (await import(adapterPath));
   const stack = stackAddresses();
   const app = initializeApp(
     { apiKey: 'demo-api-key', projectId: stack.projectId, appId: '1:0:web:0' },
@@ -47,13 +71,15 @@ export async function measurePaging({ adapterPath, customToken, uid, expectedNot
     const maxPages = Math.ceil(expectedNotes / PAGE_SIZE) + 1;
     // The first pass warms the connection and is not counted in the times.
     await onePass(adapterModule, firestore, uid, maxPages);
+    /** @type {Page[][]} */
     const runs = [];
     for (let i = 0; i < passes; i += 1) {
       runs.push(await onePass(adapterModule, firestore, uid, maxPages));
     }
     const fullPages = runs[0].filter((p) => p.notes === PAGE_SIZE);
     const seen = fullPages.reduce((sum, p) => sum + p.notes, 0);
-    const pageMs = (n) => median(runs.map((pages) => pages[n - 1]?.ms ?? NaN));
+    const pageMs = (/** @type {number} */ n) =>
+      median(runs.map((pages) => pages[n - 1]?.ms ?? NaN));
     const lastFull = fullPages.length;
     return {
       notesSeen: seen,

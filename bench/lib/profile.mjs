@@ -5,21 +5,33 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
+/**
+ * @typedef {import('playwright-core').CDPSession} CDPSession
+ * The parts of the DevTools protocol's profile read here:
+ * @typedef {{ url: string, lineNumber: number, columnNumber: number, functionName: string }} CallFrame
+ * @typedef {{ nodes: { id: number, callFrame: CallFrame }[], startTime: number,
+ *   samples?: number[], timeDeltas?: number[] }} Profile
+ * @typedef {{ owner: string, own?: string }} Owner
+ */
+
 const SAMPLING_US = 200;
 const LONG_TASK_MS = 50;
 
+/** @param {CDPSession} cdp */
 export async function startProfiling(cdp) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
   await cdp.send('Profiler.start');
 }
 
+/** @param {CDPSession} cdp */
 export async function stopProfiling(cdp) {
   const { profile } = await cdp.send('Profiler.stop');
   return profile;
 }
 
 // A source file's owner: its package under node_modules, else its first two app folders.
+/** @param {string} source */
 function owner(source) {
   const inPackage = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)\/(?!.*node_modules\/)/);
   if (inPackage) return inPackage[1];
@@ -27,9 +39,14 @@ function owner(source) {
   return own ? own[1] : source;
 }
 
+/**
+ * @param {string} exportDir
+ * @returns {(frame: CallFrame) => Owner}
+ */
 function sourceLocator(exportDir) {
+  /** @type {Map<string, TraceMap | null>} */
   const maps = new Map();
-  const mapOf = (url) => {
+  const mapOf = (/** @type {string} */ url) => {
     if (!maps.has(url)) {
       let map = null;
       try {
@@ -56,6 +73,10 @@ function sourceLocator(exportDir) {
   };
 }
 
+/**
+ * @param {Map<string, number>} totals
+ * @param {number} count
+ */
 function top(totals, count) {
   return [...totals]
     .sort((a, b) => b[1] - a[1])
@@ -64,24 +85,36 @@ function top(totals, count) {
     .join(', ');
 }
 
-/** Lines describing the profile: each task over 50 ms, then the whole start by owner. */
+/**
+ * Lines describing the profile: each task over 50 ms, then the whole start by owner.
+ * @param {Profile} profile
+ * @param {string} exportDir
+ */
 export function describeProfile(profile, exportDir) {
   const locate = sourceLocator(exportDir);
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  /** @type {Map<number, Owner>} */
   const located = new Map();
-  const locateNode = (id) => {
-    if (!located.has(id)) located.set(id, locate(nodes.get(id).callFrame));
-    return located.get(id);
+  const locateNode = (/** @type {number} */ id) => {
+    const node = /** @type {Profile['nodes'][number]} */ (nodes.get(id));
+    if (!located.has(id)) located.set(id, locate(node.callFrame));
+    return /** @type {Owner} */ (located.get(id));
   };
+  /** @typedef {{ startMs: number, ms: number, by: Map<string, number> }} Task */
+  /** @type {Task[]} */
   const tasks = [];
+  /** @type {Map<string, number>} */
   const whole = new Map();
+  /** @type {Map<string, number>} */
   const ownFunctions = new Map();
+  /** @type {Task | undefined} */
   let task;
   let time = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i += 1) {
-    const step = profile.timeDeltas[i] / 1000;
-    time += profile.timeDeltas[i];
-    const { owner: name, own } = locateNode(profile.samples[i]);
+  const { samples = [], timeDeltas = [] } = profile;
+  for (let i = 0; i < samples.length; i += 1) {
+    const step = timeDeltas[i] / 1000;
+    time += timeDeltas[i];
+    const { owner: name, own } = locateNode(samples[i]);
     if (own) ownFunctions.set(own, (ownFunctions.get(own) ?? 0) + step);
     if (name === '(idle)') {
       task = undefined;

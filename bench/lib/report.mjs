@@ -1,16 +1,48 @@
 // The results as a Markdown table (readable in a terminal, pasted as is into the docs).
-const bytes = (n) => `${n.toLocaleString('en-US')} B`;
-const ms = (n) => `${n.toFixed(1)} ms`;
+
+/**
+ * The figures as the runs wrote them and JSON read them back: each figure's own shape.
+ * @typedef {Record<string, any>} Figures
+ */
+
+/**
+ * A Markdown table's lines: the header row, the rule under it, then the rows; each column as
+ * wide as its widest cell.
+ * @param {string[][]} table the header row first
+ */
+export function markdownTable(table) {
+  const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)));
+  const line = (/** @type {string[]} */ r) =>
+    `| ${r.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
+  return [
+    line(table[0]),
+    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...table.slice(1).map(line),
+  ];
+}
+
+const bytes = (/** @type {number} */ n) => `${n.toLocaleString('en-US')} B`;
+const ms = (/** @type {number} */ n) => `${n.toFixed(1)} ms`;
 // JSON carries a missing time as null.
-const whole = (n) => (typeof n === 'number' && Number.isFinite(n) ? n.toFixed(0) : '-');
-const reads = (n) => `${Number.isInteger(n) ? n : n.toFixed(2)} docs`;
+const whole = (/** @type {unknown} */ n) =>
+  typeof n === 'number' && Number.isFinite(n) ? n.toFixed(0) : '-';
+const reads = (/** @type {number} */ n) => `${Number.isInteger(n) ? n : n.toFixed(2)} docs`;
 
 // Ratios above these are poor and need a reason in the docs.
 const POOR = { start: 2, notePage: 3, writes: 2, bundle: 1.1, againstFloorApp: 1.5 };
-const score = (n) => (Number.isFinite(n) ? String(n) : '-');
+const score = (/** @type {number} */ n) => (Number.isFinite(n) ? String(n) : '-');
 
+/** @param {Figures} figures */
 function rows(figures) {
+  /** @type {string[][]} */
   const out = [];
+  /**
+   * @param {string} name
+   * @param {number} ours
+   * @param {number} floor
+   * @param {(n: number) => string} format
+   * @param {number} [limit]
+   */
   const add = (name, ours, floor, format, limit) => {
     const ratio = ours / floor;
     const flag = limit !== undefined && ratio > limit ? ` (over ${limit}×)` : '';
@@ -88,7 +120,9 @@ function rows(figures) {
   if (paging) {
     const perPage = paging.readsPerPage;
     const worst = Math.max(...perPage);
-    const average = perPage.reduce((s, x) => s + x, 0) / perPage.length;
+    const average =
+      perPage.reduce((/** @type {number} */ s, /** @type {number} */ x) => s + x, 0) /
+      perPage.length;
     add(`reads per page of 8, worst of ${perPage.length} pages`, worst, 8, reads, 1);
     add(`reads per page of 8, mean of ${perPage.length} pages`, average, 8, reads, 1);
   }
@@ -117,7 +151,9 @@ function rows(figures) {
   return out;
 }
 
+/** @param {Figures} lighthouse */
 function lighthouseRows(lighthouse) {
+  /** @type {string[][]} */
   const out = [];
   for (const [preset, r] of Object.entries(lighthouse)) {
     const s = r.scores;
@@ -133,14 +169,15 @@ function lighthouseRows(lighthouse) {
   return out;
 }
 
+/**
+ * @param {{ figures: Figures, skipped: Record<string, string>, machine: string,
+ *   seconds: number }} run
+ */
 export function printTable({ figures, skipped, machine, seconds }) {
-  const table = [['figure', 'ours', 'floor', 'ratio'], ...rows(figures)];
-  const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)));
-  const line = (r) => `| ${r.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
   console.log('');
-  console.log(line(table[0]));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const r of table.slice(1)) console.log(line(r));
+  for (const line of markdownTable([['figure', 'ours', 'floor', 'ratio'], ...rows(figures)])) {
+    console.log(line);
+  }
   console.log('');
   const { paging, notePage } = figures;
   if (paging) {
@@ -152,7 +189,7 @@ export function printTable({ figures, skipped, machine, seconds }) {
           : '.'),
     );
   }
-  const milestoneLine = (m) =>
+  const milestoneLine = (/** @type {Record<string, number>} */ m) =>
     `scripts loaded ${whole(m.scripts)}, last font ${whole(m.fonts)}, ` +
     `first request to the emulators ${whole(m.firstRequest)}, first query sent ` +
     `${whole(m.firstQuery)}, last query answered ${whole(m.lastQueryAnswered)}, ` +
@@ -176,16 +213,9 @@ export function printTable({ figures, skipped, machine, seconds }) {
     );
   }
   if (figures.lighthouse) {
-    const table2 = [
-      ['Lighthouse 12.2.3', 'scores', 'times'],
-      ...lighthouseRows(figures.lighthouse),
-    ];
-    const w = table2[0].map((_, c) => Math.max(...table2.map((r) => r[c].length)));
-    const row = (r) => `| ${r.map((cell, c) => cell.padEnd(w[c])).join(' | ')} |`;
     console.log('');
-    console.log(row(table2[0]));
-    console.log(`|${w.map((x) => '-'.repeat(x + 2)).join('|')}|`);
-    for (const r of table2.slice(1)) console.log(row(r));
+    const table = [['Lighthouse 12.2.3', 'scores', 'times'], ...lighthouseRows(figures.lighthouse)];
+    for (const line of markdownTable(table)) console.log(line);
     for (const [preset, r] of Object.entries(figures.lighthouse)) {
       if (r.runtimeError) console.log(`Lighthouse ${preset} error: ${r.runtimeError}`);
       if (r.failed.length > 0)

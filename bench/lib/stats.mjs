@@ -1,4 +1,8 @@
 // Order statistics of timing samples; nearest-rank percentiles, so every figure is a sample.
+/**
+ * @param {number[]} samples
+ * @param {number} p
+ */
 export function percentile(samples, p) {
   if (samples.length === 0) return NaN;
   const sorted = [...samples].sort((a, b) => a - b);
@@ -6,10 +10,12 @@ export function percentile(samples, p) {
   return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
 }
 
+/** @param {number[]} samples */
 export function median(samples) {
   return percentile(samples, 50);
 }
 
+/** @param {number[]} samples */
 export function mean(samples) {
   return samples.reduce((sum, x) => sum + x, 0) / samples.length;
 }
