@@ -2,8 +2,11 @@ import { Timestamp as FullTimestamp } from 'firebase/firestore';
 import { Timestamp } from 'firebase/firestore/lite';
 
 import { DateTime } from './date_time';
+import { documentRegistry } from './document_registry';
 import { FullType } from './serialization/full_type';
-import { serializers } from './serializers';
+
+// The store's document form, as every record's registry reads and writes it.
+const serializers = documentRegistry([]);
 
 const dateTime = FullType.dateTime;
 
