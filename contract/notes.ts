@@ -90,6 +90,8 @@ export const NOTE_FIELDS = fields({
   format: { wire: 'format', type: 'string', by: 'caller', oneOf: FORMATS },
   createdAt: { wire: 'createdAt', type: 'dateTime', by: 'server' },
   updatedAt: { wire: 'updatedAt', type: 'dateTime', by: 'server' },
+  /** Counts the writes of the note's own fields; absent (a note stored before it) reads as 0. */
+  revision: { wire: 'revision', type: 'int', by: 'server', optional: true },
 });
 
 /** `notes-velmora/{noteId}/blocks/{id}` */
@@ -106,6 +108,8 @@ export const BLOCK_FIELDS = fields({
   sequence: { wire: 'sequence', type: 'int', by: 'caller' },
   createdAt: { wire: 'createdAt', type: 'dateTime', by: 'server' },
   updatedAt: { wire: 'updatedAt', type: 'dateTime', by: 'server' },
+  /** Counts the block's writes; absent (a block stored before it) reads as 0. */
+  revision: { wire: 'revision', type: 'int', by: 'server', optional: true },
 });
 
 /** `userProfiles/{uid}` */
@@ -131,11 +135,55 @@ export type StoredWire<S extends FieldSpecs> = {
 }[keyof S];
 
 /** Keys of every callable request besides the record. */
-export const REQUEST_KEYS = { productCode: 'clientProductCode', mode: 'mode' } as const;
+export const REQUEST_KEYS = {
+  productCode: 'clientProductCode',
+  mode: 'mode',
+  /**
+   * Optional in every write: made on the device once per write and sent again with each of its
+   * retries. An add with one stores at most one document for it, and a repeat answers that
+   * document; an update or delete already applied answers as applied.
+   */
+  requestId: 'requestId',
+  /**
+   * Optional in an update or delete: the `revision` the change was based on. A stored record
+   * whose revision has moved on since refuses it with "failed-precondition" and keeps what it
+   * holds. Without it the last write wins.
+   */
+  baseRevision: 'baseRevision',
+} as const;
 
-/** Each callable's name, the request key of its record and the key of its answer. */
+/** What a request id may look like: the characters of a document id that need no escaping. */
+export const REQUEST_ID_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
+
+/**
+ * Each callable's name, the request key of its record and the key of its answer; a write also
+ * answers the record's revision after it (`revision`), absent when the server does not know it.
+ */
 export const CALLABLES = {
   initialize: { name: 'initializeVelmora', answer: 'notesCount' },
-  writeNote: { name: 'writeNoteVelmora', record: 'note', answer: 'message' },
-  writeBlock: { name: 'writeBlockVelmora', record: 'block', answer: 'docId' },
+  writeNote: { name: 'writeNoteVelmora', record: 'note', answer: 'message', revision: 'revision' },
+  writeBlock: { name: 'writeBlockVelmora', record: 'block', answer: 'docId', revision: 'revision' },
 } as const;
+
+/**
+ * Why a write was refused for good, in the `details` of the callable's error, so that the app
+ * can say it in the user's language; the error's message says the same in English.
+ * - `tooLong` (invalid-argument): `field` (the request path, "note.title") holds more than
+ *   `limit` characters;
+ * - `invalid` (invalid-argument): `field` is malformed;
+ * - `quota` (resource-exhausted): the account holds `limit` notes (`what` "notes"), or the note
+ *   `limit` blocks (`what` "blocks");
+ * - `gone` (not-found): the record (`field` names its id) is not there, or not the caller's;
+ * - `conflict` (failed-precondition): the record's revision is `revision`, not the request's
+ *   `baseRevision`.
+ */
+export const REFUSAL_REASONS = ['tooLong', 'invalid', 'quota', 'gone', 'conflict'] as const;
+export type RefusalReason = (typeof REFUSAL_REASONS)[number];
+
+export interface RefusalDetails {
+  readonly reason: RefusalReason;
+  readonly field?: string;
+  readonly limit?: number;
+  readonly what?: 'notes' | 'blocks';
+  readonly revision?: number;
+}

@@ -9,3 +9,9 @@ export const QUOTA_DEFAULTS = {
   /** Largest callable request body, in bytes. */
   maxRequestBytes: 1048576,
 } as const;
+
+/**
+ * A stored key the app never reads: the request id of the write that last changed the
+ * document, so that a repeat of that write is told apart from a conflicting one.
+ */
+export const LAST_REQUEST_ID = 'lastRequestId';

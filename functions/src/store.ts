@@ -34,7 +34,7 @@ type ServerWire<S extends FieldSpecs> = {
 
 /** What the server sets on an add: the contract's server fields of both records, no other. */
 function stamped(uid: string, now: FieldValue) {
-  return { userId: uid, createdAt: now, updatedAt: now } satisfies Record<
+  return { userId: uid, createdAt: now, updatedAt: now, revision: 1 } satisfies Record<
     ServerWire<typeof NOTE_FIELDS> | ServerWire<typeof BLOCK_FIELDS>,
     unknown
   >;

@@ -63,6 +63,17 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
     this._readQueue?.add(new ReadBlocksEvent(DataReadingIntent.refresh, userId, noteId));
   }
 
+  /**
+   * Reads the note's blocks again, publishes them and answers the one with `blockId`, or null
+   * when it is gone: how an editor learns the stored version of the block it holds.
+   */
+  async readBlock(userId: string, noteId: string, blockId: string): Promise<Block | null> {
+    const blocks = await this._database.getBlocks(userId, noteId);
+    this._cache.setBlocks(groupBlocks(blocks), noteId);
+    this._publishBlocks(noteId);
+    return blocks.find((b) => b.id === blockId) ?? null;
+  }
+
   /** `block` has no id yet; the stored one, with its new id, is appended to its area. */
   addBlock(block: Block): Promise<void> {
     return this._handleWriteBlock(new WriteBlockEvent(DataWritingMode.add, block));
