@@ -10,3 +10,9 @@ jest.mock('expo-constants', () => {
 jest.mock('react-native-keyboard-controller', () =>
   jest.requireActual('react-native-keyboard-controller/jest'),
 );
+
+// Device storage (drafts, the phone's Firebase session) as its maintainers mock it for tests:
+// kept in memory per test file.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -14,6 +14,7 @@ import { touchTarget } from '@kivo_0/views/touch_target';
 import type { AppRouteParams } from '../app_routes';
 import { BlockBloc } from '../bloc/block_bloc';
 import { NoteBloc } from '../bloc/note_bloc';
+import { useBlockDraft } from '../drafts/editor_drafts';
 import { useWriteSession } from '../hooks/use_write_session';
 import { useTranslate } from '../i18n/use_translate';
 import { Block } from '../models/block';
@@ -87,7 +88,7 @@ export function EditBlockScreen() {
   const route = useRoute<RouteProp<AppRouteParams, '/EditBlock'>>();
   const blockBloc = useBloc(BlockBloc);
   const noteBloc = useBloc(NoteBloc, { optional: true });
-  const session = useWriteSession('/Note');
+  const writeSession = useWriteSession('/Note');
   const { confirm, dialog } = useDeletionConfirmation();
 
   // The route's arguments are read once, at the first render.
@@ -110,6 +111,14 @@ export function EditBlockScreen() {
   // A row added by the user takes the focus, so typing can go on at once.
   const [focusKey, setFocusKey] = useState<number | undefined>(undefined);
   const [itemErrors, setItemErrors] = useState<ReadonlyMap<number, string>>(new Map());
+  // What is typed stays on the device until it is saved or discarded.
+  const { session, dialogs: draftDialogs } = useBlockDraft(
+    writeSession,
+    cachedBlockRef,
+    initial.content.kind,
+    { text, items },
+    { setText, setItems },
+  );
 
   const validate = (): boolean => {
     const invalid = t('/block/contentInvalid');
@@ -322,6 +331,7 @@ export function EditBlockScreen() {
       />
       <BusyOverlay busy={session.busy}>{_buildEditor()}</BusyOverlay>
       {dialog}
+      {draftDialogs}
     </EditorPage>
   );
 }

@@ -9,6 +9,7 @@ import { KeyboardAwareScrollView } from '@kivo_0/views/keyboard_aware_scroll_vie
 import type { AppRouteParams } from '../app_routes';
 import { InitialDataBloc } from '../bloc/initial_data_bloc';
 import { NoteBloc } from '../bloc/note_bloc';
+import { useNoteDraft } from '../drafts/editor_drafts';
 import { useWriteSession } from '../hooks/use_write_session';
 import { useTranslate } from '../i18n/use_translate';
 import { Note } from '../models/note';
@@ -43,7 +44,7 @@ export function EditNoteScreen() {
   const route = useRoute<RouteProp<AppRouteParams, '/EditNote'>>();
   const noteBloc = useBloc(NoteBloc);
   const initialDataBloc = useBloc(InitialDataBloc, { optional: true });
-  const session = useWriteSession('/Main');
+  const writeSession = useWriteSession('/Main');
   const { confirm, dialog } = useDeletionConfirmation();
 
   // The route's arguments are read once; later param changes do not reset the form.
@@ -53,6 +54,16 @@ export function EditNoteScreen() {
 
   const [title, setTitle] = useState(cachedNote.title);
   const [description, setDescription] = useState(cachedNote.description);
+  // What is typed stays on the device until it is saved or discarded.
+  const { session, dialogs: draftDialogs } = useNoteDraft(
+    writeSession,
+    cachedNoteRef,
+    { title, description },
+    (values) => {
+      setTitle(values.title);
+      setDescription(values.description);
+    },
+  );
   const [titleError, setTitleError] = useState<string | undefined>(undefined);
 
   // Spaces count: only an empty title is refused.
@@ -153,6 +164,7 @@ export function EditNoteScreen() {
       />
       {_buildBody()}
       {dialog}
+      {draftDialogs}
     </EditorPage>
   );
 }
