@@ -1,4 +1,4 @@
-import type { Browser, Page, Request, Route } from '@playwright/test';
+import type { Browser, Dialog, Page, Request, Route } from '@playwright/test';
 
 import { expect, reportErrors, test } from './support/fixtures';
 import { addNoteButton, noteCard, openApp, signInThroughUi, snap } from './support/app';
@@ -64,6 +64,11 @@ async function secondDevice(browser: Browser, account: Account): Promise<Page> {
   reportErrors(page, '[second] ');
   await signedIn(page, account);
   return page;
+}
+
+// The newer version a refused write is shown in the conflict dialog.
+function newerVersion(page: Page) {
+  return page.getByTestId('conflict-other-version');
 }
 
 async function openBlockEditor(page: Page, area: string, text: string) {
@@ -156,17 +161,16 @@ test.describe('two devices change the same note', () => {
     await expect(content).toHaveValue('The river runs north.');
     await content.fill('The river runs south.');
     await other.getByRole('button', { name: 'Update', exact: true }).click();
-    const dialog = other.getByRole('dialog');
-    await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText('The river runs north to the sea.');
-    await expect(dialog.getByRole('button', { name: 'Overwrite' })).toBeVisible();
-    await expect(dialog.getByRole('button', { name: 'Keep editing' })).toBeVisible();
+    await expect(other.getByText('This block was changed on another device.')).toBeVisible();
+    await expect(newerVersion(other)).toContainText('The river runs north to the sea.');
+    await expect(other.getByRole('button', { name: 'Overwrite' })).toBeVisible();
+    await expect(other.getByRole('button', { name: 'Keep editing' })).toBeVisible();
     await snap(other, 'safe-writes-03-block-conflict');
     expect((await storedBlocks(noteId)).map((block) => block.content)).toEqual([
       'The river runs north to the sea.',
     ]);
 
-    await dialog.getByRole('button', { name: 'Keep both' }).click();
+    await other.getByRole('button', { name: 'Keep both' }).click();
     await expect(other.getByText('Added.')).toBeVisible();
     const stored = (await storedBlocks(noteId)).map((block) => block.content).sort();
     expect(stored).toEqual(['The river runs north to the sea.', 'The river runs south.']);
@@ -203,19 +207,19 @@ test.describe('two devices change the same note', () => {
     await description.fill('Route over the hills');
     const update = other.getByRole('button', { name: 'Update', exact: true });
     await update.click();
-    const dialog = other.getByRole('dialog');
-    await expect(dialog).toContainText('Route by the river');
+    await expect(other.getByText('This note was changed on another device.')).toBeVisible();
+    await expect(newerVersion(other)).toContainText('Route by the river');
 
     // Keeping on editing writes nothing and keeps what was typed.
-    await dialog.getByRole('button', { name: 'Keep editing' }).click();
-    await expect(dialog).toBeHidden();
+    await other.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(newerVersion(other)).toBeHidden();
     await expect(description).toHaveValue('Route over the hills');
     expect((await storedNotes(uidOf(account)))[0]!.description).toBe('Route by the river');
 
     await update.click();
-    await expect(dialog).toContainText('Route by the river');
+    await expect(newerVersion(other)).toContainText('Route by the river');
     await snap(other, 'safe-writes-05-note-conflict');
-    await dialog.getByRole('button', { name: 'Overwrite' }).click();
+    await other.getByRole('button', { name: 'Overwrite' }).click();
     await expect(other.getByText('Updated.')).toBeVisible();
     expect((await storedNotes(uidOf(account)))[0]!.description).toBe('Route over the hills');
 
@@ -227,89 +231,138 @@ test.describe('two devices change the same note', () => {
   });
 });
 
-test.describe('a draft survives', () => {
-  test('a reload in the block editor reopens it with what was typed', async ({ page }) => {
-    const account = await createAccount('draft-block', 'Nao');
-    const noteId = await addNoteWithId(account, 'Recipes');
-    const blockId = await addBlockTo(account, {
-      noteId,
-      area: 'area-0',
-      type: 'text',
-      content: 'Rice, water.',
-      sequence: 0,
+// Reloads as the user would, saying yes when the browser asks about leaving; answers what
+// kinds of question it asked.
+async function reloadAnswering(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  const answer = (dialog: Dialog) => {
+    asked.push(dialog.type());
+    void dialog.accept();
+  };
+  page.on('dialog', answer);
+  await page.reload();
+  page.off('dialog', answer);
+  return asked;
+}
+
+test.describe('what is typed and not saved', () => {
+  type Fixture = { uid: string; noteId: string; blockId: string };
+  const editors = [
+    {
+      name: 'block editor',
+      open: (page: Page) => openBlockEditor(page, 'area-0', 'Rice, water.'),
+      field: 'Content',
+      stored: 'Rice, water.',
+      typed: ' Salt, a pinch.',
+      path: ({ noteId, blockId }: Fixture) => `/notes/${noteId}/blocks/${blockId}/edit`,
+      read: async ({ noteId }: Fixture) => (await storedBlocks(noteId))[0]!.content,
+    },
+    {
+      name: 'note editor',
+      open: (page: Page) => page.getByRole('button', { name: 'Edit note' }).click(),
+      field: 'Description',
+      stored: 'Bank',
+      typed: ', post office',
+      path: ({ noteId }: Fixture) => `/notes/${noteId}/edit`,
+      read: async ({ uid }: Fixture) => (await storedNotes(uid))[0]!.description,
+    },
+  ];
+
+  for (const editor of editors) {
+    test(`the ${editor.name} is back with it after a reload, and asks before it is left`, async ({
+      page,
+    }) => {
+      const account = await createAccount(`draft-${editor.field.toLowerCase()}`, 'Nao');
+      const noteId = await addNoteWithId(account, 'Errands', 'Bank');
+      const blockId = await addBlockTo(account, {
+        noteId,
+        area: 'area-0',
+        type: 'text',
+        content: 'Rice, water.',
+        sequence: 0,
+      });
+      const ids = { uid: uidOf(account), noteId, blockId };
+      await signedIn(page, account);
+      await noteCard(page, 'Errands').click();
+      await editor.open(page);
+      const field = page.getByLabel(editor.field, { exact: true });
+      await field.click();
+      await field.press('End');
+      await field.pressSequentially(editor.typed);
+
+      // Reloaded at once: the browser asks, and the editor opens again at its address.
+      expect(await reloadAnswering(page)).toEqual(['beforeunload']);
+      await expect(page.getByText(/^You have unsaved changes from /)).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe(editor.path(ids));
+      await snap(page, `safe-writes-06-${editor.field.toLowerCase()}-draft-offered`);
+      await page.getByRole('button', { name: 'Restore', exact: true }).click();
+      await expect(field).toHaveValue(editor.stored + editor.typed);
+      expect(await editor.read(ids)).toBe(editor.stored);
+
+      // Back asks first; keeping on editing keeps the text.
+      await page.getByRole('button', { name: 'Back' }).click();
+      const question = page.getByText('You have unsaved changes. Discard them and leave?');
+      await expect(question).toBeVisible();
+      await snap(page, `safe-writes-07-${editor.field.toLowerCase()}-leave-asks`);
+      await page.getByRole('button', { name: 'Keep editing', exact: true }).click();
+      await expect(question).toBeHidden();
+      await expect(field).toHaveValue(editor.stored + editor.typed);
+
+      // Discarded, it is gone for good: the editor opens with what is stored and offers nothing.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Discard', exact: true }).click();
+      await expect(page.getByTestId('area-0')).toContainText('Rice, water.');
+      await editor.open(page);
+      await expect(field).toHaveValue(editor.stored);
+      await page.waitForTimeout(1000);
+      await expect(page.getByText(/^You have unsaved changes/)).toHaveCount(0);
+      expect(await editor.read(ids)).toBe(editor.stored);
     });
-    await signedIn(page, account);
-    await noteCard(page, 'Recipes').click();
-    await openBlockEditor(page, 'area-0', 'Rice, water.');
-    const content = page.getByLabel('Content', { exact: true });
-    await content.click();
-    await content.press('End');
-    await content.pressSequentially(' Salt, a pinch.');
-
-    await page.reload();
-    await expect(content).toHaveValue('Rice, water. Salt, a pinch.');
-    expect(new URL(page.url()).pathname).toBe(`/notes/${noteId}/blocks/${blockId}/edit`);
-    await snap(page, 'safe-writes-06-block-draft');
-    expect((await storedBlocks(noteId))[0]!.content).toBe('Rice, water.');
-  });
-
-  test('a reload in the note editor reopens it with what was typed', async ({ page }) => {
-    const account = await createAccount('draft-note', 'Nao');
-    const noteId = await addNoteWithId(account, 'Errands', 'Bank');
-    await signedIn(page, account);
-    await noteCard(page, 'Errands').click();
-    await page.getByRole('button', { name: 'Edit note' }).click();
-    const description = page.getByLabel('Description', { exact: true });
-    await description.click();
-    await description.press('End');
-    await description.pressSequentially(', post office');
-
-    await page.reload();
-    await expect(description).toHaveValue('Bank, post office');
-    await expect(page.getByLabel('Title', { exact: true })).toHaveValue('Errands');
-    expect(new URL(page.url()).pathname).toBe(`/notes/${noteId}/edit`);
-    await snap(page, 'safe-writes-07-note-draft');
-  });
-
-  test('Back with unsaved changes asks first', async ({ page }) => {
-    const account = await createAccount('draft-back', 'Nao');
-    await addNoteWithId(account, 'Errands', 'Bank');
-    await signedIn(page, account);
-    await noteCard(page, 'Errands').click();
-    await page.getByRole('button', { name: 'Edit note' }).click();
-    const description = page.getByLabel('Description', { exact: true });
-    await description.fill('Bank, bakery');
-
-    await page.getByRole('button', { name: 'Back' }).click();
-    const dialog = page.getByRole('dialog');
-    await expect(dialog).toBeVisible();
-    await snap(page, 'safe-writes-08-leave-asks');
-    await dialog.getByRole('button', { name: 'Keep editing' }).click();
-    await expect(description).toHaveValue('Bank, bakery');
-
-    await page.getByRole('button', { name: 'Back' }).click();
-    await dialog.getByRole('button', { name: 'Discard' }).click();
-    await expect(page.getByRole('heading', { name: 'Errands' })).toBeVisible();
-    await page.getByRole('button', { name: 'Edit note' }).click();
-    await expect(description).toHaveValue('Bank');
-  });
+  }
 });
 
 test.describe('a write refused before or by the server', () => {
-  test('an over-long title is refused in the editor, without a request', async ({ page }) => {
-    const account = await createAccount('long-title', 'Sora');
-    await signedIn(page, account);
-    const sent = watchWrites(page, WRITE_NOTE);
+  const writers = [
+    { name: 'a new note', existing: false, button: 'Add', done: 'Added.' },
+    { name: 'an update', existing: true, button: 'Update', done: 'Updated.' },
+  ];
+  for (const writer of writers) {
+    test(`${writer.name} with an over-long title is refused in the editor, unsent`, async ({
+      page,
+    }) => {
+      const account = await createAccount('long-title', 'Sora');
+      if (writer.existing) await addNoteWithId(account, 'Short title');
+      await signedIn(page, account);
+      if (writer.existing) {
+        await noteCard(page, 'Short title').click();
+        await page.getByRole('button', { name: 'Edit note' }).click();
+      } else {
+        await addNoteButton(page).click();
+      }
+      const sent = watchWrites(page, WRITE_NOTE);
+      const title = page.getByLabel('Title', { exact: true });
+      const save = page.getByRole('button', { name: writer.button, exact: true });
 
-    await addNoteButton(page).click();
-    await page.getByLabel('Title', { exact: true }).fill('t'.repeat(1001));
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(page.getByText(/1,000 characters/)).toBeVisible();
-    await snap(page, 'safe-writes-09-title-too-long');
-    await page.waitForTimeout(500);
-    expect(sent).toEqual([]);
-    expect(await storedNotes(uidOf(account))).toEqual([]);
-  });
+      await title.fill('t'.repeat(1001));
+      await expect(page.getByText('1,001 / 1,000', { exact: true })).toBeVisible();
+      await expect(page.getByText('At most 1,000 characters.', { exact: true })).toBeVisible();
+      await save.click();
+      await snap(page, `safe-writes-09-title-too-long-${writer.button.toLowerCase()}`);
+      await page.waitForTimeout(1000);
+      expect(sent).toEqual([]);
+      await expect(title).toHaveValue('t'.repeat(1001));
+
+      // At the limit it goes through.
+      await title.fill('t'.repeat(1000));
+      await expect(page.getByText('1,000 / 1,000', { exact: true })).toBeVisible();
+      await expect(page.getByText('At most 1,000 characters.', { exact: true })).toHaveCount(0);
+      await save.click();
+      await expect(page.getByText(writer.done, { exact: true })).toBeVisible();
+      expect(sent).toHaveLength(1);
+      const notes = await storedNotes(uidOf(account));
+      expect(notes.map((note) => note.title)).toEqual(['t'.repeat(1000)]);
+    });
+  }
 
   test('a note holding the most blocks refuses one more and says how many', async ({ page }) => {
     const account = await createAccount('full-note', 'Sora');
@@ -326,10 +379,12 @@ test.describe('a write refused before or by the server', () => {
     await expect(page.getByTestId('area-0')).toContainText('Word 1');
 
     await page.getByTestId('area-0').getByRole('button', { name: 'Add: Paragraph' }).click();
-    await page.getByLabel('Content', { exact: true }).fill('Word 1001');
+    const content = page.getByLabel('Content', { exact: true });
+    await content.fill('Word 1001');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(page.getByText(/full/)).toContainText('1,000');
+    await expect(page.getByText('A note holds at most 1,000 blocks.')).toBeVisible();
     await snap(page, 'safe-writes-10-note-full');
+    await expect(content).toHaveValue('Word 1001');
     expect(await storedBlocks(noteId)).toHaveLength(1000);
   });
 
@@ -344,7 +399,7 @@ test.describe('a write refused before or by the server', () => {
     test(`a stored ${unreadable.type} block it cannot read can be deleted`, async ({ page }) => {
       const account = await createAccount(`unreadable-${unreadable.type}`, 'Kai');
       const noteId = await addNoteWithId(account, 'Old import');
-      await seedBlocks(uidOf(account), noteId, [
+      const [unreadableId] = await seedBlocks(uidOf(account), noteId, [
         { area: 'area-0', type: unreadable.type, content: unreadable.content, sequence: 0 },
         { area: 'area-0', type: 'text', content: 'Still fine.', sequence: 1 },
       ]);
@@ -353,13 +408,9 @@ test.describe('a write refused before or by the server', () => {
       const area0 = page.getByTestId('area-0');
       await expect(area0).toContainText('Still fine.');
 
-      await area0
-        .locator('[data-testid^="block-card-seeded-0000"]')
-        .getByRole('button')
-        .first()
-        .click();
+      await area0.getByTestId(`block-card-${unreadableId}`).getByRole('button').first().click();
       await area0.getByRole('button', { name: 'Edit block' }).click();
-      await expect(page.getByText(unreadable.says)).toBeVisible();
+      await expect(page.getByText(unreadable.says).filter({ visible: true })).toBeVisible();
       await snap(page, `safe-writes-11-unreadable-${unreadable.type}`);
       await page.getByRole('button', { name: 'Delete', exact: true }).click();
       await page.getByRole('button', { name: 'Yes', exact: true }).click();
