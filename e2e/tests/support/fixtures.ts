@@ -1,12 +1,15 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
-// Prints what the page reported as an error, so a failure shows its cause.
-export function reportErrors(page: Page, prefix = ''): void {
+// Prints what the page reported as an error, so a failure shows its cause; answers the
+// content security policy violations it reports from now on.
+export function reportErrors(page: Page, prefix = ''): string[] {
+  const violations: string[] = [];
   page.on('pageerror', (error) => console.log(`${prefix}[page error] ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') {
       console.log(`${prefix}[console] ${message.text().slice(0, 400)}`);
     }
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
   });
   page.on('response', (response) => {
     if (response.status() >= 400) {
@@ -15,14 +18,17 @@ export function reportErrors(page: Page, prefix = ''): void {
       );
     }
   });
+  return violations;
 }
 
-// Every journey's page reports its errors.
+// Every journey's page reports its errors, and the journey fails when the page broke its
+// content security policy (the app must work under it).
 export const test = base.extend({
   page: async ({ page }, use) => {
-    reportErrors(page);
+    const violations = reportErrors(page);
     await use(page);
+    expect(violations, 'content security policy violations').toEqual([]);
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };
