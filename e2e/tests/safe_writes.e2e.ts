@@ -57,13 +57,18 @@ async function signedIn(page: Page, account: Account) {
   await expect(addNoteButton(page)).toBeVisible();
 }
 
-// A second device of the same user: its own browser context, signed in on its own.
-async function secondDevice(browser: Browser, account: Account): Promise<Page> {
+// A second device of the same user: its own browser context, signed in on its own. Closing
+// it checks that its page, too, kept to the content security policy.
+async function secondDevice(browser: Browser, account: Account) {
   const context = await browser.newContext();
   const page = await context.newPage();
-  reportErrors(page, '[second] ');
+  const violations = reportErrors(page, '[second] ');
   await signedIn(page, account);
-  return page;
+  const close = async () => {
+    await context.close();
+    expect(violations, 'content security policy violations').toEqual([]);
+  };
+  return { other: page, close };
 }
 
 // The newer version a refused write is shown in the conflict dialog.
@@ -146,7 +151,7 @@ test.describe('two devices change the same note', () => {
       sequence: 0,
     });
     await signedIn(page, account);
-    const other = await secondDevice(browser, account);
+    const { other, close } = await secondDevice(browser, account);
     for (const device of [page, other]) {
       await noteCard(device, 'River walk').click();
       await openBlockEditor(device, 'area-0', 'The river runs north.');
@@ -182,7 +187,7 @@ test.describe('two devices change the same note', () => {
         .toEqual(['The river runs north to the sea.', 'The river runs south.']);
     }
     await snap(other, 'safe-writes-04-both-kept');
-    await other.context().close();
+    await close();
   });
 
   test('a description changed meanwhile is overwritten only when asked', async ({
@@ -192,7 +197,7 @@ test.describe('two devices change the same note', () => {
     const account = await createAccount('conflict-note', 'Haru');
     const noteId = await addNoteWithId(account, 'Hiking plan', 'Route to be decided');
     await signedIn(page, account);
-    const other = await secondDevice(browser, account);
+    const { other, close } = await secondDevice(browser, account);
     for (const device of [page, other]) {
       await noteCard(device, 'Hiking plan').click();
       await device.getByRole('button', { name: 'Edit note' }).click();
@@ -227,7 +232,7 @@ test.describe('two devices change the same note', () => {
       await device.goto('/');
       await expect(noteCard(device, 'Hiking plan')).toContainText('Route over the hills');
     }
-    await other.context().close();
+    await close();
   });
 });
 
@@ -292,8 +297,9 @@ test.describe('what is typed and not saved', () => {
 
       // Reloaded at once: the browser asks, and the editor opens again at its address.
       expect(await reloadAnswering(page)).toEqual(['beforeunload']);
-      await expect(page.getByText(/^You have unsaved changes from /)).toBeVisible();
+      await expect(field).toBeVisible();
       expect(new URL(page.url()).pathname).toBe(editor.path(ids));
+      await expect(page.getByText(/^You have unsaved changes from /)).toBeVisible();
       await snap(page, `safe-writes-06-${editor.field.toLowerCase()}-draft-offered`);
       await page.getByRole('button', { name: 'Restore', exact: true }).click();
       await expect(field).toHaveValue(editor.stored + editor.typed);
