@@ -1,6 +1,7 @@
 import {
   blockIdsOfRoute,
   isAddressOnly,
+  newBlockPlaceOfRoute,
   noteIdOfRoute,
   pathFromState,
   stateFromPath,
@@ -41,10 +42,10 @@ describe('addresses of the routes opened from the screens', () => {
         userId: 'user-1',
         noteId: 'n 1/ä',
         area: 'area-1',
-        type: 'text',
+        type: 'u-list',
         sequence: 3,
       }),
-      `/notes/${encodedNote}/blocks/new`,
+      `/notes/${encodedNote}/blocks/new?area=area-1&type=u-list`,
     ],
   ])('%s gives the address of the top route', (name, params, path) => {
     const state = {
@@ -62,8 +63,10 @@ describe('addresses of the routes opened from the screens', () => {
     if (name === '/Note' || name === '/EditNote') {
       expect(noteIdOfRoute(top?.params)).toBe(noteIdOfRoute(params));
     }
-    if (name === '/EditBlock')
+    if (name === '/EditBlock') {
       expect(blockIdsOfRoute(top?.params)).toEqual(blockIdsOfRoute(params));
+      expect(newBlockPlaceOfRoute(top?.params)).toEqual(newBlockPlaceOfRoute(params));
+    }
   });
 
   test('the top of the stack decides, not the route beneath', () => {
@@ -140,6 +143,14 @@ describe('the stack an address opens', () => {
         ['/EditBlock', { noteId: 'abc' }],
       ],
     ],
+    [
+      '/notes/abc/blocks/new?type=o-list&area=area-2#top',
+      [
+        ['/Main', undefined],
+        ['/Note', { noteId: 'abc' }],
+        ['/EditBlock', { noteId: 'abc', area: 'area-2', type: 'o-list' }],
+      ],
+    ],
   ])('%s', (path, stack) => {
     expect(stackOf(path)).toEqual(stack);
   });
@@ -153,6 +164,21 @@ describe('the stack an address opens', () => {
   ])('an unknown or broken address %s opens the list', (path) => {
     expect(stackOf(path)).toEqual([['/Main', undefined]]);
   });
+});
+
+// A new block's place counts only when the app knows both its area and its type.
+test.each([
+  '?area=area-3&type=text',
+  '?area=area-1&type=video',
+  '?area=area-1',
+  '?type=text',
+  '?area=__proto__&type=text',
+  '?area=area-1&type=%E0%A4%A',
+])('a new block address with %s opens the editor without a place', (query) => {
+  expect(stackOf(`/notes/abc/blocks/new${query}`).at(-1)).toEqual([
+    '/EditBlock',
+    { noteId: 'abc' },
+  ]);
 });
 
 test('address forms are told apart from the records the screens pass', () => {

@@ -1,12 +1,20 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
+import { AREAS, BLOCK_TYPES } from '@contract/notes';
+
 import type { AppRouteName, AppRouteParams } from './app_routes';
 
 // What a route is opened with when it comes from an address (a reload, a shared link, a
 // history entry of an earlier visit) rather than from a screen: only the ids the address
 // names. The screens read their records by these ids, or leave when they cannot.
 export type NoteAddress = { readonly noteId: string };
-export type BlockAddress = { readonly noteId: string; readonly blockId?: string };
+export type BlockAddress = {
+  readonly noteId: string;
+  readonly blockId?: string;
+  // Where a new block goes and what it is, so that a reload opens the same editor.
+  readonly area?: string;
+  readonly type?: string;
+};
 export type NewNoteAddress = { readonly newNote: true };
 
 type RouteEntry = { name: AppRouteName; params?: object };
@@ -44,6 +52,16 @@ export function blockIdsOfRoute(params: unknown): { noteId?: string; blockId?: s
   return { noteId: text(field(params, 'noteId')), blockId: text(field(params, 'blockId')) };
 }
 
+/** The area and type of a new block's route, when both are ones the app knows. */
+export function newBlockPlaceOfRoute(params: unknown): { area: string; type: string } | undefined {
+  const area = field(params, 'area');
+  const type = field(params, 'type');
+  const known =
+    (AREAS as readonly unknown[]).includes(area) &&
+    (BLOCK_TYPES as readonly unknown[]).includes(type);
+  return known ? { area: area as string, type: type as string } : undefined;
+}
+
 /** Whether the route was opened from an address and so lacks the record a screen passes. */
 export function isAddressOnly(params: unknown): boolean {
   return params === undefined || isPlain(params);
@@ -75,9 +93,10 @@ export function pathOfRoute(name: string, params: unknown): string {
     case '/EditBlock': {
       const { noteId, blockId } = blockIdsOfRoute(params);
       if (!noteId) return '/';
-      return blockId
-        ? `/notes/${segment(noteId)}/blocks/${segment(blockId)}/edit`
-        : `/notes/${segment(noteId)}/blocks/new`;
+      if (blockId) return `/notes/${segment(noteId)}/blocks/${segment(blockId)}/edit`;
+      const place = newBlockPlaceOfRoute(params);
+      const query = place ? `?area=${segment(place.area)}&type=${segment(place.type)}` : '';
+      return `/notes/${segment(noteId)}/blocks/new${query}`;
     }
     default:
       return '/';
@@ -104,11 +123,21 @@ function decode(part: string): string | undefined {
   }
 }
 
+// The named values of an address's query; a name given twice keeps its first value.
+function queryOf(search: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const pair of search.split('&')) {
+    const [name, value = ''] = pair.split('=').map((part) => decode(part.replace(/\+/g, ' ')));
+    if (name && value !== undefined && values[name] === undefined) values[name] = value;
+  }
+  return values;
+}
+
 // The stack an address opens: the list at the bottom, then each screen the user would have
 // passed, so that back from a reloaded page walks up through the app.
 function routesOfPath(path: string): RouteEntry[] {
   const main: RouteEntry = { name: '/Main' };
-  const pathname = path.split(/[?#]/)[0] ?? '';
+  const [pathname = '', search = ''] = path.split('#')[0].split('?');
   const parts = pathname.split('/').filter((part) => part !== '');
   const ids = parts.map(decode);
   if (ids.some((id) => id === undefined || id === '')) return [main];
@@ -134,7 +163,9 @@ function routesOfPath(path: string): RouteEntry[] {
     return [main, noteRoute, { name: '/EditNote', params: { noteId } satisfies NoteAddress }];
   }
   if (parts.length === 4 && third === 'blocks' && blockId === 'new') {
-    return [main, noteRoute, { name: '/EditBlock', params: { noteId } satisfies BlockAddress }];
+    const place = newBlockPlaceOfRoute(queryOf(search));
+    const address: BlockAddress = { noteId, ...place };
+    return [main, noteRoute, { name: '/EditBlock', params: address }];
   }
   if (parts.length === 5 && third === 'blocks' && blockId !== undefined && fifth === 'edit') {
     const address: BlockAddress = { noteId, blockId };

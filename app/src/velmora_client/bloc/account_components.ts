@@ -7,6 +7,7 @@ import type { User } from '@kivo_0/models/user';
 
 import { AppAuth } from '../auth/app_auth';
 import { AppDatabase } from '../database/app_database';
+import { dropAccountDrafts, openAccountDrafts } from '../drafts/draft_store';
 import { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
 import { BlockBloc } from './block_bloc';
 import { InitialDataBloc } from './initial_data_bloc';
@@ -91,6 +92,7 @@ export class AccountComponents {
     if (this._initialised && (this._currentUser?.uid ?? null) === (user?.uid ?? null)) return;
     // Old streams end before any screen can be handed the new components.
     this._closeStreams();
+    this._accountChanged(this._currentUser?.uid, user?.uid);
     this._initialised = true;
     this._currentUser = user;
     this._userBloc = new UserBloc(user, AppDatabase.instance);
@@ -105,6 +107,12 @@ export class AccountComponents {
     };
     this._listeners.forEach((listener) => listener());
     this._firstReportHeard();
+  }
+
+  // What an editor left unsaved stays on the device only while its account is signed in.
+  private _accountChanged(previous: string | undefined, next: string | undefined): void {
+    if (previous !== undefined && previous !== next) void dropAccountDrafts(previous);
+    if (next !== undefined) openAccountDrafts(next);
   }
 
   private _closeStreams(): void {

@@ -126,6 +126,22 @@ describe('BlockBloc reading', () => {
   });
 });
 
+test('readBlocks answers the note’s blocks grouped, publishes them, and rejects when the read fails', async () => {
+  const t = setUp();
+  const note = follow(t.bloc);
+  t.database.getBlocks.mockResolvedValueOnce([block('x', 'area-1', 4), block('y', 'area-1', 1)]);
+  const grouping = await t.bloc.readBlocks('user-1', 'note-1');
+  expect(t.database.getBlocks).toHaveBeenCalledWith('user-1', 'note-1');
+  expect(shapeOf({ kind: 'value', value: grouping })).toEqual([['area-1', ['y:1', 'x:4']]]);
+  await flushEvents();
+  expect(note.shapes()).toEqual([[['area-1', ['y:1', 'x:4']]]]);
+
+  t.database.getBlocks.mockRejectedValueOnce(new Error('offline'));
+  await expect(t.bloc.readBlocks('user-1', 'note-1')).rejects.toThrow('offline');
+  // What was read before stays published.
+  expect(note.shapes()).toHaveLength(1);
+});
+
 describe('BlockBloc writing', () => {
   const cached = () => [
     block('a', 'area-0', 1),

@@ -76,6 +76,14 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
     return blocks.find((b) => b.id === blockId) ?? null;
   }
 
+  /** Reads the note's blocks again, publishes them and answers them grouped by area. */
+  async readBlocks(userId: string, noteId: string): Promise<BlockGrouping> {
+    const grouping = groupBlocks(await this._database.getBlocks(userId, noteId));
+    this._cache.setBlocks(grouping, noteId);
+    this._publishBlocks(noteId);
+    return grouping;
+  }
+
   /**
    * `block` has no id yet; the stored one, with its new id, is appended to its area. A screen
    * that tries the same write again passes the same `requestId` (see NoteBloc.addNote).

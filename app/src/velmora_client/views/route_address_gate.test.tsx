@@ -6,8 +6,11 @@ import type { User } from '@kivo_0/models/user';
 import { Deferred } from '@kivo_0/testing/deferred';
 import { settle } from '@kivo_0/testing/settle';
 
+import type { BlockBloc } from '../bloc/block_bloc';
+import { groupBlocks } from '../bloc/block_grouping';
+import type { Block } from '../models/block';
 import type { Note } from '../models/note';
-import { blocTable, noteBlocDouble, userBlocDouble } from '../testing/bloc_doubles';
+import { blocTable, noteBlocDouble, type StandIn, userBlocDouble } from '../testing/bloc_doubles';
 import { makeBlock, makeNote, makeUser } from '../testing/fixtures';
 import { renderAppScreen, text } from '../testing/render_app_screen';
 import { EditBlockScreenArguments } from './edit_block_screen_arguments';
@@ -27,12 +30,21 @@ function RouteRecord() {
   );
 }
 
-function noteBlocReading(...answers: (Note | null | Error)[]) {
-  const double = noteBlocDouble();
-  const readNote = jest.fn((_noteId: string) => {
+// Each read takes the next answer: a record, null (gone), an error, or one still to come.
+type Answer<T> = T | null | Error | Promise<T | null>;
+
+function answering<A extends unknown[], T>(given: readonly Answer<T>[]) {
+  const answers = [...given];
+  return jest.fn((..._args: A): Promise<T | null> => {
     const answer = answers.shift();
-    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer ?? null);
+    if (answer instanceof Error) return Promise.reject(answer);
+    return answer instanceof Promise ? answer : Promise.resolve(answer ?? null);
   });
+}
+
+function noteBlocReading(...answers: Answer<Note>[]) {
+  const double = noteBlocDouble();
+  const readNote = answering<[string], Note>(answers);
   return { ...double, bloc: { ...double.bloc, readNote } };
 }
 
@@ -97,11 +109,32 @@ describe('a note screen opened from its address', () => {
   });
 });
 
+type EditorReads = {
+  notes?: readonly Answer<Note>[];
+  blocks?: readonly Answer<Block>[];
+  groupings?: readonly (readonly Block[])[];
+};
+
+function editorBlocs({ notes = [], blocks = [], groupings: given = [] }: EditorReads) {
+  const groupings = [...given];
+  const note = noteBlocReading(...notes);
+  const block = {
+    readBlock: answering<[string, string, string], Block>(blocks),
+    readBlocks: jest.fn((_userId: string, _noteId: string) =>
+      Promise.resolve(groupBlocks(groupings.shift() ?? [])),
+    ),
+    closeStreams: jest.fn(),
+  } satisfies StandIn<BlockBloc>;
+  return { note, block };
+}
+
 async function openEditor(
   route: '/EditNote' | '/EditBlock',
   params: object,
   user: User | null = makeUser('user-1'),
+  reads: EditorReads = {},
 ) {
+  const blocs = editorBlocs(reads);
   const result = renderAppScreen(
     <EditorAddressGate>
       <RouteRecord />
@@ -110,22 +143,168 @@ async function openEditor(
       route,
       params,
       below: ['/Main', { name: '/Note', params: { noteId: 'n1' } }],
-      blocs: blocTable({ user: userBlocDouble(user) }),
+      blocs: blocTable({
+        user: userBlocDouble(user),
+        note: blocs.note,
+        block: { bloc: blocs.block },
+      }),
     },
   );
   await settle();
-  return result;
+  return { ...result, ...blocs };
 }
 
 describe('an editor opened from its address', () => {
+  const storedNote = makeNote({ id: 'n1', title: 'Lecture 1' });
+  const storedBlock = makeBlock({ id: 'b1', noteId: 'n1' });
+  const newListAddress = { noteId: 'n1', area: 'area-1', type: 'u-list' };
+  const area1 = [
+    makeBlock({ id: 'b2', area: 'area-1', sequence: 4 }),
+    makeBlock({ id: 'b3', area: 'area-0', sequence: 9 }),
+    makeBlock({ id: 'b4', area: 'area-1', sequence: 1 }),
+  ];
+
   test.each([
-    ['the note editor', '/EditNote', { noteId: 'n1' }],
-    ['a block editor', '/EditBlock', { noteId: 'n1', blockId: 'b1' }],
-    ['a new block’s editor', '/EditBlock', { noteId: 'n1' }],
-  ] as const)('%s goes to its note', async (_case, route, params) => {
-    const { currentRoute, routeStack } = await openEditor(route, params);
-    expect(currentRoute()).toEqual({ name: '/Note', params: { noteId: 'n1' } });
-    expect(routeStack()).toEqual(['/Main', '/Note']);
+    ['the note editor', '/EditNote', { noteId: 'n1' }, { notes: [storedNote] }, 'Lecture 1'],
+    [
+      'a block editor',
+      '/EditBlock',
+      { noteId: 'n1', blockId: 'b1' },
+      { blocks: [storedBlock] },
+      'b1',
+    ],
+  ] as const)(
+    '%s reads its record and opens with it',
+    async (_case, route, params, reads, shown) => {
+      const { currentRoute, note, block } = await openEditor(route, params, undefined, reads);
+      expect(screen.getByTestId('screen')).toHaveTextContent(shown);
+      expect(currentRoute()?.name).toBe(route);
+      if (route === '/EditNote') expect(note.bloc.readNote).toHaveBeenCalledWith('n1');
+      else expect(block.readBlock).toHaveBeenCalledWith('user-1', 'n1', 'b1');
+    },
+  );
+
+  test.each([
+    ['after the last block of its area', area1, 5],
+    ['first in an empty area', [makeBlock({ area: 'area-0', sequence: 2 })], 0],
+  ])('a new block’s editor opens %s', async (_case, blocks, sequence) => {
+    const { currentRoute, block } = await openEditor('/EditBlock', newListAddress, undefined, {
+      notes: [storedNote],
+      groupings: [blocks],
+    });
+    expect(block.readBlocks).toHaveBeenCalledWith('user-1', 'n1');
+    expect(screen.getByTestId('screen')).toHaveTextContent('user-1');
+    expect(currentRoute()?.params).toMatchObject({
+      userId: 'user-1',
+      noteId: 'n1',
+      area: 'area-1',
+      type: 'u-list',
+      sequence,
+    });
+  });
+
+  test('shows a progress bar and no editor while its record is read', async () => {
+    const pending = new Deferred<Note | null>();
+    await openEditor('/EditNote', { noteId: 'n1' }, undefined, { notes: [pending.promise] });
+    expect(screen.queryByTestId('screen')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    pending.resolve(storedNote);
+    await settle();
+    expect(screen.getByTestId('screen')).toHaveTextContent('Lecture 1');
+  });
+
+  test.each([
+    [
+      'a note',
+      '/EditNote',
+      { noteId: 'n1' },
+      { notes: [null] },
+      '/note/notFound',
+      '/note/toNotes',
+      ['/Main'],
+    ],
+    [
+      'a block',
+      '/EditBlock',
+      { noteId: 'n1', blockId: 'b1' },
+      { blocks: [null] },
+      '/draft/blockNotFound',
+      '/draft/toNote',
+      ['/Main', '/Note'],
+    ],
+    [
+      'a new block’s note',
+      '/EditBlock',
+      newListAddress,
+      { notes: [null] },
+      '/note/notFound',
+      '/note/toNotes',
+      ['/Main'],
+    ],
+  ] as const)(
+    '%s that is gone says so and leads away',
+    async (_case, route, params, reads, message, way, stack) => {
+      const { routeStack, block } = await openEditor(route, params, undefined, reads);
+      expect(screen.getByText(text(message))).toBeTruthy();
+      expect(screen.queryByTestId('screen')).toBeNull();
+      expect(block.readBlocks).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByRole('button', { name: text(way) }));
+      await settle();
+      expect(routeStack()).toEqual(stack);
+    },
+  );
+
+  test.each([
+    [
+      'the note editor',
+      '/EditNote',
+      { noteId: 'n1' },
+      { notes: [new Error('offline'), storedNote] },
+      'Lecture 1',
+    ],
+    [
+      'a block editor',
+      '/EditBlock',
+      { noteId: 'n1', blockId: 'b1' },
+      { blocks: [new Error('offline'), storedBlock] },
+      'b1',
+    ],
+    [
+      'a new block’s editor',
+      '/EditBlock',
+      newListAddress,
+      { notes: [new Error('offline'), storedNote] },
+      'user-1',
+    ],
+  ] as const)(
+    '%s offers to read again after a failed read',
+    async (_case, route, params, reads, shown) => {
+      await openEditor(route, params, undefined, reads);
+      expect(screen.getByText("Couldn't load. Please try again.")).toBeTruthy();
+      expect(screen.queryByTestId('screen')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: text('/note/retry') }));
+      await settle();
+      expect(screen.getByTestId('screen')).toHaveTextContent(shown);
+    },
+  );
+
+  test.each([
+    ['without a place', { noteId: 'n1' }],
+    ['with an unknown type', { noteId: 'n1', area: 'area-1', type: 'video' }],
+  ])(
+    'a new block’s address %s goes to its note, as there is nothing to open',
+    async (_case, params) => {
+      const { currentRoute, routeStack, note } = await openEditor('/EditBlock', params);
+      expect(currentRoute()).toEqual({ name: '/Note', params: { noteId: 'n1' } });
+      expect(routeStack()).toEqual(['/Main', '/Note']);
+      expect(note.bloc.readNote).not.toHaveBeenCalled();
+    },
+  );
+
+  test('signed out, an editor’s address goes to the list without reading', async () => {
+    const { currentRoute, note } = await openEditor('/EditNote', { noteId: 'n1' }, null);
+    expect(currentRoute()?.name).toBe('/Main');
+    expect(note.bloc.readNote).not.toHaveBeenCalled();
   });
 
   test('a new note’s editor takes the signed-in user as the owner', async () => {
