@@ -230,30 +230,20 @@ function baseRevision(value: unknown, mode: WriteMode): number | undefined {
   return value;
 }
 
-interface RequestBase {
-  fields: Fields;
-  mode: WriteMode;
-  requestId?: string;
-  baseRevision?: number;
-}
+type RequestKeys = Pick<WriteRequest<unknown>, 'requestId' | 'baseRevision'>;
 
-function requestBase(data: unknown): RequestBase {
+function requestBase(data: unknown): { fields: Fields; mode: WriteMode; keys: RequestKeys } {
   const fields = asObject(data, 'request');
   checkProductCode(fields);
   const mode = oneOf(fields[REQUEST_KEYS.mode], REQUEST_KEYS.mode, WRITE_MODES);
-  const base: RequestBase = { fields, mode };
   const id = requestId(fields[REQUEST_KEYS.requestId]);
-  if (id !== undefined) base.requestId = id;
   const revision = baseRevision(fields[REQUEST_KEYS.baseRevision], mode);
-  if (revision !== undefined) base.baseRevision = revision;
-  return base;
-}
-
-function options({ requestId, baseRevision }: RequestBase) {
-  return {
-    ...(requestId !== undefined && { requestId }),
-    ...(baseRevision !== undefined && { baseRevision }),
+  // A key not sent is left out, not set to undefined.
+  const keys: RequestKeys = {
+    ...(id !== undefined && { requestId: id }),
+    ...(revision !== undefined && { baseRevision: revision }),
   };
+  return { fields, mode, keys };
 }
 
 export function checkProductCode(fields: Fields): void {
@@ -267,13 +257,12 @@ export function parseInitializeRequest(data: unknown): void {
 }
 
 export function parseNoteRequest(data: unknown): WriteRequest<NoteInput, NoteIds> {
-  const base = requestBase(data);
-  const { fields, mode } = base;
+  const { fields, mode, keys } = requestBase(data);
   const key = CALLABLES.writeNote.record;
   if (mode === 'delete') {
-    return { ...options(base), mode, record: parseRecord(NOTE_FIELDS, fields[key], key, mode) };
+    return { ...keys, mode, record: parseRecord(NOTE_FIELDS, fields[key], key, mode) };
   }
-  return { ...options(base), mode, record: parseRecord(NOTE_FIELDS, fields[key], key, mode) };
+  return { ...keys, mode, record: parseRecord(NOTE_FIELDS, fields[key], key, mode) };
 }
 
 function listContent(content: string, field: string): void {
@@ -289,13 +278,12 @@ function listContent(content: string, field: string): void {
 }
 
 export function parseBlockRequest(data: unknown): WriteRequest<BlockInput, BlockIds> {
-  const base = requestBase(data);
-  const { fields, mode } = base;
+  const { fields, mode, keys } = requestBase(data);
   const key = CALLABLES.writeBlock.record;
   if (mode === 'delete') {
-    return { ...options(base), mode, record: parseRecord(BLOCK_FIELDS, fields[key], key, mode) };
+    return { ...keys, mode, record: parseRecord(BLOCK_FIELDS, fields[key], key, mode) };
   }
   const record = parseRecord(BLOCK_FIELDS, fields[key], key, mode);
   if (isListType(record.type)) listContent(record.content, `${key}.${BLOCK_FIELDS.content.wire}`);
-  return { ...options(base), mode, record };
+  return { ...keys, mode, record };
 }
