@@ -92,13 +92,13 @@ test.describe('a write whose answer is lost', () => {
     await addNoteButton(page).click();
     await page.getByLabel('Title', { exact: true }).fill('Sent into the void');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect.poll(dropped).toBe(true);
+    // The app tries again by itself, as the same write.
+    await expect.poll(() => sent.length).toBeGreaterThanOrEqual(2);
+    expect(sent[0]!.requestId).toBeTruthy();
+    expect(new Set(sent.map((data) => data.requestId)).size).toBe(1);
     await expect(page.getByText('Added.')).toBeVisible();
     await expect(noteCard(page, 'Sent into the void')).toBeVisible();
-    expect(dropped()).toBe(true);
-    // The app tried again by itself, as the same write.
-    expect(sent.length).toBeGreaterThanOrEqual(2);
-    expect(new Set(sent.map((data) => data.requestId)).size).toBe(1);
-    expect(sent[0]!.requestId).toBeTruthy();
 
     const notes = await storedNotes(uidOf(account));
     expect(notes.map((note) => note.title)).toEqual(['Sent into the void']);
@@ -120,11 +120,12 @@ test.describe('a write whose answer is lost', () => {
     await page.getByTestId('area-0').getByRole('button', { name: 'Add: Paragraph' }).click();
     await page.getByLabel('Content', { exact: true }).fill('Herons nest in spring.');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect.poll(dropped).toBe(true);
+    await expect.poll(() => sent.length).toBeGreaterThanOrEqual(2);
+    expect(sent[0]!.requestId).toBeTruthy();
+    expect(new Set(sent.map((data) => data.requestId)).size).toBe(1);
     await expect(page.getByText('Added.')).toBeVisible();
     await expect.poll(() => areaTexts(page, 'area-0')).toEqual(['Herons nest in spring.']);
-    expect(dropped()).toBe(true);
-    expect(sent.length).toBeGreaterThanOrEqual(2);
-    expect(new Set(sent.map((data) => data.requestId)).size).toBe(1);
 
     expect((await storedBlocks(noteId)).map((block) => block.content)).toEqual([
       'Herons nest in spring.',
