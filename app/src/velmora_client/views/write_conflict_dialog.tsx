@@ -83,7 +83,11 @@ export function useConflictDialog(): {
 
   const dialog = (
     <Portal>
-      <Dialog visible={question !== null} onDismiss={() => answer('keepEditing')}>
+      <Dialog
+        visible={question !== null}
+        onDismiss={() => answer('keepEditing')}
+        testID="conflict-dialog"
+      >
         {question !== null ? (
           <>
             <Dialog.Content>
