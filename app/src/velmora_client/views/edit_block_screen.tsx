@@ -163,7 +163,7 @@ export function EditBlockScreen() {
     });
   };
 
-  const writes = useBlockWrites({
+  const session = useBlockWrites({
     validate,
     save: _setBlockContent,
     hold: (block) => {
@@ -175,10 +175,10 @@ export function EditBlockScreen() {
   const _buildButtonBar = () => (
     <EditorButtonBar
       isNew={cachedBlock.id === undefined}
-      busy={writes.busy}
-      onAdd={() => void writes.add()}
-      onUpdate={() => void writes.update()}
-      onDelete={() => void writes.remove()}
+      busy={session.busy}
+      onAdd={() => void session.add()}
+      onUpdate={() => void session.update()}
+      onDelete={() => void session.remove()}
     />
   );
 
@@ -199,7 +199,7 @@ export function EditBlockScreen() {
         }}
         error={contentLimit.error ?? textError}
         counter={contentLimit.counter}
-        disabled={writes.busy}
+        disabled={session.busy}
         mode="outlined"
         lines={8}
       />
@@ -225,7 +225,7 @@ export function EditBlockScreen() {
                 value={item.text}
                 onChangeText={(value) => setItemText(item.key, value)}
                 error={itemErrors.get(item.key)}
-                disabled={writes.busy}
+                disabled={session.busy}
                 dense
                 autoFocus={item.key === focusKey}
               />
@@ -236,7 +236,7 @@ export function EditBlockScreen() {
               icon="minus-circle"
               style={touchTarget.iconButton}
               accessibilityLabel={`${t('/delete')}: ${name}`}
-              disabled={writes.busy}
+              disabled={session.busy}
               onPress={() => _shrinkListEditor(item.key)}
             />
           </View>
@@ -250,7 +250,7 @@ export function EditBlockScreen() {
             icon="plus-circle"
             style={touchTarget.iconButton}
             accessibilityLabel={`${t('/add')}: ${t('/block/content')}`}
-            disabled={writes.busy}
+            disabled={session.busy}
             onPress={_expandListEditor}
           />
           <View style={styles.listNotes}>
@@ -280,9 +280,9 @@ export function EditBlockScreen() {
                 <ThemedText role="bodyMedium">{cachedBlock.content}</ThemedText>
                 <ContainedButton
                   destructive
-                  disabled={writes.busy}
+                  disabled={session.busy}
                   accessibilityLabel={t('/delete')}
-                  onPress={() => void writes.remove()}
+                  onPress={() => void session.remove()}
                 >
                   {t('/delete')}
                 </ContainedButton>
@@ -297,10 +297,10 @@ export function EditBlockScreen() {
     <EditorPage>
       <EditorAppBar
         titleKey={cachedBlock.id === undefined ? '/block/addBlock' : '/block/editBlock'}
-        busy={writes.busy}
+        busy={session.busy}
       />
-      <BusyOverlay busy={writes.busy}>{_buildEditor()}</BusyOverlay>
-      {writes.dialogs}
+      <BusyOverlay busy={session.busy}>{_buildEditor()}</BusyOverlay>
+      {session.dialogs}
     </EditorPage>
   );
 }

@@ -71,7 +71,7 @@ export function EditNoteScreen() {
     return saved;
   };
 
-  const writes = useNoteWrites({
+  const session = useNoteWrites({
     validate,
     save,
     held: () => cachedNoteRef.current ?? cachedNote,
@@ -83,15 +83,15 @@ export function EditNoteScreen() {
   const _buildButtonBar = () => (
     <EditorButtonBar
       isNew={cachedNote.id === undefined}
-      busy={writes.busy}
-      onAdd={() => void writes.add()}
-      onUpdate={() => void writes.update()}
-      onDelete={() => void writes.remove()}
+      busy={session.busy}
+      onAdd={() => void session.add()}
+      onUpdate={() => void session.update()}
+      onDelete={() => void session.remove()}
     />
   );
 
   const _buildBody = () => (
-    <BusyOverlay busy={writes.busy}>
+    <BusyOverlay busy={session.busy}>
       <KeyboardAwareScrollView contentContainerStyle={styles.form}>
         <FormTextField
           label={t('/note/title')}
@@ -104,7 +104,7 @@ export function EditNoteScreen() {
           }}
           error={titleLimit.error ?? titleError}
           counter={titleLimit.counter}
-          disabled={writes.busy}
+          disabled={session.busy}
         />
         <FormTextField
           label={t('/note/description')}
@@ -113,7 +113,7 @@ export function EditNoteScreen() {
           onChangeText={setDescription}
           error={descriptionLimit.error}
           counter={descriptionLimit.counter}
-          disabled={writes.busy}
+          disabled={session.busy}
           mode="outlined"
           lines={3}
         />
@@ -130,10 +130,10 @@ export function EditNoteScreen() {
     <EditorPage>
       <EditorAppBar
         titleKey={cachedNote.id === undefined ? '/note/addNote' : '/note/editNote'}
-        busy={writes.busy}
+        busy={session.busy}
       />
       {_buildBody()}
-      {writes.dialogs}
+      {session.dialogs}
     </EditorPage>
   );
 }

@@ -17,7 +17,15 @@ import { NoteScreenArguments } from './note_screen_arguments';
 const note = makeNote({ id: 'n1', userId: 'u1', title: 'Cells', description: '', revision: 2 });
 const block = makeBlock({ id: 'b1', userId: 'u1', noteId: 'n1', type: 'text', content: 'Old' });
 
-function noteEditor(stored: boolean) {
+// What a case needs of either editor: its write, the field typed into and the button pressed.
+type Editor = {
+  write: jest.Mock<Promise<void>>;
+  field: string;
+  press: string;
+  routeStack: () => string[];
+};
+
+function noteEditor(stored: boolean): Editor {
   const noteBloc = {
     addNote: jest.fn<Promise<void>, [Note, string?]>(() => Promise.resolve()),
     updateNote: jest.fn<Promise<void>, [Note, string?]>(() => Promise.resolve()),
@@ -38,7 +46,7 @@ function noteEditor(stored: boolean) {
   return { ...view, write, field: text('/note/title'), press: stored ? '/update' : '/add' };
 }
 
-function blockEditor(stored: boolean) {
+function blockEditor(stored: boolean): Editor {
   const blockBloc = {
     addBlock: jest.fn<Promise<void>, [Block, string?]>(() => Promise.resolve()),
     updateBlock: jest.fn<Promise<void>, [Block, string?]>(() => Promise.resolve()),
@@ -67,7 +75,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 // What the user reads after the server refused, or never answered, each kind of write.
-test.each<[string, () => ReturnType<typeof noteEditor>, Error, string]>([
+test.each<[string, () => Editor, Error, string]>([
   [
     'a title too long for the server',
     () => noteEditor(true),
