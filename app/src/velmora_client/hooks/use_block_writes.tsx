@@ -90,7 +90,7 @@ export function useBlockWrites(form: BlockEditorForm): {
 
   // The stored version; reading it also refreshes the note's blocks.
   const readNewer = (block: Block) =>
-    session.hold(() => blockBloc.readBlock(userId, noteId, block.id ?? ''));
+    session.readWhileHeld(() => blockBloc.readBlock(userId, noteId, block.id ?? ''));
 
   // The typed content as a new block of the same type, after the last one of its area as
   // the note's blocks were last read.

@@ -88,7 +88,7 @@ export function useNoteWrites(form: NoteEditorForm): {
   // The stored version, or undefined when it could not be read (said to the user).
   const readNewer = async (note: Note): Promise<Note | null | undefined> => {
     try {
-      return await session.hold(() => noteBloc.readNote(note.id ?? ''));
+      return await session.readWhileHeld(() => noteBloc.readNote(note.id ?? ''));
     } catch {
       session.tell(t('/conflict/unreadable'));
       return undefined;

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { keepBusy, useBusyFlag } from '@kivo_0/hooks/use_busy_flag';
 import { useRefuseBack } from '@kivo_0/hooks/use_refuse_back';
@@ -45,8 +45,7 @@ function wait(ms: number): Promise<void> {
 export function useWriteSession(returnTo: '/Main' | '/Note') {
   const t = useTranslate();
   const failureTexts = useFailureTexts();
-  const requestIdsRef = useRef<RequestIds | null>(null);
-  requestIdsRef.current ??= new RequestIds(newRequestId);
+  const [requestIds] = useState(() => new RequestIds(newRequestId));
   const snackBar = useSnackBar();
   const navigation = useNavigation<NativeStackNavigationProp<AppRouteParams>>();
   const { key: routeKey } = useRoute();
@@ -82,11 +81,12 @@ export function useWriteSession(returnTo: '/Main' | '/Note') {
   // Whether a write may start now; a caller that gets true must follow with `runWrite`.
   const isIdle = useCallback(() => !isBusy(), [isBusy]);
 
-  // Resolves with the failure, or null after a success (the screen is then leaving).
+  // Resolves with the failure, or null after a success (the screen is then leaving) or when
+  // another write already holds the screen.
   const runWrite = useCallback(
     async (request: WriteRequest): Promise<WriteFailure | null> => {
       let failure: WriteFailure | null = null;
-      const requestId = requestIdsRef.current!.idFor(request.sent);
+      const requestId = requestIds.idFor(request.sent);
       await run(async () => {
         try {
           await request.write(requestId);
@@ -105,12 +105,12 @@ export function useWriteSession(returnTo: '/Main' | '/Note') {
       });
       return failure;
     },
-    [run, snackBar, t, failureTexts, popToReturnRoute],
+    [run, requestIds, snackBar, t, failureTexts, popToReturnRoute],
   );
 
   // A read between writes (the newer version of a refused one), with the screen held as
   // for a write; rejects with the read's failure.
-  const hold = useCallback(
+  const readWhileHeld = useCallback(
     async <T>(read: () => Promise<T>): Promise<T> => {
       let outcome = { error: new Error('busy') } as { value: T } | { error: unknown };
       await run(async () => {
@@ -129,5 +129,5 @@ export function useWriteSession(returnTo: '/Main' | '/Note') {
   // A message of the screen's own, such as why a refusal cannot be answered now.
   const tell = useCallback((message: string) => snackBar.show(message), [snackBar]);
 
-  return { busy, isIdle, runWrite, hold, tell };
+  return { busy, isIdle, runWrite, readWhileHeld, tell };
 }
