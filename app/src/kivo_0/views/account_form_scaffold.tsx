@@ -8,7 +8,7 @@ import type { BasicAttestation } from '../attestation/basic_attestation';
 import { keepBusy, useBusyFlag } from '../hooks/use_busy_flag';
 import { useRefuseBack } from '../hooks/use_refuse_back';
 import { Kivo0Localizations, type Kivo0TextKey } from '../i18n/kivo_0_localizations';
-import { failureText } from '../utils/failure_text';
+import { shownFailureText } from '../utils/failure_text';
 import { AuthButtonRow } from './auth_button_row';
 import type { MessageKey } from './auth_form_validators';
 import { authScreenStyles as styles } from './auth_screen_styles';
@@ -83,7 +83,7 @@ export function AccountFormScaffold<Name extends string>({
         const token = (await attestation.getLimitedUseToken()) ?? '';
         await submit(pressed, token);
       } catch (failure) {
-        snackBar.show(failureText(failure));
+        snackBar.show(shownFailureText(failure, l10n));
         return;
       }
       // The busy flag stays set while the screen goes away.
