@@ -60,6 +60,17 @@ async function pressSignIn() {
 }
 
 describe('SignInScreen', () => {
+  test('Enter in the e-mail field goes on to the password; Enter there signs in', async () => {
+    const { auth } = setUp();
+    fill('a@b.co', 'secret');
+    fireEvent(screen.getByLabelText(t('/auth/email')), 'submitEditing');
+    await act(async () => {});
+    expect(auth.signIn).not.toHaveBeenCalled();
+    fireEvent(screen.getByLabelText(t('/auth/password')), 'submitEditing');
+    await act(async () => {});
+    expect(auth.signIn).toHaveBeenCalledWith('a@b.co', 'secret', 'attestation-token');
+  });
+
   test.each([
     ['a leading blank', ' a@b.co', false],
     ['a trailing blank', 'a@b.co ', false],
