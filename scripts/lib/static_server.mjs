@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { readStackAddresses } from './stack_addresses.cjs';
+
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -105,18 +107,39 @@ export function hostingHeaderRules(target = 'app', configPath = join(repoRoot, '
 }
 
 /**
- * Every header the rules give `path`; a later rule overrides an earlier one's key.
+ * Every header the rules give `path`; a later rule overrides an earlier one's key. A content
+ * security policy also admits connections to `localOrigins` (the emulators of the local
+ * stack this server stands in front of), which firebase.json, written for real projects,
+ * does not name.
  * @param {string} path
  * @param {HeaderRule[]} rules
+ * @param {string[]} [localOrigins]
  */
-export function headersFor(path, rules) {
+export function headersFor(path, rules, localOrigins = []) {
   /** @type {Record<string, string>} */
   const headers = { 'cache-control': DEFAULT_CACHE };
   for (const rule of rules) {
     if (!rule.match.test(path)) continue;
     for (const { key, value } of rule.headers) headers[key.toLowerCase()] = value;
   }
+  const policy = headers['content-security-policy'];
+  if (policy !== undefined && localOrigins.length > 0) {
+    headers['content-security-policy'] = policy.replace(
+      /(^|;\s*)connect-src ([^;]*)/,
+      (_, start, sources) => `${start}connect-src ${sources} ${localOrigins.join(' ')}`,
+    );
+  }
   return headers;
+}
+
+/** The origins of the local stack's services, as its web export calls them. */
+export function localStackOrigins() {
+  const stack = readStackAddresses();
+  const origins = [stack.auth, stack.firestore, stack.functions, stack.hosting].map(
+    (endpoint) => endpoint.origin,
+  );
+  origins.push(new URL(stack.accountServerUrl).origin);
+  return [...new Set(origins)];
 }
 
 /** The encoding Hosting would choose for an Accept-Encoding header: br, then gzip. */
@@ -185,6 +208,7 @@ export function startStaticServer({ root, port = 0, mounts = {}, target = 'app',
     throw new Error(`No web export at ${appRoot}: run \`npx expo export --platform web\` first.`);
   }
   const rules = hostingHeaderRules(target);
+  const localOrigins = localStackOrigins();
   const body = bodyCache();
   const server = createServer((request, response) => {
     let path;
@@ -207,7 +231,7 @@ export function startStaticServer({ root, port = 0, mounts = {}, target = 'app',
     } else {
       file = fileUnder(appRoot, path) ?? join(appRoot, 'index.html');
       // Hosting matches its header rules against the path asked for, rewritten or not.
-      headers = headersFor(path, rules);
+      headers = headersFor(path, rules, localOrigins);
     }
     const extension = extname(file);
     const encoding = COMPRESSIBLE.has(extension)

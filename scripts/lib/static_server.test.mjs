@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { readStackAddresses } from './stack_addresses.cjs';
 import { chooseEncoding, startStaticServer } from './static_server.mjs';
 
 const INDEX = '<!doctype html><title>app</title>';
@@ -77,6 +78,31 @@ describe('static server', () => {
       ['/robots.txt', 'no-cache'],
     ]) {
       assert.equal((await get(path)).headers.get('cache-control'), cache, path);
+    }
+  });
+
+  test('every answer carries the security headers; the local stack is admitted for connections only', async () => {
+    const stack = readStackAddresses();
+    for (const path of ['/', '/notes/n1/edit', '/_expo/static/js/web/index-abc.js']) {
+      const response = await get(path);
+      assert.equal(response.headers.get('x-frame-options'), 'DENY', path);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.match(response.headers.get('strict-transport-security') ?? '', /max-age=\d+/);
+      const policy = new Map(
+        (response.headers.get('content-security-policy') ?? '')
+          .split(';')
+          .map((directive) => directive.trim().split(/\s+/))
+          .map(([name, ...sources]) => [name, sources]),
+      );
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
+      assert.deepEqual(policy.get('object-src'), ["'none'"]);
+      assert.deepEqual(policy.get('base-uri'), ["'none'"]);
+      assert.ok(policy.get('connect-src')?.includes(stack.functions.origin), path);
+      assert.ok(policy.get('connect-src')?.includes(stack.firestore.origin), path);
+      for (const [name, sources] of policy) {
+        if (name === 'connect-src') continue;
+        assert.ok(!sources.some((source) => source.includes('127.0.0.1')), `${name} of ${path}`);
+      }
     }
   });
 

@@ -1,11 +1,14 @@
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 
-// Every journey prints what the page reported as an error, so a failure shows its cause.
+// Every journey prints what the page reported as an error, so a failure shows its cause, and
+// fails when the page broke its content security policy (the app must work under it).
 export const test = base.extend({
   page: async ({ page }, use) => {
+    const violations: string[] = [];
     page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
     page.on('console', (message) => {
       if (message.type() === 'error') console.log(`[console] ${message.text().slice(0, 400)}`);
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
     });
     page.on('response', (response) => {
       if (response.status() >= 400) {
@@ -13,7 +16,8 @@ export const test = base.extend({
       }
     });
     await use(page);
+    expect(violations, 'content security policy violations').toEqual([]);
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };

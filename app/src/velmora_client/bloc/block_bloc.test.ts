@@ -252,6 +252,41 @@ describe('BlockBloc writing', () => {
   );
 });
 
+describe('BlockBloc revisions and repeats', () => {
+  test('a written block is held with the revision the store gave it, for the next edit', async () => {
+    const t = setUp();
+    const note = follow(t.bloc);
+    await refreshWith(t, [block('a', 'area-0', 1), block('b', 'area-0', 2)]);
+    await t.bloc.updateBlock(block('a', 'area-0', 1).rebuild((b) => (b.revision = 6)));
+    await t.bloc.addBlock(block(undefined, 'area-0', 5), 'given-request-id-0001');
+    expect(t.remoteFunctions.addBlock.mock.calls[0]?.[1]).toEqual({
+      requestId: 'given-request-id-0001',
+    });
+    const shown = t.bloc.getBlocksStream('note-1');
+    let latest: readonly Block[] = [];
+    shown.subscribe((event) => {
+      if (event.kind === 'value') latest = event.value.get('area-0') ?? [];
+    });
+    await flushEvents();
+    expect(latest.map((b) => [b.id, b.revision])).toEqual([
+      ['a', 7],
+      ['b', undefined],
+      ['new-id', 1],
+    ]);
+    expect(note.shapes()).toHaveLength(3);
+  });
+
+  test('a delete of a block that is gone already is done; another refusal is not', async () => {
+    const t = setUp();
+    await refreshWith(t, [block('a', 'area-0', 1), block('b', 'area-0', 2)]);
+    t.remoteFunctions.deleteBlock.mockRejectedValueOnce({ code: 'functions/not-found' });
+    await expect(t.bloc.deleteBlock(block('a', 'area-0', 1))).resolves.toBeUndefined();
+    const refused = { code: 'functions/failed-precondition' };
+    t.remoteFunctions.deleteBlock.mockRejectedValueOnce(refused);
+    await expect(t.bloc.deleteBlock(block('b', 'area-0', 2))).rejects.toBe(refused);
+  });
+});
+
 describe('BlockBloc closeStreams', () => {
   test('ends queued reads and publications; direct writes still reach the remote functions', async () => {
     const t = setUp();

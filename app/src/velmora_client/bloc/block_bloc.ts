@@ -13,10 +13,12 @@ import type { User } from '@kivo_0/models/user';
 import type { AppDatabase } from '../database/app_database';
 import type { Block } from '../models/block';
 import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
+import { newRequestId } from '../remote_functions/request_id';
 import { BlockBlocCache } from './block_bloc_cache';
 import { ReadBlocksEvent, WriteBlockEvent } from './block_bloc_events';
 import { type BlockGrouping, groupBlocks } from './block_grouping';
 import { planBlockMove } from './block_move';
+import { deletedOrGone, nextRevision } from './write_outcome';
 
 /**
  * The blocks of notes, held per note: each note has its own grouping, reading state and pair
@@ -82,24 +84,30 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
     return grouping;
   }
 
-  /** `block` has no id yet; the stored one, with its new id, is appended to its area. */
-  addBlock(block: Block): Promise<void> {
-    return this._handleWriteBlock(new WriteBlockEvent(DataWritingMode.add, block));
+  /**
+   * `block` has no id yet; the stored one, with its new id, is appended to its area. A screen
+   * that tries the same write again passes the same `requestId` (see NoteBloc.addNote).
+   */
+  addBlock(block: Block, requestId = newRequestId()): Promise<void> {
+    return this._handleWriteBlock(new WriteBlockEvent(DataWritingMode.add, block, requestId));
   }
 
-  updateBlock(block: Block): Promise<void> {
-    return this._handleWriteBlock(new WriteBlockEvent(DataWritingMode.update, block));
+  /** Refused as a conflict when the stored block's revision is no longer `block.revision`. */
+  updateBlock(block: Block, requestId = newRequestId()): Promise<void> {
+    return this._handleWriteBlock(new WriteBlockEvent(DataWritingMode.update, block, requestId));
   }
 
-  deleteBlock(block: Block): Promise<void> {
-    return this._handleWriteBlock(new WriteBlockEvent(DataWritingMode.delete, block));
+  /** A block that is gone already (or whose note is) counts as deleted. */
+  deleteBlock(block: Block, requestId = newRequestId()): Promise<void> {
+    return this._handleWriteBlock(new WriteBlockEvent(DataWritingMode.delete, block, requestId));
   }
 
   /**
    * Moves `block` to `toIndex` of `toArea` (counted without the block): the note's grouping
-   * shows the move at once, then the changed blocks are written. When a write fails the
-   * grouping is put back as it was, the writes already made are undone as far as they can be,
-   * and the promise rejects with the failure.
+   * shows the move at once, then the changed blocks are written, each based on the revision
+   * it was shown with, so a block changed elsewhere meanwhile refuses the move. When a write
+   * fails the grouping is put back as it was, the writes already made are undone as far as
+   * they can be, and the promise rejects with the failure.
    */
   async moveBlock(block: Block, toArea: string, toIndex: number): Promise<void> {
     const noteId = block.noteId;
@@ -115,19 +123,32 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
     try {
       for (const write of writes) {
         await this._remoteFunctions.updateBlock(write);
-        written.push(write);
+        written.push(stored(write));
       }
     } catch (error) {
-      this._cache.setBlocks(before, noteId);
-      this._publishBlocks(noteId);
-      const originals = new Map([...before.values()].flat().map((b) => [b.id, b]));
+      // Each block as the store now holds it: put back (one revision on again), or, when
+      // that fails too, still moved.
+      const now = new Map([...before.values()].flat().map((b) => [b.id, b]));
       for (const done of written) {
-        const original = originals.get(done.id);
-        // The store may stay moved for this block; the next read shows it as it is.
-        if (original) await this._remoteFunctions.updateBlock(original).catch(() => undefined);
+        const original = now.get(done.id);
+        if (original === undefined) continue;
+        const back = original.rebuild((b) => (b.revision = done.revision));
+        now.set(
+          done.id,
+          await this._remoteFunctions.updateBlock(back).then(
+            () => stored(back),
+            () => done,
+          ),
+        );
       }
+      this._cache.setBlocks(groupBlocks([...now.values()]), noteId);
+      this._publishBlocks(noteId);
       throw error;
     }
+    const after = new Map(written.map((b) => [b.id, b]));
+    // Published again so that an editor opened next is based on the revisions just written.
+    this._cache.setBlocks(groupBlocks(all.map((b) => after.get(b.id) ?? b)), noteId);
+    this._publishBlocks(noteId);
   }
 
   closeStreams(): void {
@@ -179,20 +200,23 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
 
   private readonly _handleWriteBlock = writeDispatch<WriteBlockEvent>('BlockBloc', {
     add: async (event) => {
-      const id = await this._remoteFunctions.addBlock(event.block);
-      const stored = event.block.rebuild((b) => {
+      const options = { requestId: event.requestId };
+      const id = await this._remoteFunctions.addBlock(event.block, options);
+      const added = event.block.rebuild((b) => {
         b.id = id ?? undefined;
+        b.revision = 1;
       });
-      this._cache.addBlock(stored);
-      this._publishBlocks(stored.noteId);
+      this._cache.addBlock(added);
+      this._publishBlocks(added.noteId);
     },
     update: async (event) => {
-      await this._remoteFunctions.updateBlock(event.block);
-      this._cache.updateBlock(event.block);
+      await this._remoteFunctions.updateBlock(event.block, { requestId: event.requestId });
+      this._cache.updateBlock(stored(event.block));
       this._publishBlocks(event.block.noteId);
     },
     delete: async (event) => {
-      await this._remoteFunctions.deleteBlock(event.block);
+      const options = { requestId: event.requestId };
+      await deletedOrGone(this._remoteFunctions.deleteBlock(event.block, options));
       this._cache.deleteBlock(event.block);
       this._publishBlocks(event.block.noteId);
     },
@@ -206,6 +230,11 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
     this._cache.setReadBlocksState(state, noteId);
     this._getReadBlocksStateSubject(noteId)?.add(state);
   }
+}
+
+/** A block as the store holds it after an update based on its revision succeeded. */
+function stored(block: Block): Block {
+  return block.rebuild((b) => (b.revision = nextRevision(block.revision)));
 }
 
 /** The note's stream, made on first use; none once the component has ended. */

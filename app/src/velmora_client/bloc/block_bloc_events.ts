@@ -20,6 +20,8 @@ export class WriteBlockEvent extends WriteDataEvent {
   constructor(
     mode: DataWritingMode,
     readonly block: Block,
+    /** The same for every try of one write, so the server applies it once. */
+    readonly requestId: string,
   ) {
     super(mode);
     Object.freeze(this);

@@ -70,6 +70,44 @@ describe('moving a block', () => {
     expect(written(updateBlock)).toEqual(['area-0:x@2', 'area-0:z@3', 'area-0:x@0']);
   });
 
+  test('each write is based on the revision shown; the grouping then holds the revisions written', async () => {
+    const revised = stored.map((b, i) => b.rebuild((r) => (r.revision = i + 4)));
+    const database = facadeDouble<AppDatabase>({ getBlocks: jest.fn().mockResolvedValue(revised) });
+    // x below y in a run of sequences: x, then z pushed up; z is refused, x put back.
+    const updateBlock = jest
+      .fn()
+      .mockResolvedValueOnce('x')
+      .mockRejectedValueOnce(new Error('changed elsewhere'))
+      .mockResolvedValue('x');
+    const bloc = new BlockBloc(user, database, facadeDouble<AppRemoteFunctions>({ updateBlock }));
+    bloc.rxRefreshBlocks(user.uid, 'note-1');
+    await flushEvents();
+    await expect(bloc.moveBlock(revised[0]!, 'area-0', 1)).rejects.toThrow('changed elsewhere');
+    const sent = updateBlock.mock.calls.map(
+      ([b]: [Block]) => `${b.id}@${b.sequence} r${b.revision}`,
+    );
+    // The undo of x is based on the revision its move wrote.
+    expect(sent).toEqual(['x@2 r4', 'z@3 r6', 'x@0 r5']);
+    let latest: BlockGrouping = new Map();
+    bloc.getBlocksStream('note-1').subscribe((event) => {
+      if (event.kind === 'value') latest = event.value;
+    });
+    await flushEvents();
+    const revisions = () =>
+      [...latest.values()]
+        .flat()
+        .map((b) => `${b.area}:${b.id} r${b.revision}`)
+        .sort();
+    expect(revisions()).toEqual(['area-0:x r6', 'area-0:y r5', 'area-0:z r6']);
+
+    // Moved for good: the grouping holds the revision the move wrote.
+    updateBlock.mockClear();
+    await bloc.moveBlock(latest.get('area-0')![0]!, 'area-1', 0);
+    await flushEvents();
+    expect(updateBlock.mock.calls.map(([b]: [Block]) => b.revision)).toEqual([6]);
+    expect(revisions()).toEqual(['area-0:y r5', 'area-0:z r6', 'area-1:x r7']);
+  });
+
   test('a move to where the block already is writes nothing', async () => {
     const updateBlock = jest.fn();
     const { bloc, shown } = await setUp(updateBlock);

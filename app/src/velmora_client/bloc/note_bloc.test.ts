@@ -1,3 +1,4 @@
+import { REQUEST_ID_PATTERN } from '@contract/notes';
 import type { StreamEvent } from '@kivo_0/bloc/latest_value_stream';
 import { LogicState } from '@kivo_0/bloc/logic_state';
 import { DateTime } from '@kivo_0/models/date_time';
@@ -313,13 +314,52 @@ describe('NoteBloc writing', () => {
     const t = await withCache();
     await t.bloc[operation](argument);
     await flushEvents();
-    expect(t.remoteFunctions[operation]).toHaveBeenCalledWith(argument);
+    expect(t.remoteFunctions[operation]).toHaveBeenCalledWith(argument, {
+      requestId: expect.stringMatching(REQUEST_ID_PATTERN),
+    });
     const last = await lastPublished(t.bloc);
     expect(last.map((n) => n.title)).toEqual(titles);
     // Publishing also when nothing matched lets the list redraw from the same data.
     expect(t.publishedLists()).toHaveLength(2);
     // Writes never touch the reading state.
     expect(t.publishedStates()).toEqual([refreshing, idle]);
+  });
+
+  test('the next edit of an updated note is based on the revision just written', async () => {
+    const t = await withCache();
+    await t.bloc.updateNote(
+      note('c', 'new c').rebuild((b) => (b.revision = 4)),
+      'same-id-for-retries',
+    );
+    await t.bloc.updateNote(note('a', 'new a'));
+    const [first, second] = await lastPublished(t.bloc);
+    expect([first?.title, first?.revision, second?.title, second?.revision]).toEqual([
+      'new a',
+      1,
+      'new c',
+      5,
+    ]);
+    expect(t.remoteFunctions.updateNote.mock.calls[0]?.[1]).toEqual({
+      requestId: 'same-id-for-retries',
+    });
+  });
+
+  test.each<[string, unknown, boolean]>([
+    [
+      'is gone already (deleted elsewhere, or by a try whose answer was lost)',
+      { code: 'functions/not-found' },
+      true,
+    ],
+    ['is refused as changed elsewhere', { code: 'functions/failed-precondition' }, false],
+    ['gets no answer', { code: 'functions/internal', message: 'internal' }, false],
+  ])('a delete whose note %s: done = %s', async (_case, failure, done) => {
+    const t = await withCache();
+    t.remoteFunctions.deleteNote.mockRejectedValueOnce(failure);
+    const deletion = t.bloc.deleteNote(note('a'));
+    if (done) await expect(deletion).resolves.toBeUndefined();
+    else await expect(deletion).rejects.toBe(failure);
+    const titles = (await lastPublished(t.bloc)).map((n) => n.title);
+    expect(titles.includes('a')).toBe(!done);
   });
 
   test('an update and a block write give the note a fresh change time and the first place', async () => {

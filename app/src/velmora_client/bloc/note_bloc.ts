@@ -14,8 +14,10 @@ import type { User } from '@kivo_0/models/user';
 import type { AppDatabase } from '../database/app_database';
 import type { Note } from '../models/note';
 import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
+import { newRequestId } from '../remote_functions/request_id';
 import { NoteBlocCache } from './note_bloc_cache';
 import { ReadNotesEvent, WriteNoteEvent } from './note_bloc_events';
+import { deletedOrGone, nextRevision } from './write_outcome';
 
 /**
  * The signed-in user's note list: read page by page, cached, published with its reading state;
@@ -109,17 +111,23 @@ export class NoteBloc extends LogicPermissionChecker(Bloc) {
     this._notesSubject?.add(this._cache.notes);
   }
 
-  /** Rejects with the remote function's error when the write fails. */
-  addNote(note: Note): Promise<void> {
-    return this._handleWriteNote(new WriteNoteEvent(DataWritingMode.add, note));
+  /**
+   * Rejects with the remote function's error when the write fails. A screen that tries the
+   * same write again passes the same `requestId`, so a first try that did land is not
+   * applied twice; without one the write gets a new id.
+   */
+  addNote(note: Note, requestId = newRequestId()): Promise<void> {
+    return this._handleWriteNote(new WriteNoteEvent(DataWritingMode.add, note, requestId));
   }
 
-  updateNote(note: Note): Promise<void> {
-    return this._handleWriteNote(new WriteNoteEvent(DataWritingMode.update, note));
+  /** Refused as a conflict when the stored note's revision is no longer `note.revision`. */
+  updateNote(note: Note, requestId = newRequestId()): Promise<void> {
+    return this._handleWriteNote(new WriteNoteEvent(DataWritingMode.update, note, requestId));
   }
 
-  deleteNote(note: Note): Promise<void> {
-    return this._handleWriteNote(new WriteNoteEvent(DataWritingMode.delete, note));
+  /** A note that is gone already counts as deleted. */
+  deleteNote(note: Note, requestId = newRequestId()): Promise<void> {
+    return this._handleWriteNote(new WriteNoteEvent(DataWritingMode.delete, note, requestId));
   }
 
   closeStreams(): void {
@@ -173,19 +181,26 @@ export class NoteBloc extends LogicPermissionChecker(Bloc) {
 
   private readonly _handleWriteNote = writeDispatch<WriteNoteEvent>('NoteBloc', {
     add: async (event) => {
-      await this._remoteFunctions.addNote(event.note);
+      await this._remoteFunctions.addNote(event.note, { requestId: event.requestId });
       // The new note's place in the list is the store's to decide, so read the first page again;
       // the permission rule drops this if a read is under way.
       this.rxRefreshNotes(this._user?.uid ?? null);
     },
     update: async (event) => {
-      await this._remoteFunctions.updateNote(event.note);
-      // The server stamps the change: the list shows now what its next read will show.
-      this._cache.putFirst(event.note.rebuild((b) => (b.updatedAt = DateTime.now())));
+      await this._remoteFunctions.updateNote(event.note, { requestId: event.requestId });
+      // The server stamps the change and counts the revision: the list shows now what its
+      // next read will show, and the next edit is based on the revision just written.
+      const stored = event.note.rebuild((b) => {
+        b.updatedAt = DateTime.now();
+        b.revision = nextRevision(event.note.revision);
+      });
+      this._cache.putFirst(stored);
       this._notesSubject?.add(this._cache.notes);
     },
     delete: async (event) => {
-      await this._remoteFunctions.deleteNote(event.note);
+      await deletedOrGone(
+        this._remoteFunctions.deleteNote(event.note, { requestId: event.requestId }),
+      );
       this._cache.deleteNote(event.note);
       this._notesSubject?.add(this._cache.notes);
     },

@@ -20,6 +20,8 @@ export class WriteNoteEvent extends WriteDataEvent {
   constructor(
     mode: DataWritingMode,
     readonly note: Note,
+    /** The same for every try of one write, so the server applies it once. */
+    readonly requestId: string,
   ) {
     super(mode);
     Object.freeze(this);

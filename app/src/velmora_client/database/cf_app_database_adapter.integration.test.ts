@@ -11,6 +11,8 @@ import { stackAddresses } from '../../../../scripts/lib/stack_addresses.cjs';
 import { Block } from '../models/block';
 import { Note } from '../models/note';
 import { CFAppRemoteFunctionsAdapter } from '../remote_functions/cloud_functions_app_remote_functions_adapter';
+import { newRequestId } from '../remote_functions/request_id';
+import { describeWriteFailure } from '../remote_functions/write_failure';
 import { CFAppDatabaseAdapter } from './cf_app_database_adapter';
 
 // The local stack, as the local build sees it. Data is made through the real functions;
@@ -296,5 +298,45 @@ describe('remote writes', () => {
       code: 'functions/invalid-argument',
     });
     await expect(session.functions.initialize()).resolves.toMatchObject({ notesCount: 1 });
+  });
+});
+
+describe('writes that are repeated or based on an older revision', () => {
+  let session: Session;
+
+  beforeAll(async () => {
+    session = await signedUpSession('repeats');
+  });
+
+  it("a repeated add answers the first one's note, and the store holds one", async () => {
+    const requestId = newRequestId();
+    const first = await session.functions.addNote(draftNote('once'), { requestId });
+    const again = await session.functions.addNote(draftNote('once'), { requestId });
+    expect(again).toBe(first);
+    const stored = await session.notes.getNotes(session.uid, null);
+    expect(stored.filter((n) => n.title === 'once').map((n) => [n.id, n.revision])).toEqual([
+      [first, 1],
+    ]);
+  });
+
+  it('a stale update is refused as a conflict and writes nothing; the newer revision wins', async () => {
+    const id = (await session.functions.addNote(draftNote('shared')))!;
+    const read = (await session.notes.getNote(id))!;
+    await session.functions.updateNote(read.rebuild((b) => (b.title = 'first device')));
+    const stale = session.functions.updateNote(read.rebuild((b) => (b.title = 'second device')));
+    const failure: unknown = await stale.then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(describeWriteFailure(failure)).toEqual({ kind: 'conflict', revision: 2 });
+    const now = (await session.notes.getNote(id))!;
+    expect([now.title, now.revision]).toEqual(['first device', 2]);
+
+    // Overwriting is an update based on the newer revision.
+    await session.functions.updateNote(now.rebuild((b) => (b.title = 'second device')));
+    await expect(session.notes.getNote(id)).resolves.toMatchObject({
+      title: 'second device',
+      revision: 3,
+    });
   });
 });

@@ -93,8 +93,11 @@ describe('the app reads and sends what the contract names', () => {
       CALLABLES.writeBlock.name,
     ]);
     expect(Object.keys(init)).toEqual([REQUEST_KEYS.productCode]);
-    const base = [REQUEST_KEYS.productCode, REQUEST_KEYS.mode];
-    expect(Object.keys(writeNote).sort()).toEqual([...base, CALLABLES.writeNote.record].sort());
+    const base = [REQUEST_KEYS.productCode, REQUEST_KEYS.mode, REQUEST_KEYS.requestId];
+    // An update is based on a revision; an add is not.
+    expect(Object.keys(writeNote).sort()).toEqual(
+      [...base, REQUEST_KEYS.baseRevision, CALLABLES.writeNote.record].sort(),
+    );
     expect(Object.keys(writeBlock).sort()).toEqual([...base, CALLABLES.writeBlock.record].sort());
     // Every field the caller sends, the absent id included (as null); none of the server's.
     const sentNote = writeNote[CALLABLES.writeNote.record] as Record<string, unknown>;

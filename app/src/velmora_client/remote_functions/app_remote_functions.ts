@@ -3,7 +3,7 @@ import { SingleInstance } from '@kivo_0/config/single_instance';
 import type { Block } from '../models/block';
 import type { InitialData } from '../models/initial_data';
 import type { Note } from '../models/note';
-import type { AppRemoteFunctionsAdapter } from './app_remote_functions_adapter';
+import type { AppRemoteFunctionsAdapter, WriteOptions } from './app_remote_functions_adapter';
 
 const single = new SingleInstance<AppRemoteFunctions>('AppRemoteFunctions');
 
@@ -25,28 +25,28 @@ export class AppRemoteFunctions {
   }
 
   // The note writes answer the function's message, or null when it sent none.
-  addNote(note: Note): Promise<string | null> {
-    return this._adapter.addNote(note);
+  addNote(note: Note, options?: WriteOptions): Promise<string | null> {
+    return this._adapter.addNote(note, options);
   }
 
-  updateNote(note: Note): Promise<string | null> {
-    return this._adapter.updateNote(note);
+  updateNote(note: Note, options?: WriteOptions): Promise<string | null> {
+    return this._adapter.updateNote(note, options);
   }
 
-  deleteNote(note: Note): Promise<string | null> {
-    return this._adapter.deleteNote(note);
+  deleteNote(note: Note, options?: WriteOptions): Promise<string | null> {
+    return this._adapter.deleteNote(note, options);
   }
 
   // The block writes answer the written block's document id.
-  addBlock(block: Block): Promise<string | null> {
-    return this._adapter.addBlock(block);
+  addBlock(block: Block, options?: WriteOptions): Promise<string | null> {
+    return this._adapter.addBlock(block, options);
   }
 
-  updateBlock(block: Block): Promise<string | null> {
-    return this._adapter.updateBlock(block);
+  updateBlock(block: Block, options?: WriteOptions): Promise<string | null> {
+    return this._adapter.updateBlock(block, options);
   }
 
-  deleteBlock(block: Block): Promise<string | null> {
-    return this._adapter.deleteBlock(block);
+  deleteBlock(block: Block, options?: WriteOptions): Promise<string | null> {
+    return this._adapter.deleteBlock(block, options);
   }
 }

@@ -4,6 +4,7 @@ import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { fetch as nodeFetch } from 'undici';
 
+import { REQUEST_ID_PATTERN } from '@contract/notes';
 import { DateTime } from '@kivo_0/models/date_time';
 
 import { makeBlock, makeNote } from '../testing/fixtures';
@@ -14,7 +15,10 @@ import { CFAppRemoteFunctionsAdapter } from './cloud_functions_app_remote_functi
 let server: Server;
 let port: number;
 // 'no answer' holds the request open, as a server behind a dead mobile link would.
-let reply: { status: number; body: unknown } | 'no answer';
+type Reply = { status: number; body: unknown } | 'no answer';
+let reply: Reply;
+// Answers for the next requests, in order, before `reply` answers the rest.
+let replies: Reply[] = [];
 let received: { path?: string; data: unknown }[];
 let unanswered: ServerResponse[] = [];
 
@@ -30,12 +34,13 @@ beforeAll(async () => {
     request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     request.on('end', () => {
       received.push({ path: request.url, data: (JSON.parse(body) as { data: unknown }).data });
-      if (reply === 'no answer') {
+      const current = replies.shift() ?? reply;
+      if (current === 'no answer') {
         unanswered.push(response);
         return;
       }
-      response.writeHead(reply.status, { 'content-type': 'application/json' });
-      response.end(JSON.stringify(reply.body));
+      response.writeHead(current.status, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(current.body));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -46,14 +51,21 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 let app: FirebaseApp;
 let adapter: CFAppRemoteFunctionsAdapter;
+// The pauses the adapter took between the tries of a write.
+let pauses: number[];
 
 beforeEach(() => {
   received = [];
+  replies = [];
+  pauses = [];
   reply = { status: 200, body: { result: {} } };
   app = initializeApp({ apiKey: 'k', projectId: 'demo-unit', appId: '1:1:web:1' }, 'functions');
   const functions = getFunctions(app);
   connectFunctionsEmulator(functions, '127.0.0.1', port);
-  adapter = new CFAppRemoteFunctionsAdapter(functions, 'velmora');
+  adapter = new CFAppRemoteFunctionsAdapter(functions, 'velmora', (ms) => {
+    pauses.push(ms);
+    return Promise.resolve();
+  });
 });
 
 afterEach(async () => {
@@ -106,13 +118,13 @@ describe('requests', () => {
       'updateNote',
       (a) => a.updateNote(storedNote),
       'writeNoteVelmora',
-      { mode: 'update', note: { id: 'note-1', ...noteFields } },
+      { mode: 'update', note: { id: 'note-1', ...noteFields }, baseRevision: 0 },
     ],
     [
       'deleteNote',
       (a) => a.deleteNote(storedNote),
       'writeNoteVelmora',
-      { mode: 'delete', note: { id: 'note-1', ...noteFields } },
+      { mode: 'delete', note: { id: 'note-1', ...noteFields }, baseRevision: 0 },
     ],
     [
       'addBlock',
@@ -124,32 +136,49 @@ describe('requests', () => {
       'updateBlock',
       (a) => a.updateBlock(storedBlock),
       'writeBlockVelmora',
-      { mode: 'update', block: { id: 'block-1', ...blockFields, sequence: 3 } },
+      { mode: 'update', block: { id: 'block-1', ...blockFields, sequence: 3 }, baseRevision: 0 },
     ],
     [
       'deleteBlock',
       (a) => a.deleteBlock(storedBlock),
       'writeBlockVelmora',
-      { mode: 'delete', block: { id: 'block-1', ...blockFields, sequence: 3 } },
+      { mode: 'delete', block: { id: 'block-1', ...blockFields, sequence: 3 }, baseRevision: 0 },
     ],
   ])(
-    '%s sends the product code, the mode and every field, no owner or time',
+    '%s sends the product code, the mode, every field and a request id, no owner or time',
     async (_op, call, name, request) => {
       await call(adapter);
       expect(received).toEqual([
         {
           path: `/demo-unit/us-central1/${name}`,
-          data: { clientProductCode: 'velmora', ...(request as object) },
+          data: {
+            clientProductCode: 'velmora',
+            requestId: expect.stringMatching(REQUEST_ID_PATTERN),
+            ...(request as object),
+          },
         },
       ]);
-      // Key order as well: product code, mode, then the record.
-      expect(Object.keys(received[0].data as object)).toEqual([
-        'clientProductCode',
-        'mode',
-        name === 'writeNoteVelmora' ? 'note' : 'block',
-      ]);
+      // Key order as well: product code, mode, the record, then what makes it repeatable.
+      const keys = ['clientProductCode', 'mode', name === 'writeNoteVelmora' ? 'note' : 'block'];
+      keys.push('requestId');
+      if ('baseRevision' in (request as object)) keys.push('baseRevision');
+      expect(Object.keys(received[0].data as object)).toEqual(keys);
     },
   );
+
+  it('an update or delete is based on the revision its record was read with', async () => {
+    await adapter.updateNote(storedNote.rebuild((b) => (b.revision = 7)));
+    await adapter.deleteBlock(storedBlock.rebuild((b) => (b.revision = 2)));
+    await adapter.updateBlock(storedBlock, { requestId: 'given-request-id-0001' });
+    expect(received.map(({ data }) => data)).toMatchObject([
+      { baseRevision: 7 },
+      { baseRevision: 2 },
+      { baseRevision: 0, requestId: 'given-request-id-0001' },
+    ]);
+    // Each write has an id of its own.
+    const ids = new Set(received.map(({ data }) => (data as { requestId: string }).requestId));
+    expect(ids.size).toBe(3);
+  });
 
   it('initialize sends only the product code and answers the notes count', async () => {
     reply = { status: 200, body: { result: { notesCount: 12, other: true } } };
@@ -200,24 +229,90 @@ describe('results', () => {
 describe('a call that gets no answer', () => {
   afterEach(() => jest.useRealTimers());
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['initialize', () => adapter.initialize()],
-    ['a note write', () => adapter.updateNote(storedNote)],
-    ['a block write', () => adapter.addBlock(newBlock)],
-  ])('%s fails as deadline-exceeded after 20 s, not before', async (_case, call) => {
-    reply = 'no answer';
-    // Only the clock is faked: the request itself goes over the real socket.
+  // Only the clock is faked: the request itself goes over the real socket.
+  const fakeClock = () =>
     jest.useFakeTimers({
       doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
     });
+  const requestsMade = async (count: number) => {
+    while (received.length < count) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it('initialize fails as deadline-exceeded after 20 s, not before, and is not repeated', async () => {
+    reply = 'no answer';
+    fakeClock();
     let settled = false;
-    const failure = call().finally(() => (settled = true));
+    const failure = adapter.initialize().finally(() => (settled = true));
     failure.catch(() => {});
-    while (received.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await requestsMade(1);
 
     await jest.advanceTimersByTimeAsync(19_999);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     await expect(failure).rejects.toMatchObject({ code: 'functions/deadline-exceeded' });
+    expect(received).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a note write', () => adapter.updateNote(storedNote)],
+    ['a block write', () => adapter.addBlock(newBlock)],
+  ])('%s is tried three times, 20 s each, with one request, then fails', async (_case, call) => {
+    reply = 'no answer';
+    fakeClock();
+    let settled = false;
+    const failure = call().finally(() => (settled = true));
+    failure.catch(() => {});
+    for (const tries of [1, 2, 3]) {
+      await requestsMade(tries);
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+    }
+    await expect(failure).rejects.toMatchObject({ code: 'functions/deadline-exceeded' });
+    expect(received).toHaveLength(3);
+    expect(new Set(received.map(({ data }) => JSON.stringify(data))).size).toBe(1);
+    expect(pauses).toHaveLength(2);
+  });
+});
+
+describe('a write tried again', () => {
+  const busy = { status: 503, body: { error: { status: 'UNAVAILABLE', message: 'busy' } } };
+  const refused = {
+    status: 400,
+    body: { error: { status: 'INVALID_ARGUMENT', message: 'note.title is too long' } },
+  };
+  const conflict = {
+    status: 400,
+    body: { error: { status: 'FAILED_PRECONDITION', message: 'changed', details: {} } },
+  };
+
+  it('after a lost answer or a busy server sends the same request and answers the last try', async () => {
+    replies = ['no answer', busy];
+    reply = { status: 200, body: { result: { docId: 'block-9' } } };
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
+    });
+    try {
+      const written = adapter.addBlock(newBlock);
+      while (received.length < 1) await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(20_000);
+      await expect(written).resolves.toBe('block-9');
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(received).toHaveLength(3);
+    expect(new Set(received.map(({ data }) => JSON.stringify(data))).size).toBe(1);
+    // Backed off, with jitter around the pauses it is set to.
+    expect(pauses[0]).toBeGreaterThanOrEqual(750);
+    expect(pauses[1]).toBeGreaterThan(pauses[0]);
+  });
+
+  it.each([
+    ['an invalid request', refused, 'functions/invalid-argument'],
+    ['a conflict', conflict, 'functions/failed-precondition'],
+  ])('not after %s, which fails at once', async (_case, answer, code) => {
+    reply = answer;
+    await expect(adapter.updateNote(storedNote)).rejects.toMatchObject({ code });
+    expect(received).toHaveLength(1);
   });
 });

@@ -14,7 +14,9 @@ import { CALL_TIMEOUT_MILLIS } from '@kivo_0/remote_functions/cf_remote_function
 import { Block } from '../models/block';
 import { InitialData } from '../models/initial_data';
 import { Note } from '../models/note';
-import type { AppRemoteFunctionsAdapter } from './app_remote_functions_adapter';
+import type { AppRemoteFunctionsAdapter, WriteOptions } from './app_remote_functions_adapter';
+import { newRequestId } from './request_id';
+import { isPassing } from './write_failure';
 
 type Request = Record<string, unknown>;
 
@@ -59,11 +61,19 @@ function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-// The app's writes as calls of its Cloud Functions.
+/** The pauses before the second and third try of a write that got no answer or found the server busy. */
+export const WRITE_RETRY_PAUSES_MILLIS = [1000, 3000] as const;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// The app's writes as calls of its Cloud Functions. Each write carries a request id, the same
+// in all its tries, so a try whose answer was lost is not applied twice; an update or delete
+// also carries the revision of the record it was based on.
 export class CFAppRemoteFunctionsAdapter implements AppRemoteFunctionsAdapter {
   constructor(
     private readonly _functions: Functions,
     private readonly _clientProductCode: string,
+    private readonly _sleep: (ms: number) => Promise<unknown> = pause,
   ) {}
 
   async initialize(): Promise<InitialData> {
@@ -75,50 +85,75 @@ export class CFAppRemoteFunctionsAdapter implements AppRemoteFunctionsAdapter {
     return InitialData.deserialize({ notesCount: data[answer] });
   }
 
-  addNote(note: Note): Promise<string | null> {
-    return this._writeNote('add', note);
+  addNote(note: Note, options?: WriteOptions): Promise<string | null> {
+    return this._writeNote('add', note, options);
   }
 
-  updateNote(note: Note): Promise<string | null> {
-    return this._writeNote('update', note);
+  updateNote(note: Note, options?: WriteOptions): Promise<string | null> {
+    return this._writeNote('update', note, options);
   }
 
-  deleteNote(note: Note): Promise<string | null> {
-    return this._writeNote('delete', note);
+  deleteNote(note: Note, options?: WriteOptions): Promise<string | null> {
+    return this._writeNote('delete', note, options);
   }
 
-  addBlock(block: Block): Promise<string | null> {
-    return this._writeBlock('add', block);
+  addBlock(block: Block, options?: WriteOptions): Promise<string | null> {
+    return this._writeBlock('add', block, options);
   }
 
-  updateBlock(block: Block): Promise<string | null> {
-    return this._writeBlock('update', block);
+  updateBlock(block: Block, options?: WriteOptions): Promise<string | null> {
+    return this._writeBlock('update', block, options);
   }
 
-  deleteBlock(block: Block): Promise<string | null> {
-    return this._writeBlock('delete', block);
+  deleteBlock(block: Block, options?: WriteOptions): Promise<string | null> {
+    return this._writeBlock('delete', block, options);
   }
 
-  private _writeNote(mode: WriteMode, note: Note): Promise<string | null> {
-    return this._write(CALLABLES.writeNote, mode, requestRecord(NOTE_FIELDS, note));
+  private _writeNote(mode: WriteMode, note: Note, options?: WriteOptions): Promise<string | null> {
+    const fields = requestRecord(NOTE_FIELDS, note);
+    return this._write(CALLABLES.writeNote, mode, fields, note.revision, options);
   }
 
-  private _writeBlock(mode: WriteMode, block: Block): Promise<string | null> {
-    return this._write(CALLABLES.writeBlock, mode, requestRecord(BLOCK_FIELDS, block));
+  private _writeBlock(
+    mode: WriteMode,
+    block: Block,
+    options?: WriteOptions,
+  ): Promise<string | null> {
+    const fields = requestRecord(BLOCK_FIELDS, block);
+    return this._write(CALLABLES.writeBlock, mode, fields, block.revision, options);
   }
 
-  // The same keys in every mode.
+  // The same record keys in every mode. A record stored before revisions were counted has
+  // none, which the server reads as 0.
   private async _write(
     { name, record, answer }: { name: string; record: string; answer: string },
     mode: WriteMode,
     fields: Request,
+    revision: number | undefined,
+    options: WriteOptions | undefined,
   ): Promise<string | null> {
-    const result = await this._callable(name)({
+    const request: Request = {
       [REQUEST_KEYS.productCode]: this._clientProductCode,
       [REQUEST_KEYS.mode]: mode,
       [record]: fields,
-    });
+      [REQUEST_KEYS.requestId]: options?.requestId ?? newRequestId(),
+    };
+    if (mode !== 'add') request[REQUEST_KEYS.baseRevision] = revision ?? 0;
+    const result = await this._callRepeatable(name, request);
     return optionalString(resultMap(result.data, name), answer, name);
+  }
+
+  // Tries again, with the same request, while the call gets no answer or the server is busy.
+  private async _callRepeatable(name: string, request: Request) {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this._callable(name)(request);
+      } catch (error) {
+        const wait = WRITE_RETRY_PAUSES_MILLIS[attempt];
+        if (wait === undefined || !isPassing(error)) throw error;
+        await this._sleep(wait * (0.75 + Math.random() / 2));
+      }
+    }
   }
 
   private _callable(name: string): HttpsCallable<Request, unknown> {
