@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
 import { readStackAddresses } from '../scripts/lib/stack_addresses.cjs';
 import type {
@@ -90,6 +91,83 @@ const BLOCKED_ANDROID_PERMISSIONS = [
 
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 
+// The languages the app speaks, for the stores and the systems' per-app language settings.
+const LANGUAGES = ['en', 'ja'];
+
+// What the app collects (App Store privacy manifest): the account's address, name and id and
+// the notes, to work at all; how it is used (Analytics); and the device's attestation, which
+// keeps other apps from calling the functions in its name. Nothing is used for tracking.
+const collected = (type: string, purposes: string[]) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: purposes.map((p) => `NSPrivacyCollectedDataTypePurpose${p}`),
+});
+const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [
+    collected('EmailAddress', ['AppFunctionality']),
+    collected('Name', ['AppFunctionality']),
+    collected('UserID', ['AppFunctionality', 'Analytics']),
+    collected('OtherUserContent', ['AppFunctionality']),
+    collected('ProductInteraction', ['Analytics']),
+    collected('DeviceID', ['AppFunctionality', 'Analytics']),
+  ],
+};
+
+// The upload key of a release, as Gradle properties (gradle.properties, -P, or the
+// ORG_GRADLE_PROJECT_ environment variables); docs/services.md says how to make one.
+const UPLOAD_KEY = [
+  'VELMORA_UPLOAD_STORE_FILE',
+  'VELMORA_UPLOAD_STORE_PASSWORD',
+  'VELMORA_UPLOAD_KEY_ALIAS',
+  'VELMORA_UPLOAD_KEY_PASSWORD',
+];
+const DEBUG_SIGNED_RELEASE = /(release \{[^}]*?)signingConfig signingConfigs\.debug/;
+
+/**
+ * A production release is signed with the upload key or not at all: the template signs it
+ * with the debug key, which no store takes and anyone can sign with. The build stops before
+ * packaging when the key's properties are missing.
+ */
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (gradle) => {
+    const source = gradle.modResults.contents;
+    if (!DEBUG_SIGNED_RELEASE.test(source) || !source.includes('signingConfigs {')) {
+      throw new Error('android/app/build.gradle has no debug-signed release to replace');
+    }
+    const [store, storePassword, alias, keyPassword] = UPLOAD_KEY;
+    const uploadConfig = [
+      '    signingConfigs {',
+      '        release {',
+      `            if (project.hasProperty('${store}')) {`,
+      `                storeFile file(project.property('${store}'))`,
+      `                storePassword project.property('${storePassword}')`,
+      `                keyAlias project.property('${alias}')`,
+      `                keyPassword project.property('${keyPassword}')`,
+      '            }',
+      '        }',
+    ].join('\n');
+    const guard = [
+      '',
+      '// A release is signed with the upload key or not built.',
+      'gradle.taskGraph.whenReady { graph ->',
+      '    def release = graph.allTasks.any { it.project == project && it.name ==~ /(package|bundle|sign).*Release.*/ }',
+      `    def missing = ${JSON.stringify(UPLOAD_KEY).replace(/"/g, "'")}.findAll { !project.hasProperty(it) }`,
+      '    if (release && !missing.isEmpty()) {',
+      '        throw new GradleException("A release needs the upload key: set the Gradle properties " + missing.join(", ") + " (docs/services.md).")',
+      '    }',
+      '}',
+      '',
+    ].join('\n');
+    gradle.modResults.contents =
+      source
+        .replace('    signingConfigs {', uploadConfig)
+        .replace(DEBUG_SIGNED_RELEASE, '$1signingConfig signingConfigs.release') + guard;
+    return gradle;
+  });
+
 // Device attestation and analytics through React Native Firebase: production phone builds
 // only, configured by the project's service files. The local build never loads them.
 function nativeFirebasePlugins(): PluginEntry[] {
@@ -110,7 +188,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const variant: BuildVariant = process.env.VELMORA_BUILD === 'production' ? 'production' : 'local';
   const settings = variant === 'production' ? productionSettings() : localSettings();
   const production = variant === 'production';
-  return {
+  const expoConfig: ExpoConfig = {
     ...config,
     name: 'Velmora',
     slug: 'velmora',
@@ -126,6 +204,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Phones only: no iPad layout has been checked.
       supportsTablet: false,
       appStoreUrl: process.env.VELMORA_APP_STORE_URL,
+      infoPlist: { CFBundleDevelopmentRegion: 'en' },
+      privacyManifests: PRIVACY_MANIFEST,
       // HTTPS through the system only, which export rules exempt.
       config: { usesNonExemptEncryption: false },
       ...(production && {
@@ -146,12 +226,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The session's refresh token lives in AsyncStorage; a backup must not carry it to
       // another device.
       allowBackup: false,
+      // The system's back gesture with its preview; the editors still refuse it while busy.
+      predictiveBackGestureEnabled: true,
       ...(production && { googleServicesFile: required('VELMORA_ANDROID_GOOGLE_SERVICES_FILE') }),
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon_foreground.png' },
     plugins: [
       'expo-font',
-      'expo-localization',
+      ['expo-localization', { supportedLocales: LANGUAGES }],
       'expo-system-ui',
       [
         'expo-splash-screen',
@@ -167,4 +249,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { [BUILD_SETTINGS_KEY]: settings },
   };
+  return production ? withReleaseSigning(expoConfig) : expoConfig;
 };

@@ -277,6 +277,23 @@ function checkPrebuild(workDir) {
     /splashscreen_background">#90CAF9</.test(read('android/app/src/main/res/values/colors.xml')),
     'Android splash on the light canvas',
   );
+  check(
+    manifest.includes('android:enableOnBackInvokedCallback="true"'),
+    'AndroidManifest.xml: predictive back on',
+  );
+  const locales = read('android/app/src/main/res/xml/locales_config.xml');
+  check(
+    manifest.includes('android:localeConfig="@xml/locales_config"') &&
+      ['en', 'ja'].every((tag) => locales.includes(`<locale android:name="${tag}"/>`)),
+    'Android per-app languages: English and Japanese',
+  );
+  check(
+    /release \{[^}]*signingConfig signingConfigs\.release/.test(appGradle) &&
+      !/release \{[^}]*signingConfig signingConfigs\.debug/.test(appGradle) &&
+      appGradle.includes('!project.hasProperty(it)') &&
+      appGradle.includes('VELMORA_UPLOAD_STORE_FILE'),
+    'android/app/build.gradle: a release is signed with the upload key or refused, never with the debug key',
+  );
   const nightColors = read('android/app/src/main/res/values-night/colors.xml');
   check(
     /splashscreen_background">#303030</.test(nightColors),
@@ -294,6 +311,30 @@ function checkPrebuild(workDir) {
     new RegExp(`<key>CFBundleVersion</key>\\s*<string>${buildNumber}</string>`).test(plist),
     'Info.plist: CFBundleVersion from the build setting',
   );
+  check(
+    /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en<\/string>\s*<string>ja<\/string>\s*<\/array>/.test(
+      plist,
+    ),
+    'Info.plist: CFBundleLocalizations English and Japanese',
+  );
+  const privacy = read('ios/Velmora/PrivacyInfo.xcprivacy');
+  check(
+    /<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(privacy),
+    'PrivacyInfo.xcprivacy: no tracking',
+  );
+  for (const type of [
+    'EmailAddress',
+    'Name',
+    'UserID',
+    'OtherUserContent',
+    'ProductInteraction',
+    'DeviceID',
+  ]) {
+    check(
+      privacy.includes(`<string>NSPrivacyCollectedDataType${type}</string>`),
+      `PrivacyInfo.xcprivacy: collects ${type}, with its purposes`,
+    );
+  }
   check(
     /<key>UILaunchStoryboardName<\/key>\s*<string>SplashScreen<\/string>/.test(plist),
     'Info.plist: the splash storyboard',

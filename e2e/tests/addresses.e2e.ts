@@ -75,7 +75,7 @@ for (const viewport of PHONE_VIEWPORTS) {
       await expect.poll(() => path(page)).toBe('/');
     });
 
-    test('a reload opens the same note; an editor reloaded goes to its note', async ({ page }) => {
+    test('a reload opens the same note or editor again', async ({ page }) => {
       const { noteId, blockId } = await signedInWithNote(page, 'reload');
       const area0 = page.getByTestId('area-0');
 
@@ -92,8 +92,15 @@ for (const viewport of PHONE_VIEWPORTS) {
       await expect(noteCard(page, 'Walk in the park')).toBeVisible();
       expect(path(page)).toBe('/');
 
-      for (const editor of [`/notes/${noteId}/edit`, `/notes/${noteId}/blocks/${blockId}/edit`]) {
+      // An editor's address reads its record and opens the editor with it; back is its note.
+      for (const [editor, label, value] of [
+        [`/notes/${noteId}/edit`, 'Title', 'Walk in the park'],
+        [`/notes/${noteId}/blocks/${blockId}/edit`, 'Content', 'Oaks lose their leaves late.'],
+      ]) {
         await page.goto(editor);
+        await expect(page.getByLabel(label, { exact: true })).toHaveValue(value);
+        expect(path(page)).toBe(editor);
+        await page.getByRole('button', { name: 'Back' }).click();
         await expect(area0).toContainText('Oaks lose their leaves late.');
         expect(path(page)).toBe(`/notes/${noteId}`);
       }

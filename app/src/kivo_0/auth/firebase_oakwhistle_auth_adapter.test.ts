@@ -168,6 +168,7 @@ describe('the account-server answer', () => {
       const failure = attempt();
       await expect(failure).rejects.toBeInstanceOf(AccountServerUnreachableError);
       await expect(failure).rejects.toHaveProperty('cause.name', 'TypeError');
+      await expect(failure).rejects.toHaveProperty('timedOut', false);
     }
     expect(auth.currentUser).toBeNull();
   });
@@ -176,7 +177,7 @@ describe('the account-server answer', () => {
 describe('a request that gets no answer', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('reports "cannot be reached" after 20 s, not before', async () => {
+  it('reports "timed out" after 20 s, not before', async () => {
     answer = 'no answer';
     // Only the clock is faked: the request itself goes over the real socket.
     jest.useFakeTimers({
@@ -191,6 +192,8 @@ describe('a request that gets no answer', () => {
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     await expect(failure).rejects.toBeInstanceOf(AccountServerUnreachableError);
+    // Told apart from an address where nothing answers at all.
+    await expect(failure).rejects.toHaveProperty('timedOut', true);
     expect(auth.currentUser).toBeNull();
   });
 });

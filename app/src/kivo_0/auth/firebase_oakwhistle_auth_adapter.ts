@@ -111,8 +111,10 @@ export class FirebaseOakwhistleAuthAdapter implements OakwhistleAuthAdapter {
       });
       text = await response.text();
     } catch (error) {
-      const unreachable = isNetworkFailure(error) || silence.signal.aborted;
-      throw unreachable ? new AccountServerUnreachableError(error) : error;
+      // Given up for silence, the fetch fails as an abort, or as a network failure once the
+      // connection was made; either way the timer has told which.
+      if (silence.signal.aborted) throw new AccountServerUnreachableError(error, true);
+      throw isNetworkFailure(error) ? new AccountServerUnreachableError(error) : error;
     } finally {
       clearTimeout(timer);
     }

@@ -1,14 +1,14 @@
 import { type ParamListBase, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ReactNode, useState } from 'react';
-import { View } from 'react-native';
+import { type ReactNode, useRef, useState } from 'react';
+import { type TextInput as NativeTextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { BasicAttestation } from '../attestation/basic_attestation';
 import { keepBusy, useBusyFlag } from '../hooks/use_busy_flag';
 import { useRefuseBack } from '../hooks/use_refuse_back';
 import { Kivo0Localizations, type Kivo0TextKey } from '../i18n/kivo_0_localizations';
-import { failureText } from '../utils/failure_text';
+import { shownFailureText } from '../utils/failure_text';
 import { AuthButtonRow } from './auth_button_row';
 import type { MessageKey } from './auth_form_validators';
 import { authScreenStyles as styles } from './auth_screen_styles';
@@ -67,6 +67,7 @@ export function AccountFormScaffold<Name extends string>({
   const [errors, setErrors] = useState<Partial<Record<Name, MessageKey | null>>>({});
   const { busy, isBusy, run } = useBusyFlag();
   const { leave } = useRefuseBack(busy);
+  const inputs = useRef<(NativeTextInput | null)[]>([]);
 
   const onSubmit = async () => {
     if (isBusy()) return;
@@ -83,7 +84,7 @@ export function AccountFormScaffold<Name extends string>({
         const token = (await attestation.getLimitedUseToken()) ?? '';
         await submit(pressed, token);
       } catch (failure) {
-        snackBar.show(failureText(failure));
+        snackBar.show(shownFailureText(failure, l10n));
         return;
       }
       // The busy flag stays set while the screen goes away.
@@ -102,9 +103,16 @@ export function AccountFormScaffold<Name extends string>({
         <Text accessibilityRole="header" style={[theme.textTheme.headlineSmall, styles.heading]}>
           {l10n.translate('/auth/oakwhistleAccount')}
         </Text>
-        {fields.map((field) => (
+        {fields.map((field, index) => (
           <AuthTextField
             key={field.name}
+            inputRef={(input) => {
+              inputs.current[index] = input;
+            }}
+            last={index === fields.length - 1}
+            onSubmitEditing={() =>
+              index === fields.length - 1 ? void onSubmit() : inputs.current[index + 1]?.focus()
+            }
             kind={field.kind}
             label={l10n.translate(field.labelKey)}
             value={values[field.name]}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import type { Observable } from 'rxjs';
 
+import { AccountServerUnreachableError } from '../auth/account_server_unreachable_error';
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
 import { LatestValueStream, type StreamEvent } from '../bloc/latest_value_stream';
 import { UserBloc } from '../bloc/user_bloc';
@@ -246,17 +247,28 @@ describe('AccountScreen', () => {
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  test('an error on the user stream is shown in place of the buttons', async () => {
-    const users = new LatestValueStream<User | null>();
-    users.addError(new Error('auth state unavailable'));
-    class BrokenUserBloc extends UserBloc {
-      override get userStream(): Observable<StreamEvent<User | null>> {
-        return users.stream;
+  test.each([
+    ['its own text', new Error('auth state unavailable'), 'auth state unavailable'],
+    // No answer from the account server is told in the app's words, not the error's.
+    [
+      "the app's text of no answer",
+      new AccountServerUnreachableError(new TypeError('offline')),
+      t('/network/unreachable'),
+    ],
+  ])(
+    'an error on the user stream shows %s in place of the buttons',
+    async (_case, error, shown) => {
+      const users = new LatestValueStream<User | null>();
+      users.addError(error);
+      class BrokenUserBloc extends UserBloc {
+        override get userStream(): Observable<StreamEvent<User | null>> {
+          return users.stream;
+        }
       }
-    }
-    await setUp({ bloc: (database) => new BrokenUserBloc(alice, database) });
-    expect(screen.getByText('auth state unavailable')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: t('/auth/signOut') })).toBeNull();
-    expect(screen.queryByRole('button', { name: t('/auth/signIn') })).toBeNull();
-  });
+      await setUp({ bloc: (database) => new BrokenUserBloc(alice, database) });
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: t('/auth/signOut') })).toBeNull();
+      expect(screen.queryByRole('button', { name: t('/auth/signIn') })).toBeNull();
+    },
+  );
 });

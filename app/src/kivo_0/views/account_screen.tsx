@@ -10,7 +10,7 @@ import { UserBloc } from '../bloc/user_bloc';
 import { useBusyFlag } from '../hooks/use_busy_flag';
 import { useRefuseBack } from '../hooks/use_refuse_back';
 import { Kivo0Localizations } from '../i18n/kivo_0_localizations';
-import { failureText } from '../utils/failure_text';
+import { shownFailureText } from '../utils/failure_text';
 import { firstGrapheme } from '../utils/first_grapheme';
 import { openUrlIfPossible } from '../utils/open_url_if_possible';
 import { FlatAppBar } from './flat_app_bar';
@@ -131,7 +131,7 @@ export function AccountScreen({ deleteAccountUrl, privacyPolicyUrl, auth }: Acco
 
   const _buildAccountButtons = () => {
     if (user.hasError) {
-      return <Text style={styles.centred}>{failureText(user.error)}</Text>;
+      return <Text style={styles.centred}>{shownFailureText(user.error, l10n)}</Text>;
     }
     if (!user.hasData) return <View />;
     if (user.data === null || user.data === undefined) {

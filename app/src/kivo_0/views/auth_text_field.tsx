@@ -1,4 +1,5 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import type { Ref } from 'react';
+import { Platform, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useMaterialTheme } from './material_theme';
@@ -15,6 +16,10 @@ export type AuthTextFieldProps = {
   error: string | null;
   disabled: boolean;
   kind: 'email' | 'current-password' | 'new-password' | 'name';
+  // Enter (the keyboard's return key): to the next field, or the form's own button on the last.
+  onSubmitEditing?: () => void;
+  last?: boolean;
+  inputRef?: Ref<NativeTextInput>;
 };
 
 // One field of the sign-in and sign-up forms, with its validation message beneath it.
@@ -25,6 +30,9 @@ export function AuthTextField({
   error,
   disabled,
   kind,
+  onSubmitEditing,
+  last = false,
+  inputRef,
 }: AuthTextFieldProps) {
   const theme = useMaterialTheme();
   // Paper's default label colour is too faint on the theme's canvas; the strong text colour reads.
@@ -33,8 +41,12 @@ export function AuthTextField({
   return (
     <View style={styles.field}>
       <TextInput
+        ref={inputRef}
         label={label}
         theme={fieldTheme}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={last ? 'go' : 'next'}
+        submitBehavior={last ? 'blurAndSubmit' : 'submit'}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}

@@ -14,8 +14,8 @@ function renderCard(onPress = jest.fn()) {
       </PressableCard>
     </PaperProvider>,
   );
-  const card = () =>
-    StyleSheet.flatten(screen.UNSAFE_getByProps({ accessibilityRole: 'button' }).props.style);
+  // The one element that is the button carries the card's surface.
+  const card = () => StyleSheet.flatten(screen.getByRole('button').props.style);
   return { onPress, card };
 }
 

@@ -27,23 +27,23 @@ export function RaisedCard({ style, testID, children }: RaisedCardProps) {
   );
 }
 
-/** A raised card that is one button, lifted while pressed. */
+/**
+ * A raised card that is one button, lifted while pressed: one element, so the keyboard stops
+ * on it once, and Enter or Space presses it.
+ */
 export function PressableCard({ onPress, style, contentStyle, children }: PressableCardProps) {
   const surface = useCardSurface();
   const [pressed, setPressed] = useState(false);
   return (
-    <View
+    <Pressable
       accessibilityRole="button"
+      onPress={onPress}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
       style={[styles.card, pressed ? styles.pressed : styles.resting, surface, style]}
     >
-      <Pressable
-        onPress={onPress}
-        onPressIn={() => setPressed(true)}
-        onPressOut={() => setPressed(false)}
-      >
-        <View style={[styles.content, contentStyle]}>{children}</View>
-      </Pressable>
-    </View>
+      <View style={[styles.content, contentStyle]}>{children}</View>
+    </Pressable>
   );
 }
 

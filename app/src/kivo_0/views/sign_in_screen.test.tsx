@@ -3,16 +3,17 @@ import { BackHandler, Linking } from 'react-native';
 
 import type { BasicAnalytics } from '../analytics/basic_analytics';
 import type { BasicAttestation } from '../attestation/basic_attestation';
+import { AccountServerUnreachableError } from '../auth/account_server_unreachable_error';
 import { AuthMethod } from '../auth/auth_method';
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
 import { Deferred } from '../testing/deferred';
 import { facadeDouble } from '../testing/facade_double';
-import { renderScreens, t } from '../testing/render_screens';
+import { frameworkTexts, renderScreens, t, type TestLanguage } from '../testing/render_screens';
 import { SignInScreen } from './sign_in_screen';
 
 const resetPasswordUrl = 'http://127.0.0.1:5001/demo/us-central1/oakwhistle/reset-pass-email.html';
 
-function setUp() {
+function setUp(language: TestLanguage = 'en') {
   const calls: string[] = [];
   const attestation = facadeDouble<BasicAttestation>({
     getLimitedUseToken: jest.fn(async () => {
@@ -43,6 +44,7 @@ function setUp() {
     },
     stack: ['/Opener', '/SignIn'],
     routes: ['/SignUp'],
+    texts: frameworkTexts(language),
   });
   return { ...rendered, calls, attestation, auth, analytics };
 }
@@ -58,6 +60,17 @@ async function pressSignIn() {
 }
 
 describe('SignInScreen', () => {
+  test('Enter in the e-mail field goes on to the password; Enter there signs in', async () => {
+    const { auth } = setUp();
+    fill('a@b.co', 'secret');
+    fireEvent(screen.getByLabelText(t('/auth/email')), 'submitEditing');
+    await act(async () => {});
+    expect(auth.signIn).not.toHaveBeenCalled();
+    fireEvent(screen.getByLabelText(t('/auth/password')), 'submitEditing');
+    await act(async () => {});
+    expect(auth.signIn).toHaveBeenCalledWith('a@b.co', 'secret', 'attestation-token');
+  });
+
   test.each([
     ['a leading blank', ' a@b.co', false],
     ['a trailing blank', 'a@b.co ', false],
@@ -176,6 +189,30 @@ describe('SignInScreen', () => {
       // Idle again: back works.
       act(() => doubles.navigation.goBack());
       expect(doubles.currentRoute()?.name).toBe('/Opener');
+    },
+  );
+
+  test.each([
+    [
+      'unreachable',
+      false,
+      'サーバーに接続できません。通信環境を確認して、もう一度お試しください。',
+    ],
+    ['timed out', true, 'サーバーから時間内に応答がありませんでした。もう一度お試しください。'],
+  ])(
+    'an account server %s is told in the language shown, not in its English message',
+    async (_case, timedOut, japanese) => {
+      const { auth } = setUp('ja');
+      const failure = new AccountServerUnreachableError(new TypeError('Failed to fetch'), timedOut);
+      auth.signIn.mockRejectedValue(failure);
+      fireEvent.changeText(screen.getByLabelText('メールアドレス'), 'a@b.co');
+      fireEvent.changeText(screen.getByLabelText('パスワード'), 'secret');
+      fireEvent.press(screen.getByRole('button', { name: 'ログイン' }));
+      await act(async () => {});
+
+      expect(await screen.findByText(japanese)).toBeTruthy();
+      expect(screen.queryByText(failure.message)).toBeNull();
+      expect(screen.getByLabelText('メールアドレス').props.value).toBe('a@b.co');
     },
   );
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { BasicAnalytics } from '../analytics/basic_analytics';
 import type { BasicAttestation } from '../attestation/basic_attestation';
+import { AccountServerUnreachableError } from '../auth/account_server_unreachable_error';
 import { AuthMethod } from '../auth/auth_method';
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
 import type { Kivo0TextKey } from '../i18n/kivo_0_localizations';
@@ -191,5 +192,18 @@ describe('SignUpScreen', () => {
     expect(currentRoute()?.name).toBe('/SignUp');
     expect(screen.getByLabelText(t('/auth/displayName')).props.value).toBe('Alice');
     expect(screen.getByLabelText(t('/auth/signUp'))).toBeEnabled();
+  });
+
+  test.each([
+    [false, t('/network/unreachable')],
+    [true, t('/network/timedOut')],
+  ])('no answer from the account server (timed out: %s) shows "%s"', async (timedOut, shown) => {
+    const { auth } = setUp();
+    const failure = new AccountServerUnreachableError(new TypeError('Failed to fetch'), timedOut);
+    auth.signUp.mockRejectedValue(failure);
+    fill(validForm);
+    await pressSignUp();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText(failure.message)).toBeNull();
   });
 });

@@ -28,15 +28,16 @@ const noteKey: DraftKey = { uid: 'u1', editor: ['note', 'n1'] };
 
 function writers() {
   const noteBloc = {
-    addNote: jest.fn<Promise<void>, [Note]>(() => Promise.resolve()),
-    updateNote: jest.fn<Promise<void>, [Note]>(() => Promise.resolve()),
-    deleteNote: jest.fn<Promise<void>, [Note]>(() => Promise.resolve()),
+    addNote: jest.fn<Promise<void>, [Note, string?]>(() => Promise.resolve()),
+    updateNote: jest.fn<Promise<void>, [Note, string?]>(() => Promise.resolve()),
+    deleteNote: jest.fn<Promise<void>, [Note, string?]>(() => Promise.resolve()),
+    noteWritten: jest.fn<void, [string]>(),
     closeStreams: jest.fn(),
   } satisfies StandIn<NoteBloc>;
   const blockBloc = {
-    addBlock: jest.fn<Promise<void>, [Block]>(() => Promise.resolve()),
-    updateBlock: jest.fn<Promise<void>, [Block]>(() => Promise.resolve()),
-    deleteBlock: jest.fn<Promise<void>, [Block]>(() => Promise.resolve()),
+    addBlock: jest.fn<Promise<void>, [Block, string?]>(() => Promise.resolve()),
+    updateBlock: jest.fn<Promise<void>, [Block, string?]>(() => Promise.resolve()),
+    deleteBlock: jest.fn<Promise<void>, [Block, string?]>(() => Promise.resolve()),
     closeStreams: jest.fn(),
   } satisfies StandIn<BlockBloc>;
   return { noteBloc, blockBloc };
@@ -151,13 +152,13 @@ describe('leaving an editor', () => {
     fireEvent.press(button('/update'));
     await settle();
     expect(noteBloc.updateNote).toHaveBeenCalledTimes(1);
-    expect(await storedDraft(noteKey)).toBeNull();
 
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
     expect(leaveQuestion()).toBeNull();
     expect(routeStack()).toEqual(['/Main']);
+    expect(await storedDraft(noteKey)).toBeNull();
   });
 
   test('a failed save keeps the draft, and leaving still asks', async () => {
@@ -357,6 +358,10 @@ describe('block editors', () => {
     fireEvent.press(button('/update'));
     await settle();
     expect(second.blockBloc.updateBlock.mock.calls[0][0].content).toBe('["milk","eggs","bread"]');
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(second.routeStack()).toEqual(['/Main', '/Note']);
     expect(await storedDraft({ uid: 'u1', editor: ['block', 'b1'] })).toBeNull();
   });
 

@@ -1,12 +1,9 @@
 import type { RefObject } from 'react';
 
-import type { useWriteSession } from '../hooks/use_write_session';
 import type { Block } from '../models/block';
 import type { Note } from '../models/note';
 import type { ListItem } from '../views/edit_block_screen';
 import { useEditorDraft } from './use_editor_draft';
-
-type WriteSession = ReturnType<typeof useWriteSession>;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -27,13 +24,13 @@ export function parseNoteDraft(values: unknown): NoteDraftValues | undefined {
 
 /** A note editor's draft: its title and description, under the note's id or "new". */
 export function useNoteDraft(
-  session: WriteSession,
+  busy: boolean,
   noteRef: RefObject<Note | null>,
   values: NoteDraftValues,
   fill: (values: NoteDraftValues) => void,
 ) {
   const note = noteRef.current!;
-  return useEditorDraft(session, {
+  return useEditorDraft(busy, {
     owner: note.userId,
     editor: ['note', note.id ?? 'new'],
     baseRevision: note.revision,
@@ -81,7 +78,7 @@ export function blockEditorName(block: Block): string[] {
 
 /** A block editor's draft: its paragraph's text or its list's rows. */
 export function useBlockDraft(
-  session: WriteSession,
+  busy: boolean,
   blockRef: RefObject<Block>,
   kind: BlockDraftValues['kind'],
   form: { text: string; items: readonly ListItem[] },
@@ -94,7 +91,7 @@ export function useBlockDraft(
       : kind === 'list'
         ? { kind, items: form.items.map((item) => item.text) }
         : { kind };
-  return useEditorDraft(session, {
+  return useEditorDraft(busy, {
     owner: block.userId,
     // Content the editor cannot read is never written, so there is nothing to keep.
     editor: kind === 'none' ? undefined : blockEditorName(block),

@@ -6,12 +6,9 @@ import { useBloc } from '@kivo_0/bloc/use_bloc';
 import { useStream } from '@kivo_0/bloc/use_stream';
 import { UserBloc } from '@kivo_0/bloc/user_bloc';
 
-import type { useWriteSession } from '../hooks/use_write_session';
 import { LeaveDialog, RestoreDialog } from './draft_dialogs';
 import { type Draft, type DraftKey, dropDraft, readDraft, writeDraft } from './draft_store';
 import { confirmPageLeave } from './page_leave';
-
-type WriteSession = ReturnType<typeof useWriteSession>;
 
 /** How long typing must pause before what the form holds is written to the device. */
 export const draftDelay = 400;
@@ -49,13 +46,11 @@ function useSignedInUid(): string | undefined {
 /**
  * Keeps what an editor holds: written to the device as it is typed (and at once when the app
  * goes to the background or the page is left), offered again when the editor opens next, and
- * asked about before the editor is left with changes. A write that succeeds through the
- * returned session drops the draft and lets the session close the editor.
+ * asked about before the editor is left with changes. `busy` is the editor's write flag: while
+ * it is set the write session holds the editor, and it closes the editor only after a write
+ * succeeded, which drops the draft.
  */
-export function useEditorDraft<V>(
-  session: WriteSession,
-  spec: EditorDraftSpec<V>,
-): { session: WriteSession; dialogs: ReactNode } {
+export function useEditorDraft<V>(busy: boolean, spec: EditorDraftSpec<V>): ReactNode {
   const navigation = useNavigation();
   const uid = useSignedInUid();
   const [opened] = useState(spec.values);
@@ -131,6 +126,9 @@ export function useEditorDraft<V>(
     return () => clearTimeout(timer);
   }, [key, phase.kind, dirty, valuesText, flush, drop]);
 
+  const busyRef = useRef(busy);
+  busyRef.current = busy;
+
   // Leaving the app or the page may be the last chance to write.
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
@@ -138,17 +136,19 @@ export function useEditorDraft<V>(
     });
     return () => {
       subscription.remove();
-      // Removed without asking (another account, a jump through the history): keep it.
-      flush();
+      // While a write holds the editor only its success closes it: what it saved goes.
+      // Removed otherwise without asking (a jump through the history): it is kept.
+      if (busyRef.current) drop();
+      else flush();
     };
-  }, [flush]);
+  }, [flush, drop]);
 
   useEffect(() => (dirty ? confirmPageLeave(flush) : undefined), [dirty, flush]);
 
   // While a write runs the session refuses leaving by itself.
   const [leaveAction, setLeaveAction] = useState<NavigationAction | null>(null);
   const [leaving, setLeaving] = useState<NavigationAction | null>(null);
-  usePreventRemove(dirty && !session.busy, ({ data }) => setLeaveAction(data.action));
+  usePreventRemove(dirty && !busy, ({ data }) => setLeaveAction(data.action));
   useEffect(() => {
     // Dispatched once the guard above has been lifted.
     if (leaving !== null) navigation.dispatch(leaving);
@@ -180,19 +180,7 @@ export function useEditorDraft<V>(
     setPhase({ kind: 'editing' });
   };
 
-  const guarded = useMemo<WriteSession>(
-    () => ({
-      ...session,
-      runWrite: (write, texts, onSucceeded) =>
-        session.runWrite(write, texts, () => {
-          settle();
-          onSucceeded?.();
-        }),
-    }),
-    [session, settle],
-  );
-
-  const dialogs = (
+  return (
     <>
       <RestoreDialog
         savedAt={phase.kind === 'offering' ? phase.draft.savedAt : undefined}
@@ -206,5 +194,4 @@ export function useEditorDraft<V>(
       />
     </>
   );
-  return { session: guarded, dialogs };
 }

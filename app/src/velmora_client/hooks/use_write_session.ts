@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { keepBusy, useBusyFlag } from '@kivo_0/hooks/use_busy_flag';
 import { useRefuseBack } from '@kivo_0/hooks/use_refuse_back';
@@ -9,8 +9,28 @@ import { useSnackBar } from '@kivo_0/views/snack_bar';
 import type { AppRouteParams } from '../app_routes';
 import type { AppTextKey } from '../i18n/app_localizations';
 import { useTranslate } from '../i18n/use_translate';
+import { newRequestId } from '../remote_functions/request_id';
+import { describeWriteFailure, type WriteFailure } from '../remote_functions/write_failure';
+import { type WriteContext, writeFailureText } from '../remote_functions/write_failure_text';
+import { RequestIds } from './request_ids';
+import { useFailureTexts } from './use_failure_texts';
 
-export type WriteTexts = { succeeded: AppTextKey; failed: AppTextKey };
+/** One write of an editor, as `runWrite` sends it. */
+export type WriteRequest = {
+  readonly context: WriteContext;
+  // The write and every value it sends: the same again reuses the request id.
+  readonly sent: readonly unknown[];
+  readonly write: (requestId: string) => Promise<void>;
+  readonly onSucceeded?: () => void;
+  // A refusal the screen answers itself (with a dialog): no message is shown for it.
+  readonly answeredByScreen?: (failure: WriteFailure) => boolean;
+};
+
+const succeededTexts: Readonly<Record<WriteContext['mode'], AppTextKey>> = {
+  add: '/addSucceeded',
+  update: '/updateSucceeded',
+  delete: '/deleteSucceeded',
+};
 
 const successPause = 1000;
 
@@ -20,9 +40,12 @@ function wait(ms: number): Promise<void> {
 
 // The busy flag of an editor and the write it guards. While busy, the screen refuses to be
 // left (navigation and the hardware back button); after a success the flag stays set through
-// a one-second pause, then every route above `returnTo` is popped.
+// a one-second pause, then every route above `returnTo` is popped. A failure is told by its
+// kind, and the form keeps what was typed.
 export function useWriteSession(returnTo: '/Main' | '/Note') {
   const t = useTranslate();
+  const failureTexts = useFailureTexts();
+  const [requestIds] = useState(() => new RequestIds(newRequestId));
   const snackBar = useSnackBar();
   const navigation = useNavigation<NativeStackNavigationProp<AppRouteParams>>();
   const { key: routeKey } = useRoute();
@@ -58,22 +81,53 @@ export function useWriteSession(returnTo: '/Main' | '/Note') {
   // Whether a write may start now; a caller that gets true must follow with `runWrite`.
   const isIdle = useCallback(() => !isBusy(), [isBusy]);
 
+  // Resolves with the failure, or null after a success (the screen is then leaving) or when
+  // another write already holds the screen.
   const runWrite = useCallback(
-    (write: () => Promise<void>, texts: WriteTexts, onSucceeded?: () => void) =>
-      run(async () => {
+    async (request: WriteRequest): Promise<WriteFailure | null> => {
+      let failure: WriteFailure | null = null;
+      const requestId = requestIds.idFor(request.sent);
+      await run(async () => {
         try {
-          await write();
-          onSucceeded?.();
-          snackBar.show(t(texts.succeeded));
-          await wait(successPause);
-          if (mountedRef.current) popToReturnRoute();
-          return keepBusy;
-        } catch {
-          snackBar.show(t(texts.failed));
+          await request.write(requestId);
+        } catch (error) {
+          failure = describeWriteFailure(error);
+          if (!request.answeredByScreen?.(failure)) {
+            snackBar.show(writeFailureText(failure, request.context, failureTexts));
+          }
+          return;
         }
-      }),
-    [run, snackBar, t, popToReturnRoute],
+        request.onSucceeded?.();
+        snackBar.show(t(succeededTexts[request.context.mode]));
+        await wait(successPause);
+        if (mountedRef.current) popToReturnRoute();
+        return keepBusy;
+      });
+      return failure;
+    },
+    [run, requestIds, snackBar, t, failureTexts, popToReturnRoute],
   );
 
-  return { busy, isIdle, runWrite };
+  // A read between writes (the newer version of a refused one), with the screen held as
+  // for a write; rejects with the read's failure.
+  const readWhileHeld = useCallback(
+    async <T>(read: () => Promise<T>): Promise<T> => {
+      let outcome = { error: new Error('busy') } as { value: T } | { error: unknown };
+      await run(async () => {
+        try {
+          outcome = { value: await read() };
+        } catch (error) {
+          outcome = { error };
+        }
+      });
+      if ('error' in outcome) throw outcome.error;
+      return outcome.value;
+    },
+    [run],
+  );
+
+  // A message of the screen's own, such as why a refusal cannot be answered now.
+  const tell = useCallback((message: string) => snackBar.show(message), [snackBar]);
+
+  return { busy, isIdle, runWrite, readWhileHeld, tell };
 }

@@ -1,4 +1,3 @@
-import * as StoreReview from 'expo-store-review';
 import { useEffect, useState } from 'react';
 import { Image, Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -10,10 +9,11 @@ import { ContainedButton } from '@kivo_0/views/themed_buttons';
 import { AppLocalizations } from '../i18n/app_localizations';
 import { appIcon } from '../icons/app_icon';
 import { getPackageInfo, type PackageInfo } from '../utils/package_info';
+import { currentStoreListingUrl } from '../utils/store_listing';
 
-/** Opens the app's page in the store; where the platform has none, nothing happens. */
+/** Opens the app's page in the store; where there is none, nothing happens. */
 async function _openStoreListing(): Promise<void> {
-  const url = StoreReview.storeUrl();
+  const url = currentStoreListingUrl();
   if (url) await Linking.openURL(url);
 }
 

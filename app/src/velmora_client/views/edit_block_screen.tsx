@@ -3,8 +3,7 @@ import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { isListType } from '@contract/notes';
-import { useBloc } from '@kivo_0/bloc/use_bloc';
+import { isListType, LIMITS } from '@contract/notes';
 import { DateTime } from '@kivo_0/models/date_time';
 import { KeyboardAwareScrollView } from '@kivo_0/views/keyboard_aware_scroll_view';
 import { useMaterialTheme } from '@kivo_0/views/material_theme';
@@ -12,19 +11,18 @@ import { ContainedButton } from '@kivo_0/views/themed_buttons';
 import { touchTarget } from '@kivo_0/views/touch_target';
 
 import type { AppRouteParams } from '../app_routes';
-import { BlockBloc } from '../bloc/block_bloc';
-import { NoteBloc } from '../bloc/note_bloc';
 import { useBlockDraft } from '../drafts/editor_drafts';
-import { useWriteSession } from '../hooks/use_write_session';
+import { useBlockWrites } from '../hooks/use_block_writes';
+import { useLimitTexts } from '../hooks/use_limit_texts';
 import { useTranslate } from '../i18n/use_translate';
 import { Block } from '../models/block';
 import type { EditBlockScreenArguments } from './edit_block_screen_arguments';
-import { useDeletionConfirmation } from './editor_deletion_confirmation';
 import {
   BusyOverlay,
   EditorAppBar,
   EditorButtonBar,
   EditorPage,
+  FieldNotes,
   FormTextField,
   ThemedText,
   ValueDisplay,
@@ -86,10 +84,7 @@ export function EditBlockScreen() {
   const t = useTranslate();
   const theme = useMaterialTheme();
   const route = useRoute<RouteProp<AppRouteParams, '/EditBlock'>>();
-  const blockBloc = useBloc(BlockBloc);
-  const noteBloc = useBloc(NoteBloc, { optional: true });
-  const writeSession = useWriteSession('/Note');
-  const { confirm, dialog } = useDeletionConfirmation();
+  const limitTexts = useLimitTexts();
 
   // The route's arguments are read once, at the first render.
   const initialRef = useRef<{ block: Block; content: EditableContent } | null>(null);
@@ -100,8 +95,6 @@ export function EditBlockScreen() {
   const initial = initialRef.current;
   const cachedBlockRef = useRef(initial.block);
   const cachedBlock = cachedBlockRef.current;
-  // A block write moves its note's change time: the list follows at once.
-  const noteChanged = () => noteBloc?.noteWritten(cachedBlock.noteId);
 
   const [text, setText] = useState(initial.content.kind === 'text' ? initial.content.text : '');
   const [items, setItems] = useState<ListItem[]>(
@@ -111,13 +104,10 @@ export function EditBlockScreen() {
   // A row added by the user takes the focus, so typing can go on at once.
   const [focusKey, setFocusKey] = useState<number | undefined>(undefined);
   const [itemErrors, setItemErrors] = useState<ReadonlyMap<number, string>>(new Map());
-  // What is typed stays on the device until it is saved or discarded.
-  const { session, dialogs: draftDialogs } = useBlockDraft(
-    writeSession,
-    cachedBlockRef,
-    initial.content.kind,
-    { text, items },
-    { setText, setItems },
+  // What is stored counts: the paragraph, or the list's rows as their JSON array text.
+  const contentLimit = limitTexts(
+    initial.content.kind === 'list' ? encodeListContent(items).length : text.length,
+    LIMITS.content,
   );
 
   const validate = (): boolean => {
@@ -125,12 +115,12 @@ export function EditBlockScreen() {
     if (initial.content.kind === 'text') {
       const error = text.length === 0 ? invalid : undefined;
       setTextError(error);
-      return error === undefined;
+      return error === undefined && contentLimit.error === undefined;
     }
     const errors = new Map<number, string>();
     for (const item of items) if (item.text.length === 0) errors.set(item.key, invalid);
     setItemErrors(errors);
-    return errors.size === 0;
+    return errors.size === 0 && contentLimit.error === undefined;
   };
 
   const _setBlockContent = (): Block => {
@@ -174,45 +164,30 @@ export function EditBlockScreen() {
     });
   };
 
-  const _addBlock = async () => {
-    if (!session.isIdle() || !validate()) return;
-    const block = _setBlockContent();
-    await session.runWrite(
-      () => blockBloc.addBlock(block),
-      { succeeded: '/addSucceeded', failed: '/addFailed' },
-      noteChanged,
-    );
-  };
-
-  const _updateBlock = async () => {
-    if (!session.isIdle() || !validate()) return;
-    const block = _setBlockContent();
-    await session.runWrite(
-      () => blockBloc.updateBlock(block),
-      { succeeded: '/updateSucceeded', failed: '/updateFailed' },
-      noteChanged,
-    );
-  };
-
-  // Deletes the block as it was loaded: nothing typed is validated or written into it.
-  const _deleteBlock = async () => {
-    if (!session.isIdle()) return;
-    if (!(await confirm()) || !session.isIdle()) return;
-    const block = initial.block;
-    await session.runWrite(
-      () => blockBloc.deleteBlock(block),
-      { succeeded: '/deleteSucceeded', failed: '/deleteFailed' },
-      noteChanged,
-    );
-  };
+  const session = useBlockWrites({
+    validate,
+    save: _setBlockContent,
+    hold: (block) => {
+      cachedBlockRef.current = block;
+    },
+    loaded: initial.block,
+  });
+  // What is typed stays on the device until it is saved or discarded.
+  const draftDialogs = useBlockDraft(
+    session.busy,
+    cachedBlockRef,
+    initial.content.kind,
+    { text, items },
+    { setText, setItems },
+  );
 
   const _buildButtonBar = () => (
     <EditorButtonBar
       isNew={cachedBlock.id === undefined}
       busy={session.busy}
-      onAdd={() => void _addBlock()}
-      onUpdate={() => void _updateBlock()}
-      onDelete={() => void _deleteBlock()}
+      onAdd={() => void session.add()}
+      onUpdate={() => void session.update()}
+      onDelete={() => void session.remove()}
     />
   );
 
@@ -231,7 +206,8 @@ export function EditBlockScreen() {
           setText(value);
           setTextError(undefined);
         }}
-        error={textError}
+        error={contentLimit.error ?? textError}
+        counter={contentLimit.counter}
         disabled={session.busy}
         mode="outlined"
         lines={8}
@@ -286,6 +262,9 @@ export function EditBlockScreen() {
             disabled={session.busy}
             onPress={_expandListEditor}
           />
+          <View style={styles.listNotes}>
+            <FieldNotes error={contentLimit.error} counter={contentLimit.counter} />
+          </View>
           {_buildButtonBar()}
         </View>
       }
@@ -312,7 +291,7 @@ export function EditBlockScreen() {
                   destructive
                   disabled={session.busy}
                   accessibilityLabel={t('/delete')}
-                  onPress={() => void _deleteBlock()}
+                  onPress={() => void session.remove()}
                 >
                   {t('/delete')}
                 </ContainedButton>
@@ -330,7 +309,7 @@ export function EditBlockScreen() {
         busy={session.busy}
       />
       <BusyOverlay busy={session.busy}>{_buildEditor()}</BusyOverlay>
-      {dialog}
+      {session.dialogs}
       {draftDialogs}
     </EditorPage>
   );
@@ -346,5 +325,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     flexWrap: 'wrap',
   },
+  listNotes: { flexGrow: 1, flexShrink: 1 },
   invalid: { flex: 1, justifyContent: 'center', padding: 16, gap: 16 },
 });

@@ -2,19 +2,17 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useBloc } from '@kivo_0/bloc/use_bloc';
+import { LIMITS } from '@contract/notes';
 import { DateTime } from '@kivo_0/models/date_time';
 import { KeyboardAwareScrollView } from '@kivo_0/views/keyboard_aware_scroll_view';
 
 import type { AppRouteParams } from '../app_routes';
-import { InitialDataBloc } from '../bloc/initial_data_bloc';
-import { NoteBloc } from '../bloc/note_bloc';
 import { useNoteDraft } from '../drafts/editor_drafts';
-import { useWriteSession } from '../hooks/use_write_session';
+import { useLimitTexts } from '../hooks/use_limit_texts';
+import { useNoteWrites } from '../hooks/use_note_writes';
 import { useTranslate } from '../i18n/use_translate';
 import { Note } from '../models/note';
 import type { EditNoteScreenArguments } from './edit_note_screen_arguments';
-import { useDeletionConfirmation } from './editor_deletion_confirmation';
 import {
   BusyOverlay,
   EditorAppBar,
@@ -42,10 +40,7 @@ function _createCachedNote(args: EditNoteScreenArguments | undefined): Note {
 export function EditNoteScreen() {
   const t = useTranslate();
   const route = useRoute<RouteProp<AppRouteParams, '/EditNote'>>();
-  const noteBloc = useBloc(NoteBloc);
-  const initialDataBloc = useBloc(InitialDataBloc, { optional: true });
-  const writeSession = useWriteSession('/Main');
-  const { confirm, dialog } = useDeletionConfirmation();
+  const limitTexts = useLimitTexts();
 
   // The route's arguments are read once; later param changes do not reset the form.
   const cachedNoteRef = useRef<Note | null>(null);
@@ -54,23 +49,18 @@ export function EditNoteScreen() {
 
   const [title, setTitle] = useState(cachedNote.title);
   const [description, setDescription] = useState(cachedNote.description);
-  // What is typed stays on the device until it is saved or discarded.
-  const { session, dialogs: draftDialogs } = useNoteDraft(
-    writeSession,
-    cachedNoteRef,
-    { title, description },
-    (values) => {
-      setTitle(values.title);
-      setDescription(values.description);
-    },
-  );
   const [titleError, setTitleError] = useState<string | undefined>(undefined);
+  // Past a limit the field says so at once, and nothing is sent until it is shortened.
+  const titleLimit = limitTexts(title.length, LIMITS.title);
+  const descriptionLimit = limitTexts(description.length, LIMITS.description);
 
   // Spaces count: only an empty title is refused.
   const validate = (): boolean => {
     const error = title.length === 0 ? t('/note/titleInvalid') : undefined;
     setTitleError(error);
-    return error === undefined;
+    return (
+      error === undefined && titleLimit.error === undefined && descriptionLimit.error === undefined
+    );
   };
 
   const save = (): Note => {
@@ -82,43 +72,32 @@ export function EditNoteScreen() {
     return saved;
   };
 
-  const _addNote = async () => {
-    if (!session.isIdle() || !validate()) return;
-    const note = save();
-    await session.runWrite(
-      () => noteBloc.addNote(note),
-      { succeeded: '/addSucceeded', failed: '/addFailed' },
-      () => initialDataBloc?.rxInitialize(),
-    );
-  };
-
-  const _updateNote = async () => {
-    if (!session.isIdle() || !validate()) return;
-    const note = save();
-    await session.runWrite(() => noteBloc.updateNote(note), {
-      succeeded: '/updateSucceeded',
-      failed: '/updateFailed',
-    });
-  };
-
-  const _deleteNote = async () => {
-    if (!session.isIdle()) return;
-    if (!(await confirm()) || !session.isIdle()) return;
-    const note = cachedNoteRef.current ?? cachedNote;
-    await session.runWrite(
-      () => noteBloc.deleteNote(note),
-      { succeeded: '/deleteSucceeded', failed: '/deleteFailed' },
-      () => initialDataBloc?.rxInitialize(),
-    );
-  };
+  const session = useNoteWrites({
+    validate,
+    save,
+    held: () => cachedNoteRef.current ?? cachedNote,
+    hold: (note) => {
+      cachedNoteRef.current = note;
+    },
+  });
+  // What is typed stays on the device until it is saved or discarded.
+  const draftDialogs = useNoteDraft(
+    session.busy,
+    cachedNoteRef,
+    { title, description },
+    (values) => {
+      setTitle(values.title);
+      setDescription(values.description);
+    },
+  );
 
   const _buildButtonBar = () => (
     <EditorButtonBar
       isNew={cachedNote.id === undefined}
       busy={session.busy}
-      onAdd={() => void _addNote()}
-      onUpdate={() => void _updateNote()}
-      onDelete={() => void _deleteNote()}
+      onAdd={() => void session.add()}
+      onUpdate={() => void session.update()}
+      onDelete={() => void session.remove()}
     />
   );
 
@@ -134,7 +113,8 @@ export function EditNoteScreen() {
             // A message belongs to the text it judged; the next press judges again.
             setTitleError(undefined);
           }}
-          error={titleError}
+          error={titleLimit.error ?? titleError}
+          counter={titleLimit.counter}
           disabled={session.busy}
         />
         <FormTextField
@@ -142,7 +122,8 @@ export function EditNoteScreen() {
           accessibilityLabel={t('/note/description')}
           value={description}
           onChangeText={setDescription}
-          error={undefined}
+          error={descriptionLimit.error}
+          counter={descriptionLimit.counter}
           disabled={session.busy}
           mode="outlined"
           lines={3}
@@ -163,7 +144,7 @@ export function EditNoteScreen() {
         busy={session.busy}
       />
       {_buildBody()}
-      {dialog}
+      {session.dialogs}
       {draftDialogs}
     </EditorPage>
   );

@@ -20,8 +20,10 @@ export type FormTextFieldProps = {
   accessibilityLabel: string;
   value: string;
   onChangeText: (text: string) => void;
-  // Set only by a validation the user asked for.
+  // Set by a validation the user asked for, or at once for a text past its limit.
   error: string | undefined;
+  // How much of the field's limit is used, once it is close.
+  counter?: string;
   disabled: boolean;
   mode?: 'flat' | 'outlined';
   lines?: number;
@@ -48,12 +50,31 @@ export function FormTextField(props: FormTextFieldProps) {
         dense={props.dense}
         autoFocus={props.autoFocus}
       />
-      {props.error !== undefined ? (
+      <FieldNotes error={props.error} counter={props.counter} />
+    </View>
+  );
+}
+
+// The lines under a field, or under a whole list: its error, then the counter at the end.
+export function FieldNotes({ error, counter }: { error?: string; counter?: string }) {
+  return (
+    <>
+      {error !== undefined ? (
         <HelperText type="error" visible accessibilityLiveRegion="polite">
-          {props.error}
+          {error}
         </HelperText>
       ) : null}
-    </View>
+      {counter !== undefined ? (
+        <HelperText
+          type={error !== undefined ? 'error' : 'info'}
+          visible
+          style={styles.counter}
+          testID="field-counter"
+        >
+          {counter}
+        </HelperText>
+      ) : null}
+    </>
   );
 }
 
@@ -159,6 +180,7 @@ const styles = StyleSheet.create({
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   saving: { alignSelf: 'center', marginTop: 4, paddingHorizontal: 8, borderRadius: 4 },
   field: { marginBottom: 4 },
+  counter: { textAlign: 'right' },
   belowLabel: { marginTop: 8, paddingTop: 0 },
   valueDisplay: { marginVertical: 8 },
   buttonBar: {

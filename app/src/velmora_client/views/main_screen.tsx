@@ -130,7 +130,8 @@ export function MainScreen() {
           </>
         }
       />
-      <View style={styles.body}>{_buildBody()}</View>
+      {/* Before the list in the tree, so the keyboard reaches it before every card; drawn
+          above the list all the same. */}
       {signedInUser ? (
         <FAB
           icon="note-plus"
@@ -139,6 +140,7 @@ export function MainScreen() {
           onPress={() => _pushEditNoteScreen(signedInUser.uid)}
         />
       ) : null}
+      <View style={styles.body}>{_buildBody()}</View>
     </View>
   );
 }
@@ -148,5 +150,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   signedOut: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-  fab: { position: 'absolute' },
+  fab: { position: 'absolute', zIndex: 1 },
 });

@@ -1,4 +1,4 @@
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { type RouteProp, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,6 +8,7 @@ import { LogicState } from '@kivo_0/bloc/logic_state';
 import { useBloc } from '@kivo_0/bloc/use_bloc';
 import { useStream } from '@kivo_0/bloc/use_stream';
 import { UserBloc } from '@kivo_0/bloc/user_bloc';
+import { useEscapeKey } from '@kivo_0/hooks/use_escape_key';
 import { useRefuseBack } from '@kivo_0/hooks/use_refuse_back';
 import { FlatAppBar } from '@kivo_0/views/flat_app_bar';
 import { useMaterialTheme } from '@kivo_0/views/material_theme';
@@ -64,6 +65,8 @@ export function NoteScreen() {
 
   // Refused while the blocks are being read.
   useRefuseBack(refreshing);
+  // Escape goes back to the list, as the arrow does, while this screen is the one shown.
+  useEscapeKey(() => navigation.goBack(), useIsFocused() && !refreshing);
 
   const _pushEditBlockScreen = (area: string, type: string, sequence: number) =>
     navigation.navigate(
