@@ -128,9 +128,13 @@ export function request(path: string, init: RequestInit = {}): HttpRequest {
   };
 }
 
-/** A form post, as the pages' own forms send it. */
+/** A form post, as the pages' own forms send it from a browser with fetch metadata. */
 export function formPost(path: string, fields: Record<string, string>, init: RequestInit = {}) {
-  return request(path, { ...init, raw: new URLSearchParams(fields).toString() });
+  return request(path, {
+    ...init,
+    headers: { 'Sec-Fetch-Site': 'same-origin', ...init.headers },
+    raw: new URLSearchParams(fields).toString(),
+  });
 }
 
 export function response() {

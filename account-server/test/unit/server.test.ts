@@ -9,7 +9,7 @@ import { checkDisplayName, checkNewPassword } from '../../src/input';
 import { pickLanguage } from '../../src/language';
 import { COUNTING_DEADLINE_MS } from '../../src/limits';
 import { escapeHtml } from '../../src/pages';
-import { request, response, server, settings, signIn } from './harness';
+import { formPost, request, response, server, settings, signIn } from './harness';
 
 describe('account server with attestation enforced', () => {
   const cases: [string, Record<string, string>, number, string | undefined][] = [
@@ -100,9 +100,10 @@ describe('counters out of reach', () => {
       json.res,
     );
     const page = response();
-    const form = request('/delete-account.html');
-    form.rawBody = Buffer.from('email=a%40b.co&password=secret');
-    await handle(form, page.res);
+    await handle(
+      formPost('/delete-account.html', { email: 'a@b.co', password: 'secret' }),
+      page.res,
+    );
     assert.equal(json.sent.status, 503);
     assert.equal(page.sent.status, 503);
     assert.equal(checks, 0);
