@@ -65,7 +65,7 @@ export function pageRoutes(services: Services, limits: Limits) {
     const form = readForm(req);
     const email = accept(checkEmail(form.email ?? ''));
     const password = accept(checkSignInPassword(form.password));
-    const uid = await checkPassword(services, limits, req, email, password, settings);
+    const { uid } = await checkPassword(services, limits, req, email, password, settings);
     await services.deleteUser(uid);
     return [200, { notice: t.deleted(email), done: true }];
   };

@@ -7,8 +7,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { firebaseServices, LIMITS_COLLECTION } from '../../src/firebase_services';
-import { counterKey } from '../../src/limits';
+import { firebaseServices, LIMITS_COLLECTION, shardIds } from '../../src/firebase_services';
+import { counterKey, type CounterKind, COUNTERS } from '../../src/limits';
 import { createAccountServer, type HttpRequest, type HttpResponse } from '../../src/server';
 import type { Settings } from '../../src/settings';
 import {
@@ -36,6 +36,8 @@ const LOCAL: Settings = {
   signInAttemptsPerAddressClient: 5,
   signInAttemptsPerAddress: 1000,
   signInAttemptsPerClient: 1000,
+  signInSlowdownMs: 500,
+  deviceTokenKey: randomBytes(32).toString('base64url'),
   accountRequestsPerClient: 1000,
   resetMailsPerAddress: 3,
   maxBodyBytes: 65536,
@@ -46,7 +48,7 @@ interface Instance {
   url: string;
   /** Password checks that reached Firebase Authentication. */
   checks(): number;
-  /** Resolves once `count` requests have been counted (admitted or refused). */
+  /** Resolves once `count` password checks have been counted against their client. */
   counted(count: number): Promise<void>;
   logs: string[];
   close(): Promise<void>;
@@ -70,11 +72,11 @@ async function instance(settings: Partial<Settings> = {}): Promise<Instance> {
       checks += 1;
       return services.verifyPassword(...args);
     },
-    async takeAttempts(counters) {
+    async countAttempts(counters) {
       try {
-        return await services.takeAttempts(counters);
+        return await services.countAttempts(counters);
       } finally {
-        counted += 1;
+        if (counters.some((c) => c.key.startsWith('signin-client-'))) counted += 1;
         for (const waiter of waiting.filter((w) => w.count <= counted)) waiter.resolve();
       }
     },
@@ -137,12 +139,13 @@ async function post(base: string, path: string, body: unknown, headers: Record<s
   return { status: response.status, text };
 }
 
+/** A form post; by default as the page's own, from a browser that sends fetch metadata. */
 async function form(
   base: string,
   path: string,
   fields: Record<string, string>,
   from: string,
-  headers: Record<string, string> = {},
+  headers: Record<string, string> = { 'Sec-Fetch-Site': 'same-origin' },
 ) {
   const response = await fetch(`${base}${path}?lang=en`, {
     method: 'POST',
@@ -179,9 +182,16 @@ async function account(): Promise<{ email: string; password: string }> {
   return created;
 }
 
-async function counter(key: string): Promise<number | undefined> {
-  const snapshot = await db.collection(LIMITS_COLLECTION).doc(key).get();
-  return snapshot.exists ? (snapshot.get('count') as number) : undefined;
+/** The shard documents of a counter's current window. */
+function shards(kind: CounterKind, ...parts: string[]) {
+  const counter = { key: counterKey(kind, ...parts), limit: 0, ...COUNTERS[kind] };
+  return shardIds(counter, Date.now()).map((id) => db.collection(LIMITS_COLLECTION).doc(id));
+}
+
+/** What a counter holds in its current window, over all its shards. */
+async function counted(kind: CounterKind, ...parts: string[]): Promise<number> {
+  const snapshots = await db.getAll(...shards(kind, ...parts));
+  return snapshots.reduce((sum, snapshot) => sum + ((snapshot.get('count') as number) ?? 0), 0);
 }
 
 const statuses = (answers: { status: number }[]) =>
@@ -214,22 +224,17 @@ describe('password guessing', () => {
     await own.counted(29);
     const right = await signIn(own.url, owner.email, owner.password, forwarded(from));
     const answers = [...(await Promise.all(wrong)), right];
-    // On a busy machine the store can hold a burst of counting transactions past their
-    // deadline; those are refused 503 unchecked. Either way at most 5 passwords are checked,
-    // each one counted, and the right one is never found.
-    const { 401: checked = 0, 429: limited = 0, 503: busy = 0, ...other } = statuses(answers);
+    // Attempts at once may each see the others' counts, so fewer than 5 may be checked, never
+    // more; every attempt is counted, the refused ones too.
+    const { 401: checked = 0, 429: limited = 0, ...other } = statuses(answers);
     const seen = JSON.stringify(statuses(answers));
     assert.deepEqual(other, {}, seen);
-    assert.equal(checked + limited + busy, 30, seen);
+    assert.equal(checked + limited, 30, seen);
     assert.ok(checked <= 5, seen);
     assert.equal(own.checks(), checked, seen);
-    // Every attempt refused busy leaves nothing counted.
-    const counted = (await counter(counterKey('signin-pair', owner.email, from))) ?? 0;
-    assert.ok(counted >= checked && counted <= 5, `${counted} ${seen}`);
-    assert.ok(right.status === 429 || right.status === 503, right.text);
-    if (right.status === 429) assert.equal(right.text, TOO_MANY);
-    // Without the contention the limit itself answers: exactly 5 checked, the rest 429.
-    if (busy === 0) assert.deepEqual([checked, limited], [5, 25], seen);
+    assert.equal(await counted('signin-pair', owner.email, from), 30);
+    assert.equal(right.text, TOO_MANY);
+    console.log(`30 guesses at once from one client: ${checked} checked, ${limited} refused`);
   });
 
   it('guesses spread over two instances and the emulator share one counter', async () => {
@@ -242,23 +247,13 @@ describe('password guessing', () => {
         signIn(bases[index % 3], owner.email, password(), forwarded(from)),
       ),
     );
-    // A counter the store keeps busy past the deadline is refused 503 with our message.
-    const { 401: checked = 0, 429: limited = 0, 503: busy = 0, ...other } = statuses(answers);
+    const { 401: checked = 0, 429: limited = 0, ...other } = statuses(answers);
     const seen = JSON.stringify(statuses(answers));
     assert.deepEqual(other, {}, seen);
-    assert.equal(checked + limited + busy, 30, seen);
+    assert.equal(checked + limited, 30, seen);
     assert.ok(checked <= 5, seen);
-    if (busy === 0) assert.equal(checked, 5, seen);
-    for (const answer of answers.filter((a) => a.status === 503)) {
-      assert.deepEqual(JSON.parse(answer.text), {
-        message: 'The account service is not available. Try again later.',
-      });
-    }
     assert.ok(single.checks() + second.checks() - before <= checked);
-    // A counting transaction that commits after its deadline has counted one attempt more;
-    // when every attempt was refused busy, none may have been counted at all.
-    const counted = (await counter(counterKey('signin-pair', owner.email, from))) ?? 0;
-    assert.ok(counted >= checked && counted <= 5, `${counted} ${seen}`);
+    assert.equal(await counted('signin-pair', owner.email, from), 30);
   });
 
   it('a rotated X-Forwarded-For does not make a new client', async () => {
@@ -325,10 +320,11 @@ describe('password guessing', () => {
     assert.equal(strangerRight.text, TOO_MANY);
   });
 
-  it('many clients guessing one address stop at the loose per-address limit', async () => {
+  it('past the per-address limit, clients that guessed wrong stop while a new one and the owner go on', async () => {
     const loose = await instance({
       signInAttemptsPerAddressClient: 3,
       signInAttemptsPerAddress: 7,
+      signInSlowdownMs: 100,
     });
     const owner = await account();
     const answers = [];
@@ -337,8 +333,14 @@ describe('password guessing', () => {
       for (let i = 0; i < 3; i++)
         answers.push(await signIn(loose.url, owner.email, password(), forwarded(from)));
     }
+    // The third client's first guess is the 7th; its next two find the address past its limit.
     assert.deepEqual(statuses(answers), { 401: 7, 429: 2 });
-    assert.equal(await counter(counterKey('signin-address', owner.email)), 7);
+    assert.equal(loose.checks(), 7);
+    const fresh = await signIn(loose.url, owner.email, password(), forwarded(client()));
+    assert.equal(fresh.status, 401);
+    const own = await signIn(loose.url, owner.email, owner.password, forwarded(client()));
+    assert.equal(own.status, 200, own.text);
+    assert.equal(loose.checks(), 9);
   });
 
   it('the deletion page counts against the same limit as sign-in, and keeps the account', async () => {
@@ -360,7 +362,7 @@ describe('password guessing', () => {
     assert.equal(right.status, 429);
     assert.match(right.html, /Too many attempts\. Please try again later\./);
     assert.equal((await auth.getUserByEmail(owner.email)).email, owner.email);
-    assert.equal(await counter(counterKey('signin-pair', owner.email, from)), 5);
+    assert.equal(await counted('signin-pair', owner.email, from), 6);
   });
 });
 
@@ -385,6 +387,7 @@ describe('reset mail flood', () => {
         method: 'POST',
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
+          'Sec-Fetch-Site': 'same-origin',
           ...forwarded(from, `198.51.100.${i}`),
         },
         body: new URLSearchParams({ email: email() }).toString(),
@@ -395,39 +398,51 @@ describe('reset mail flood', () => {
   });
 });
 
-describe('forms posted by another site', () => {
+describe('forms not posted by our own page', () => {
   const CROSS_SITE = 'This form can only be sent from this page. Open the page and send it again.';
+  const OWN_ORIGIN = new URL(EMULATED).origin;
 
-  it('neither delete the account with its right password nor send a reset mail', async () => {
+  it('neither check the password nor send a reset mail, and the own page still works', async () => {
+    const own = await instance();
     const owner = await account();
     const posts: [string, Record<string, string>][] = [
       ['fetch metadata', { 'Sec-Fetch-Site': 'cross-site', Origin: 'https://evil.example' }],
       ['a sibling site', { 'Sec-Fetch-Site': 'same-site', Origin: 'null' }],
       ['an Origin alone', { Origin: 'https://evil.example' }],
+      ['Origin null without fetch metadata', { Origin: 'null' }],
+      ['neither Origin nor fetch metadata', {}],
     ];
-    for (const [what, headers] of posts) {
-      const removal = await form(EMULATED, '/delete-account.html', owner, client(), headers);
-      const reset = await form(
-        EMULATED,
-        '/reset-pass-email.html',
-        { email: owner.email },
-        client(),
-        headers,
-      );
-      for (const page of [removal, reset]) {
-        assert.equal(page.status, 403, what);
-        assert.ok(page.html.includes(CROSS_SITE), what);
+    for (const base of [EMULATED, own.url]) {
+      const from = client();
+      for (const [what, headers] of posts) {
+        const removal = await form(base, '/delete-account.html', owner, from, headers);
+        const reset = await form(base, '/reset-pass-email.html', { email: owner.email }, from, {
+          ...headers,
+        });
+        for (const page of [removal, reset]) {
+          assert.equal(page.status, 403, what);
+          assert.ok(page.html.includes(CROSS_SITE), what);
+        }
       }
+      assert.equal(await counted('signin-pair', owner.email, from), 0);
+      assert.equal(await counted('requests-client', from), 0);
     }
+    assert.equal(own.checks(), 0);
     assert.equal((await auth.getUserByEmail(owner.email)).email, owner.email);
     assert.equal(await resetMails(owner.email), 0);
-    // The page's own post still goes through: fetch metadata says same-origin, and its
-    // no-referrer policy makes the Origin null.
-    const own = { 'Sec-Fetch-Site': 'same-origin', Origin: 'null' };
-    const reset = await form(EMULATED, '/reset-pass-email.html', owner, client(), own);
+    // The page's own post: same-origin fetch metadata, or without it our own Origin, which the
+    // page's same-origin referrer policy lets the browser send.
+    const page = await fetch(`${EMULATED}/reset-pass-email.html`);
+    assert.equal(page.headers.get('referrer-policy'), 'same-origin');
+    const reset = await form(EMULATED, '/reset-pass-email.html', owner, client(), {
+      Origin: OWN_ORIGIN,
+    });
     assert.equal(reset.status, 200);
     assert.equal(await resetMails(owner.email), 1);
-    const removal = await form(EMULATED, '/delete-account.html', owner, client(), own);
+    const removal = await form(EMULATED, '/delete-account.html', owner, client(), {
+      'Sec-Fetch-Site': 'same-origin',
+      Origin: OWN_ORIGIN,
+    });
     assert.equal(removal.status, 200);
     await assert.rejects(auth.getUserByEmail(owner.email));
   });
@@ -553,7 +568,7 @@ describe('App Check enforced', () => {
       }
     }
     assert.equal(enforced.checks(), 0);
-    assert.equal(await counter(counterKey('signin-pair', owner.email, from)), undefined);
+    assert.equal(await counted('signin-pair', owner.email, from), 0);
     await assert.rejects(auth.getUserByEmail(address));
   });
 });
@@ -563,8 +578,9 @@ describe('the counters', () => {
     const owner = await account();
     const from = client();
     await signIn(EMULATED, owner.email, password(), forwarded(from));
-    const key = counterKey('signin-pair', owner.email, from);
-    assert.equal(await counter(key), 1);
+    assert.equal(await counted('signin-pair', owner.email, from), 1);
+    const snapshots = await db.getAll(...shards('signin-pair', owner.email, from));
+    const key = snapshots.find((snapshot) => snapshot.exists)?.id;
     const { uid } = await auth.getUserByEmail(owner.email);
     // The Firestore emulator takes an unsigned ID token of this shape as that user's.
     const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -580,12 +596,14 @@ describe('the counters', () => {
     const owner = await account();
     const from = client();
     await signIn(EMULATED, owner.email, password(), forwarded(from));
-    const key = counterKey('signin-pair', owner.email, from);
-    const data = (await db.collection(LIMITS_COLLECTION).doc(key).get()).data() ?? {};
+    const snapshots = await db.getAll(...shards('signin-pair', owner.email, from));
+    const [stored] = snapshots.filter((snapshot) => snapshot.exists);
+    const data = stored.data() ?? {};
     assert.deepEqual(Object.keys(data).sort(), ['count', 'expireAt']);
+    // The end of the current fixed window.
     const expires = data.expireAt.toMillis() - Date.now();
-    assert.ok(expires > 14 * 60 * 1000 && expires <= 15 * 60 * 1000, String(expires));
-    assert.ok(!key.includes(owner.email.split('@')[0]));
+    assert.ok(expires > 0 && expires <= 15 * 60 * 1000, String(expires));
+    assert.ok(!stored.id.includes(owner.email.split('@')[0]));
   });
 });
 

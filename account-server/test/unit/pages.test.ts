@@ -147,7 +147,13 @@ describe('what the deletion page shows for each refusal', () => {
       'passwordRequired',
     ],
     ['a wrong password', owner, { verifyPassword: wrong }, 401, 'wrongCredentials'],
-    ['too many tries', owner, { takeAttempts: async () => false }, 429, 'tooMany'],
+    [
+      'too many tries',
+      owner,
+      { countAttempts: async (counters) => counters.map(() => 6) },
+      429,
+      'tooMany',
+    ],
     [
       'Firebase out of reach',
       owner,

@@ -86,8 +86,8 @@ describe('counters out of reach', () => {
   it('refuse sign-in and the deletion page without checking the password', async () => {
     let checks = 0;
     const { handle, logs } = server({
-      takeAttempts: async () => {
-        throw Object.assign(new Error('contention'), { code: 10 });
+      countAttempts: async () => {
+        throw Object.assign(new Error('unreachable'), { code: 14 });
       },
       verifyPassword: async () => {
         checks += 1;
@@ -115,7 +115,7 @@ describe('counters out of reach', () => {
     try {
       let checks = 0;
       const { handle } = server({
-        takeAttempts: () => new Promise<boolean>(() => undefined),
+        countAttempts: () => new Promise<number[]>(() => undefined),
         verifyPassword: async () => {
           checks += 1;
           return { ok: true, uid: 'u1' };
