@@ -23,6 +23,7 @@ export function firebaseServices(settings: () => Settings, log: Services['log'])
     sendPasswordReset,
     verifyAppCheck: (token) => verifyLimitedUseToken(getAppCheck(), token),
     countAttempts,
+    readAttempts: (counters) => readCounts(counters, Date.now()),
     async clearAttempts(counters) {
       const db = getFirestore();
       const batch = db.batch();
@@ -92,6 +93,15 @@ async function countAttempts(counters: Counter[]): Promise<number[]> {
     batch.set(shard, { count: FieldValue.increment(1), expireAt }, { merge: true });
   });
   await batch.commit();
+  return readCounts(counters, now);
+}
+
+/** Every shard of the counters' windows in one consistent read, summed per counter. */
+async function readCounts(counters: Counter[], now: number): Promise<number[]> {
+  const db = getFirestore();
+  const shards = counters.map((counter) =>
+    shardIds(counter, now).map((id) => db.collection(LIMITS_COLLECTION).doc(id)),
+  );
   const snapshots = await db.getAll(...shards.flat());
   let next = 0;
   return shards.map((refs) => {

@@ -80,8 +80,8 @@ export class Limits {
 
   /**
    * Counts a password check (sign-in or the deletion page) and waits as long as the verdict
-   * says. The address's shared counter is counted only once the client's own limits admit
-   * the attempt, so one client cannot push an address past its limit.
+   * says. The address's shared counter counts only attempts that its verdict lets through,
+   * so neither one client nor clients already refused there push it further.
    */
   async admitPasswordCheck(
     req: HttpRequest,
@@ -105,9 +105,12 @@ export class Limits {
     const [tightCount, clientCount] = await this.count([tight, perClient]);
     const own = { tight: tightCount, client: clientCount, address: 0 };
     if (!passwordVerdict(own, Boolean(device), settings).admit) throw new Refusal('too-many');
-    const [addressCount] = await this.count([
-      counter('signin-address', settings.signInAttemptsPerAddress, address),
-    ]);
+    const shared = counter('signin-address', settings.signInAttemptsPerAddress, address);
+    const [before] = await this.count([shared], false);
+    if (!passwordVerdict({ ...own, address: before + 1 }, Boolean(device), settings).admit) {
+      throw new Refusal('too-many');
+    }
+    const [addressCount] = await this.count([shared]);
     const verdict = passwordVerdict({ ...own, address: addressCount }, Boolean(device), settings);
     if (!verdict.admit) throw new Refusal('too-many');
     if (verdict.waitMs > 0) await sleep(verdict.waitMs);
@@ -140,7 +143,7 @@ export class Limits {
   }
 
   /** Fails closed: a store that cannot be reached, or answers too late, admits nothing. */
-  private async count(counters: Counter[]): Promise<number[]> {
+  private async count(counters: Counter[], add = true): Promise<number[]> {
     let timer: NodeJS.Timeout | undefined;
     const deadline = new Promise<never>((_, reject) => {
       timer = setTimeout(
@@ -149,7 +152,10 @@ export class Limits {
       );
     });
     try {
-      return await Promise.race([this.services.countAttempts(counters), deadline]);
+      const counting = add
+        ? this.services.countAttempts(counters)
+        : this.services.readAttempts(counters);
+      return await Promise.race([counting, deadline]);
     } catch (error) {
       this.services.log('error', 'counting the attempt failed', { code: errorCode(error) });
       throw new Refusal('unavailable');

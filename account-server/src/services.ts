@@ -32,6 +32,8 @@ export interface Services {
    * see the others, never fewer than came before them.
    */
   countAttempts(counters: Counter[]): Promise<number[]>;
+  /** Each counter's count in its current window, adding nothing. */
+  readAttempts(counters: Counter[]): Promise<number[]>;
   /** Restarts the counters' current windows. */
   clearAttempts(counters: Counter[]): Promise<void>;
   createUser(email: string, password: string, displayName: string): Promise<CreatedUser>;

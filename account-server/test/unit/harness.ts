@@ -57,6 +57,7 @@ export function server(overrides: Partial<Services> = {}, changed: Partial<Setti
             : 'refused',
     // Each counter at its first attempt.
     countAttempts: async (counters) => counters.map(() => 1),
+    readAttempts: async (counters) => counters.map(() => 0),
     clearAttempts: async () => undefined,
     createUser: async (email) => ({ ok: true, uid: 'u1', email }),
     deleteUser: async () => undefined,

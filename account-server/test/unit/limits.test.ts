@@ -89,11 +89,11 @@ describe('what each request counts', () => {
       cleared: [['signin-pair']],
     },
     {
-      what: 'sign-in, the address past its limit, the client has tried there before: not checked',
+      what: 'sign-in, the address past its limit, the client has tried there before: not checked, the address not counted',
       req: () => json('/signin.json', signIn),
       counts: { 'signin-address': 51, 'signin-pair': 2 },
       status: 429,
-      counted: PASSWORD_CHECK,
+      counted: [OWN_LIMITS],
       checked: 0,
       cleared: [],
     },
@@ -238,6 +238,8 @@ describe('what each request counts', () => {
       const overrides: Partial<Services> = {
         countAttempts: async (counters) =>
           counters.map((counter) => row.counts?.[kindOf(counter.key)] ?? 1),
+        readAttempts: async (counters) =>
+          counters.map((counter) => (row.counts?.[kindOf(counter.key)] ?? 1) - 1),
       };
       if (row.verify) overrides.verifyPassword = async () => row.verify as PasswordCheck;
       const { send, calls } = server(overrides, row.changed);
@@ -423,6 +425,8 @@ describe('an address past its shared limit', () => {
       const { send, calls } = server({
         countAttempts: async (counters) =>
           counters.map((counter) => (kindOf(counter.key) === 'signin-address' ? 120 : 1)),
+        readAttempts: async (counters) =>
+          counters.map((counter) => (kindOf(counter.key) === 'signin-address' ? 119 : 0)),
       });
       const answered = send(json('/signin.json', signIn));
       for (let i = 0; i < 5; i++) await new Promise(setImmediate);
