@@ -3,8 +3,9 @@
 import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
 
+import { shardIds } from '../../src/firebase_services';
 import type { PasswordCheck } from '../../src/identity';
-import { Limits, MAX_SLOWDOWN_MS, passwordVerdict } from '../../src/limits';
+import { counterKey, COUNTERS, Limits, MAX_SLOWDOWN_MS, passwordVerdict } from '../../src/limits';
 import type { Services } from '../../src/services';
 import type { Settings } from '../../src/settings';
 import {
@@ -439,5 +440,33 @@ describe('an address past its shared limit', () => {
     } finally {
       mock.timers.reset();
     }
+  });
+});
+
+describe('counter windows', () => {
+  const counter = {
+    key: counterKey('signin-address', 'ann@example.com'),
+    limit: 50,
+    ...COUNTERS['signin-address'],
+  };
+  const start = Date.UTC(2026, 0, 10, 9, 15);
+  const MINUTE = 60 * 1000;
+  // Same documents within a fixed window, new ones from its first millisecond on.
+  const cases: [string, number, boolean][] = [
+    ['at its start', start, true],
+    ['a millisecond before its end', start + 15 * MINUTE - 1, true],
+    ['at the next one', start + 15 * MINUTE, false],
+    ['a millisecond before it', start - 1, false],
+  ];
+  const ids = shardIds(counter, start);
+  for (const [what, now, same] of cases) {
+    it(`are ${same ? 'the same' : 'other'} documents ${what}`, () => {
+      assert.equal(shardIds(counter, now).join() === ids.join(), same);
+    });
+  }
+
+  it('give each shard its own document of the counter', () => {
+    assert.equal(new Set(ids).size, counter.shards);
+    for (const id of ids) assert.ok(id.startsWith(`${counter.key}-`), id);
   });
 });
