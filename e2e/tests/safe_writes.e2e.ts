@@ -82,59 +82,68 @@ async function openBlockEditor(page: Page, area: string, text: string) {
   await cards.getByRole('button', { name: 'Edit block' }).click();
 }
 
+// Titles of the cards of the note list, top to bottom.
+async function listTitles(page: Page): Promise<string[]> {
+  const cards = await page.getByTestId('notes-list').getByRole('button').allInnerTexts();
+  return cards.map((text) => text.split('\n')[0]!);
+}
+
 test.describe('a write whose answer is lost', () => {
-  test('a new note is stored once although the app sent it again', async ({ page }) => {
-    const account = await createAccount('dropped-note', 'Mio');
-    await signedIn(page, account);
-    const sent = watchWrites(page, WRITE_NOTE);
-    const dropped = await dropFirstAnswer(page, WRITE_NOTE, 'add');
+  const additions = [
+    {
+      record: 'note',
+      callable: WRITE_NOTE,
+      field: 'Title',
+      text: 'Sent into the void',
+      prepare: async () => '',
+      open: (page: Page) => addNoteButton(page).click(),
+      stored: async (uid: string) => (await storedNotes(uid)).map((note) => note.title),
+      shown: listTitles,
+    },
+    {
+      record: 'block',
+      callable: WRITE_BLOCK,
+      field: 'Content',
+      text: 'Herons nest in spring.',
+      prepare: (account: Account) => addNoteWithId(account, 'Field notes'),
+      open: async (page: Page) => {
+        await noteCard(page, 'Field notes').click();
+        await page.getByTestId('area-0').getByRole('button', { name: 'Add: Paragraph' }).click();
+      },
+      stored: async (_uid: string, noteId: string) =>
+        (await storedBlocks(noteId)).map((block) => block.content),
+      shown: (page: Page) => areaTexts(page, 'area-0'),
+    },
+  ];
 
-    await addNoteButton(page).click();
-    await page.getByLabel('Title', { exact: true }).fill('Sent into the void');
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect.poll(dropped).toBe(true);
-    // The app tries again by itself, as the same write.
-    await expect.poll(() => sent.length).toBeGreaterThanOrEqual(2);
-    expect(sent[0]!.requestId).toBeTruthy();
-    expect(new Set(sent.map((data) => data.requestId)).size).toBe(1);
-    await expect(page.getByText('Added.')).toBeVisible();
-    await expect(noteCard(page, 'Sent into the void')).toBeVisible();
+  for (const addition of additions) {
+    test(`a new ${addition.record} is stored once although the app sent it again`, async ({
+      page,
+    }) => {
+      const account = await createAccount(`dropped-${addition.record}`, 'Mio');
+      const noteId = await addition.prepare(account);
+      await signedIn(page, account);
+      await addition.open(page);
+      const sent = watchWrites(page, addition.callable);
+      const dropped = await dropFirstAnswer(page, addition.callable, 'add');
 
-    const notes = await storedNotes(uidOf(account));
-    expect(notes.map((note) => note.title)).toEqual(['Sent into the void']);
-    await page.unroute(WRITE_NOTE);
-    await page.reload();
-    await expect(noteCard(page, 'Sent into the void')).toBeVisible();
-    await expect(page.getByText('Sent into the void', { exact: true })).toHaveCount(1);
-    await snap(page, 'safe-writes-01-one-note');
-  });
+      await page.getByLabel(addition.field, { exact: true }).fill(addition.text);
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await expect.poll(dropped).toBe(true);
+      // The app tries again by itself, as the same write.
+      await expect.poll(() => sent.length).toBeGreaterThanOrEqual(2);
+      expect(sent[0]!.requestId).toBeTruthy();
+      expect(new Set(sent.map((data) => data.requestId)).size).toBe(1);
+      await expect(page.getByText('Added.')).toBeVisible();
+      await expect.poll(() => addition.shown(page)).toEqual([addition.text]);
 
-  test('a new block is stored once although the app sent it again', async ({ page }) => {
-    const account = await createAccount('dropped-block', 'Mio');
-    const noteId = await addNoteWithId(account, 'Field notes');
-    await signedIn(page, account);
-    await noteCard(page, 'Field notes').click();
-    const sent = watchWrites(page, WRITE_BLOCK);
-    const dropped = await dropFirstAnswer(page, WRITE_BLOCK, 'add');
-
-    await page.getByTestId('area-0').getByRole('button', { name: 'Add: Paragraph' }).click();
-    await page.getByLabel('Content', { exact: true }).fill('Herons nest in spring.');
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect.poll(dropped).toBe(true);
-    await expect.poll(() => sent.length).toBeGreaterThanOrEqual(2);
-    expect(sent[0]!.requestId).toBeTruthy();
-    expect(new Set(sent.map((data) => data.requestId)).size).toBe(1);
-    await expect(page.getByText('Added.')).toBeVisible();
-    await expect.poll(() => areaTexts(page, 'area-0')).toEqual(['Herons nest in spring.']);
-
-    expect((await storedBlocks(noteId)).map((block) => block.content)).toEqual([
-      'Herons nest in spring.',
-    ]);
-    await page.unroute(WRITE_BLOCK);
-    await page.reload();
-    await expect.poll(() => areaTexts(page, 'area-0')).toEqual(['Herons nest in spring.']);
-    await snap(page, 'safe-writes-02-one-block');
-  });
+      expect(await addition.stored(uidOf(account), noteId)).toEqual([addition.text]);
+      await page.unroute(addition.callable);
+      await page.reload();
+      await expect.poll(() => addition.shown(page)).toEqual([addition.text]);
+      await snap(page, `safe-writes-01-one-${addition.record}`);
+    });
+  }
 });
 
 test.describe('two devices change the same note', () => {
