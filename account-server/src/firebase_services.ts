@@ -1,8 +1,9 @@
 // The account server's `Services` over Firebase: the Admin SDK and the Identity Toolkit API.
 // The emulators serve the same calls when their hosts are set in the environment.
+import { randomInt } from 'node:crypto';
 import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
 
 import { COLLECTIONS, PROFILE_FIELDS, type StoredWire } from '../../contract/notes';
 import { sendPasswordReset, verifyPassword } from './identity';
@@ -21,11 +22,16 @@ export function firebaseServices(settings: () => Settings, log: Services['log'])
     verifyPassword,
     sendPasswordReset,
     verifyAppCheck: (token) => verifyLimitedUseToken(getAppCheck(), token),
-    takeAttempts,
-    async clearAttempts(keys) {
+    countAttempts,
+    readAttempts: (counters) => readCounts(counters, Date.now()),
+    async clearAttempts(counters) {
       const db = getFirestore();
       const batch = db.batch();
-      for (const key of keys) batch.delete(db.collection(LIMITS_COLLECTION).doc(key));
+      const now = Date.now();
+      for (const counter of counters) {
+        for (const id of shardIds(counter, now))
+          batch.delete(db.collection(LIMITS_COLLECTION).doc(id));
+      }
       await batch.commit();
     },
     async createUser(email, password, displayName) {
@@ -56,33 +62,53 @@ export function firebaseServices(settings: () => Settings, log: Services['log'])
 /** Attempt counters; no client may read them (firestore.rules). */
 export const LIMITS_COLLECTION = 'accountLimits';
 
+/** The start of the fixed window that holds `now`. */
+export function windowStart(counter: Counter, now: number): number {
+  return Math.floor(now / counter.windowMs) * counter.windowMs;
+}
+
+/** The documents of a counter's current window: a new window is new documents. */
+export function shardIds(counter: Counter, now: number): string[] {
+  const window = windowStart(counter, now).toString(36);
+  return Array.from({ length: counter.shards }, (_, shard) => `${counter.key}-${window}-${shard}`);
+}
+
 /**
- * Counts in fixed windows. `expireAt` ends the window and is the collection's TTL field, so
- * Firestore deletes old counters by itself.
+ * One increment on a random shard of each counter in one batch, then one consistent read of
+ * every shard. No transaction: nothing waits on another attempt's lock or retries. A read
+ * after the commit sees at least the attempts committed before it, so with a limit of n at
+ * most n attempts see a count within it, however many come at once. `expireAt` ends the
+ * window and is the collection's TTL field, so Firestore deletes old shards by itself.
  */
-async function takeAttempts(counters: Counter[]): Promise<boolean> {
+async function countAttempts(counters: Counter[]): Promise<number[]> {
   const db = getFirestore();
-  const refs = counters.map((counter) => db.collection(LIMITS_COLLECTION).doc(counter.key));
-  return db.runTransaction(
-    async (transaction) => {
-      const snapshots = await transaction.getAll(...refs);
-      const now = Date.now();
-      const next = snapshots.map((snapshot, index) => {
-        const data = snapshot.data();
-        const expireAt = data?.expireAt;
-        if (expireAt instanceof Timestamp && expireAt.toMillis() > now) {
-          return { count: Number(data?.count) || 0, expireAt };
-        }
-        return { count: 0, expireAt: Timestamp.fromMillis(now + counters[index].windowMs) };
-      });
-      if (next.some((entry, index) => entry.count >= counters[index].limit)) return false;
-      next.forEach((entry, index) => {
-        transaction.set(refs[index], { count: entry.count + 1, expireAt: entry.expireAt });
-      });
-      return true;
-    },
-    { maxAttempts: 20 },
+  const now = Date.now();
+  const shards = counters.map((counter) =>
+    shardIds(counter, now).map((id) => db.collection(LIMITS_COLLECTION).doc(id)),
   );
+  const batch = db.batch();
+  counters.forEach((counter, index) => {
+    const expireAt = Timestamp.fromMillis(windowStart(counter, now) + counter.windowMs);
+    const shard = shards[index][randomInt(counter.shards)];
+    batch.set(shard, { count: FieldValue.increment(1), expireAt }, { merge: true });
+  });
+  await batch.commit();
+  return readCounts(counters, now);
+}
+
+/** Every shard of the counters' windows in one consistent read, summed per counter. */
+async function readCounts(counters: Counter[], now: number): Promise<number[]> {
+  const db = getFirestore();
+  const shards = counters.map((counter) =>
+    shardIds(counter, now).map((id) => db.collection(LIMITS_COLLECTION).doc(id)),
+  );
+  const snapshots = await db.getAll(...shards.flat());
+  let next = 0;
+  return shards.map((refs) => {
+    let count = 0;
+    for (let i = 0; i < refs.length; i++) count += Number(snapshots[next++].get('count')) || 0;
+    return count;
+  });
 }
 
 /** The App Check facade as far as this server uses it. */

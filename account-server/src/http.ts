@@ -36,7 +36,7 @@ export function sendHtml(res: HttpResponse, status: number, html: string, langua
     .set('Vary', 'Accept-Language')
     .set('Cache-Control', 'no-store')
     .set('X-Content-Type-Options', 'nosniff')
-    .set('Referrer-Policy', 'no-referrer')
+    .set('Referrer-Policy', 'same-origin')
     .set(
       'Content-Security-Policy',
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",

@@ -5,7 +5,7 @@ import { onRequest } from 'firebase-functions/v2/https';
 
 import { firebaseServices } from './firebase_services';
 import { createAccountServer } from './server';
-import { readSettings } from './settings';
+import { DEVICE_TOKEN_KEY, readSettings } from './settings';
 
 if (getApps().length === 0) initializeApp();
 
@@ -13,4 +13,7 @@ const handle = createAccountServer(
   firebaseServices(readSettings, (severity, message, fields) => logger[severity](message, fields)),
 );
 
-export const oakwhistle = onRequest({ region: 'us-central1', invoker: 'public' }, handle);
+export const oakwhistle = onRequest(
+  { region: 'us-central1', invoker: 'public', secrets: [DEVICE_TOKEN_KEY] },
+  handle,
+);

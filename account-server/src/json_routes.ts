@@ -1,4 +1,5 @@
 // POST /signin.json and /signup.json: JSON in, `{customToken}` or `{message}` out.
+import { deviceCookie, mintDeviceToken } from './device';
 import {
   allowedOrigin,
   errorCode,
@@ -15,14 +16,18 @@ import {
   checkSignInPassword,
 } from './input';
 import { pickLanguage } from './language';
-import type { Limits } from './limits';
+import { type Limits, normaliseAddress } from './limits';
 import { message } from './messages';
 import { checkPassword } from './password';
 import { Refusal } from './refusal';
 import type { Services } from './services';
 import type { Settings } from './settings';
 
-type Action = (req: HttpRequest, settings: Settings) => Promise<string>;
+/** The custom token, and for a sign-in the device cookie to set. */
+type Action = (
+  req: HttpRequest,
+  settings: Settings,
+) => Promise<{ customToken: string; cookie?: string }>;
 
 export function jsonRoutes(services: Services, limits: Limits) {
   async function checkAttestation(req: HttpRequest, settings: Settings): Promise<void> {
@@ -48,8 +53,16 @@ export function jsonRoutes(services: Services, limits: Limits) {
     checkAdminAppName(body, settings);
     const email = accept(checkEmail(body.email));
     const password = accept(checkSignInPassword(body.password));
-    const uid = await checkPassword(services, limits, req, email, password, settings);
-    return services.createCustomToken(uid);
+    const { uid, device } = await checkPassword(services, limits, req, email, password, settings);
+    const customToken = await services.createCustomToken(uid);
+    // A device already remembered keeps its id, and so its counter; the token is renewed.
+    const token = mintDeviceToken(
+      settings.deviceTokenKey,
+      normaliseAddress(email),
+      Date.now(),
+      device,
+    );
+    return { customToken, cookie: token && deviceCookie(token) };
   };
 
   const signUp: Action = async (req, settings) => {
@@ -76,7 +89,7 @@ export function jsonRoutes(services: Services, limits: Limits) {
       await services.deleteUser(created.uid);
       throw new Refusal('unavailable');
     }
-    return services.createCustomToken(created.uid);
+    return { customToken: await services.createCustomToken(created.uid) };
   };
 
   function serve(action: Action) {
@@ -90,7 +103,8 @@ export function jsonRoutes(services: Services, limits: Limits) {
       }
       if (origin) res.set('Access-Control-Allow-Origin', origin);
       try {
-        const customToken = await action(req, settings);
+        const { customToken, cookie } = await action(req, settings);
+        if (cookie) res.set('Set-Cookie', cookie);
         sendJson(res, 200, { customToken });
       } catch (error) {
         if (error instanceof Refusal) {

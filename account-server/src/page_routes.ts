@@ -31,17 +31,17 @@ function pageError(t: Texts, reason: RefusalReason): string {
 }
 
 /**
- * A form posted by another site's page. The pages hold no session, but another site could
- * still have its visitors' browsers send guesses or reset mails from their many addresses.
- * Fetch metadata says where the post came from; a browser without it is judged by its Origin
- * (our own pages send `null` there, as their referrer policy is no-referrer).
+ * A form not posted by our own page. The pages hold no session, but another site could still
+ * have its visitors' browsers send guesses or reset mails from their many addresses. Fetch
+ * metadata says where the post came from; a browser without it must name our own origin.
+ * `Origin: null` is refused: a sandboxed frame or a data: page of any site sends it.
  */
-function fromAnotherSite(req: HttpRequest): boolean {
+function notFromOwnPage(req: HttpRequest): boolean {
   const site = req.get('sec-fetch-site');
-  if (site) return site === 'cross-site' || site === 'same-site';
+  if (site) return site !== 'same-origin';
   const origin = req.get('origin');
-  if (!origin || origin === 'null') return false;
-  return URL.canParse(origin) ? new URL(origin).host !== req.get('host') : true;
+  if (!origin || !URL.canParse(origin)) return true;
+  return new URL(origin).host !== req.get('host');
 }
 
 export function pageRoutes(services: Services, limits: Limits) {
@@ -65,7 +65,7 @@ export function pageRoutes(services: Services, limits: Limits) {
     const form = readForm(req);
     const email = accept(checkEmail(form.email ?? ''));
     const password = accept(checkSignInPassword(form.password));
-    const uid = await checkPassword(services, limits, req, email, password, settings);
+    const { uid } = await checkPassword(services, limits, req, email, password, settings);
     await services.deleteUser(uid);
     return [200, { notice: t.deleted(email), done: true }];
   };
@@ -78,7 +78,7 @@ export function pageRoutes(services: Services, limits: Limits) {
         return sendHtml(res, 200, render(language, {}), language);
       }
       try {
-        if (fromAnotherSite(req)) throw new Refusal('cross-site-form');
+        if (notFromOwnPage(req)) throw new Refusal('cross-site-form');
         const [status, state] = await submit(req, t);
         sendHtml(res, status, render(language, state), language);
       } catch (error) {

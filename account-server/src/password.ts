@@ -5,7 +5,10 @@ import { Refusal } from './refusal';
 import type { Services } from './services';
 import type { Settings } from './settings';
 
-/** The uid of the account when the password is right; otherwise a refusal with its reason. */
+/**
+ * The uid of the account when the password is right, and the remembered device it came
+ * from if any; otherwise a refusal with its reason.
+ */
 export async function checkPassword(
   services: Services,
   limits: Limits,
@@ -13,13 +16,13 @@ export async function checkPassword(
   email: string,
   password: string,
   settings: Settings,
-): Promise<string> {
+): Promise<{ uid: string; device: string | undefined }> {
   // Counted before the check, so guesses sent at once cannot all pass a check of the count.
-  await limits.admitPasswordCheck(req, email, settings);
+  const attempt = await limits.admitPasswordCheck(req, email, settings);
   const result = await services.verifyPassword(email, password, settings.webApiKey);
   if (result.ok) {
-    await limits.passwordRight(req, email, settings);
-    return result.uid;
+    await limits.passwordRight(attempt);
+    return { uid: result.uid, device: attempt.device };
   }
   if (result.reason === 'credentials') throw new Refusal('wrong-credentials');
   if (result.reason === 'throttled') throw new Refusal('too-many');

@@ -7,11 +7,15 @@ export type CreatedUser =
   | { ok: true; uid: string; email: string }
   | { ok: false; reason: 'exists' | 'invalid-email' | 'invalid-password' | 'failed'; code: string };
 
-/** One shared counter: `limit` attempts per fixed window of `windowMs`. */
+/**
+ * One shared counter: `limit` attempts per fixed window of `windowMs`, spread over `shards`
+ * documents so that attempts at once do not queue on one.
+ */
 export interface Counter {
   key: string;
   limit: number;
   windowMs: number;
+  shards: number;
 }
 
 export type AppCheckVerdict = 'ok' | 'refused' | 'replayed' | 'unavailable';
@@ -23,11 +27,15 @@ export interface Services {
   /** Verifies a limited-use token and consumes it, so that it cannot be used again. */
   verifyAppCheck(token: string): Promise<AppCheckVerdict>;
   /**
-   * In one transaction: when no counter has reached its limit, counts one attempt on each and
-   * answers true; otherwise counts nothing and answers false.
+   * Adds one attempt to each counter, then answers each one's count in its current window,
+   * this attempt and every one stored before it included. No lock: attempts at once may each
+   * see the others, never fewer than came before them.
    */
-  takeAttempts(counters: Counter[]): Promise<boolean>;
-  clearAttempts(keys: string[]): Promise<void>;
+  countAttempts(counters: Counter[]): Promise<number[]>;
+  /** Each counter's count in its current window, adding nothing. */
+  readAttempts(counters: Counter[]): Promise<number[]>;
+  /** Restarts the counters' current windows. */
+  clearAttempts(counters: Counter[]): Promise<void>;
   createUser(email: string, password: string, displayName: string): Promise<CreatedUser>;
   deleteUser(uid: string): Promise<void>;
   writeProfile(uid: string, email: string, displayName: string): Promise<void>;

@@ -1,6 +1,6 @@
 // Deployment settings. Values for the local stack live in .env.demo-velmora beside this
 // package; a real project sets its own in .env.<project id> (or answers the deploy prompt).
-import { defineBoolean, defineInt, defineString } from 'firebase-functions/params';
+import { defineBoolean, defineInt, defineSecret, defineString } from 'firebase-functions/params';
 
 export const ADMIN_APP_NAME = defineString('ADMIN_APP_NAME', {
   default: 'galden-production',
@@ -30,6 +30,13 @@ export const SIGNIN_ATTEMPTS_PER_CLIENT = defineInt('SIGNIN_ATTEMPTS_PER_CLIENT'
   default: 100,
   description: 'Password checks from one client, any address, in 15 minutes before refusing.',
 });
+export const SIGNIN_SLOWDOWN_MS = defineInt('SIGNIN_SLOWDOWN_MS', {
+  default: 500,
+  description:
+    'Wait before a password check once the address is past its limit; doubles with each further limit of attempts, up to 8 s.',
+});
+// Kept in Secret Manager; without it (or shorter than 32 characters) no device is remembered.
+export const DEVICE_TOKEN_KEY = defineSecret('DEVICE_TOKEN_KEY');
 export const ACCOUNT_REQUESTS_PER_CLIENT = defineInt('ACCOUNT_REQUESTS_PER_CLIENT', {
   default: 20,
   description: 'Sign-ups and reset mails from one client in an hour before refusing.',
@@ -56,6 +63,8 @@ export interface Settings {
   signInAttemptsPerAddressClient: number;
   signInAttemptsPerAddress: number;
   signInAttemptsPerClient: number;
+  signInSlowdownMs: number;
+  deviceTokenKey: string;
   accountRequestsPerClient: number;
   resetMailsPerAddress: number;
   maxBodyBytes: number;
@@ -74,6 +83,9 @@ export function readSettings(): Settings {
     signInAttemptsPerAddressClient: SIGNIN_ATTEMPTS_PER_ADDRESS_CLIENT.value(),
     signInAttemptsPerAddress: SIGNIN_ATTEMPTS_PER_ADDRESS.value(),
     signInAttemptsPerClient: SIGNIN_ATTEMPTS_PER_CLIENT.value(),
+    signInSlowdownMs: Math.max(0, SIGNIN_SLOWDOWN_MS.value()),
+    // Unset where no key is given (the local stack); reading it then would warn each time.
+    deviceTokenKey: process.env.DEVICE_TOKEN_KEY === undefined ? '' : DEVICE_TOKEN_KEY.value(),
     accountRequestsPerClient: ACCOUNT_REQUESTS_PER_CLIENT.value(),
     resetMailsPerAddress: RESET_MAILS_PER_ADDRESS.value(),
     maxBodyBytes: MAX_BODY_BYTES.value(),

@@ -14,12 +14,15 @@ test('writes that fail keep what was typed and go through once the service is ba
   await signInThroughUi(page, account.email, account.password);
   await expect(noteCard(page, 'Note 01')).toBeVisible();
 
-  // The functions are unreachable: the new note is not added and stays in the form.
+  // The functions are unreachable: after the app's own retries the new note is not added,
+  // stays in the form, and the message says why.
   await page.route(FUNCTIONS, (route) => route.abort('connectionrefused'));
   await addNoteButton(page).click();
   await page.getByLabel('Title', { exact: true }).fill('Kept while offline');
   await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await expect(page.getByText("Couldn't add. Please try again.")).toBeVisible();
+  await expect(
+    page.getByText("Can't reach the server. Check your connection and try again."),
+  ).toBeVisible();
   await expect(page.getByLabel('Title', { exact: true })).toHaveValue('Kept while offline');
   await snap(page, 'failures-01-add-failed');
 

@@ -3,6 +3,7 @@
 // framework's decoder cannot take: it recurses (a deeply nested body overflows the stack) and
 // it logs a body with an unknown "@type" whole, values included, before answering `internal`
 // to both. Here they answer `invalid-argument`, and nothing of the body is logged or echoed.
+import type { RefusalDetails } from '../../contract/notes';
 import type { HttpRequest, HttpResponse } from './origins';
 
 export const MAX_DEPTH = 32;
@@ -66,7 +67,11 @@ export function refuseUndecodable<F extends (req: never, res: never) => unknown>
     if (problem) {
       res.statusCode = 400;
       res.setHeader('Content-Type', 'application/json');
-      return res.end(JSON.stringify({ error: { status: 'INVALID_ARGUMENT', message: problem } }));
+      // The details the callables' own refusals carry: the request as a whole is malformed.
+      const details: RefusalDetails = { reason: 'invalid', field: 'request' };
+      return res.end(
+        JSON.stringify({ error: { status: 'INVALID_ARGUMENT', message: problem, details } }),
+      );
     }
     return (callable as unknown as (req: HttpRequest, res: HttpResponse) => unknown)(req, res);
   };

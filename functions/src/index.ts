@@ -14,7 +14,14 @@ import {
   MAX_REQUEST_BYTES,
   NOTES_PER_ACCOUNT,
 } from './settings';
-import { countNotes, deleteAccountData, Quotas, writeBlock, writeNote } from './store';
+import {
+  countNotes,
+  deleteAccountData,
+  Quotas,
+  writeBlock,
+  writeNote,
+  type Written,
+} from './store';
 import { parseBlockRequest, parseInitializeRequest, parseNoteRequest } from './validation';
 
 setGlobalOptions({ region: 'us-central1', maxInstances: 10 });
@@ -44,13 +51,21 @@ export const initializeVelmora = callable(async (uid, data) => {
   return { [CALLABLES.initialize.answer]: await countNotes(uid) };
 });
 
-export const writeNoteVelmora = callable(async (uid, data) => ({
-  [CALLABLES.writeNote.answer]: await writeNote(uid, parseNoteRequest(data), quotas()),
-}));
+/** A write's answer: the record's id, and its revision after the write when known. */
+function answer(keys: { answer: string; revision: string }, written: Written) {
+  return {
+    [keys.answer]: written.id,
+    ...(written.revision !== undefined && { [keys.revision]: written.revision }),
+  };
+}
 
-export const writeBlockVelmora = callable(async (uid, data) => ({
-  [CALLABLES.writeBlock.answer]: await writeBlock(uid, parseBlockRequest(data), quotas()),
-}));
+export const writeNoteVelmora = callable(async (uid, data) =>
+  answer(CALLABLES.writeNote, await writeNote(uid, parseNoteRequest(data), quotas())),
+);
+
+export const writeBlockVelmora = callable(async (uid, data) =>
+  answer(CALLABLES.writeBlock, await writeBlock(uid, parseBlockRequest(data), quotas())),
+);
 
 // The longest timeout an event function may have, and retries: a run cut short resumes.
 export const deleteAccountDataVelmora = functionsV1

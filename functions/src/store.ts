@@ -1,6 +1,9 @@
 // The Firestore layout the app reads, and the writes that keep it consistent. Writes take no
 // transaction lock: ownership is read plainly (`userId` never changes), and each write is one
-// batch whose note update fails the whole batch when the note is gone.
+// batch whose note update fails the whole batch when the note is gone. A write based on a
+// revision commits only over the document as it was checked (its update time), so no write
+// that landed in between is overwritten.
+import { createHash } from 'node:crypto';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import {
   BulkWriter,
@@ -9,6 +12,7 @@ import {
   FieldValue,
   Firestore,
   getFirestore,
+  WriteBatch,
 } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
@@ -17,16 +21,27 @@ import {
   COLLECTIONS,
   type FieldSpecs,
   NOTE_FIELDS,
+  REQUEST_KEYS,
   sentNames,
 } from '../../contract/notes';
-import type { BlockInput, Input, NoteInput, WriteRequest } from './validation';
+import { LAST_REQUEST_ID } from '../../contract/server';
+import {
+  type BlockIds,
+  type BlockInput,
+  type Input,
+  type NoteIds,
+  type NoteInput,
+  refusal,
+  type WriteRequest,
+} from './validation';
 
 export const NOTES = COLLECTIONS.notes;
 export const BLOCKS = COLLECTIONS.blocks;
 export const PROFILES = COLLECTIONS.profiles;
 
-// Notes, blocks and profiles name their owner alike.
+// Notes, blocks and profiles name their owner alike, and notes and blocks their revision.
 const OWNER = NOTE_FIELDS.userId.wire;
+const REVISION = NOTE_FIELDS.revision.wire;
 
 type ServerWire<S extends FieldSpecs> = {
   [K in keyof S]: S[K]['by'] extends 'server' ? S[K]['wire'] : never;
@@ -72,6 +87,7 @@ const DEADLINE_EXCEEDED = 4;
 const RESOURCE_EXHAUSTED = 8;
 const NOT_FOUND = 5;
 const ALREADY_EXISTS = 6;
+const FAILED_PRECONDITION = 9;
 const RETRIED = new Set([ABORTED, UNAVAILABLE, DEADLINE_EXCEEDED, RESOURCE_EXHAUSTED]);
 
 export const RETRY_ATTEMPTS = 6;
@@ -92,6 +108,16 @@ function statusOf(error: unknown): number | undefined {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const backoff = (round: number) => RETRY_BASE_MS * 2 ** (round - 1) * (0.5 + Math.random());
+
+/** What a write answers when the store stayed contended or unreachable through every retry. */
+function busy(status: number | undefined): HttpsError {
+  if (status === ABORTED || status === FAILED_PRECONDITION) {
+    return new HttpsError('aborted', 'The note is busy with other writes; try again.');
+  }
+  return new HttpsError('unavailable', 'The store is busy or unreachable; try again.');
+}
+
 /**
  * Runs `attempt` again when the store reports contention or a passing outage, with jittered
  * exponential backoff; what still fails answers a code that tells the caller to try again.
@@ -109,31 +135,26 @@ export async function withRetry<T>(
       const status = statusOf(error);
       if (status === NOT_FOUND) throw missing();
       if (status === undefined || !RETRIED.has(status)) throw error;
-      if (round >= RETRY_ATTEMPTS) {
-        if (status === ABORTED) {
-          throw new HttpsError('aborted', 'The note is busy with other writes; try again.');
-        }
-        throw new HttpsError('unavailable', 'The store is busy or unreachable; try again.');
-      }
-      await sleep(RETRY_BASE_MS * 2 ** (round - 1) * (0.5 + Math.random()));
+      if (round >= RETRY_ATTEMPTS) throw busy(status);
+      await sleep(backoff(round));
     }
   }
 }
 
 /** A document the write creates or deletes, read back to learn whether a lost answer applied. */
-interface Written {
+interface Readable {
   get(): Promise<{ exists: boolean }>;
 }
 
 /** On a retry, a create refused as existing was our own earlier attempt. */
 export const created =
-  (ref: Written) =>
+  (ref: Readable) =>
   async (status: number | undefined): Promise<boolean> =>
     status === ALREADY_EXISTS && (await ref.get()).exists;
 
 /** On a retry, a delete refused as missing was our own earlier attempt. */
 export const deleted =
-  (ref: Written) =>
+  (ref: Readable) =>
   async (status: number | undefined): Promise<boolean> =>
     status === NOT_FOUND && !(await ref.get()).exists;
 
@@ -166,7 +187,7 @@ export async function commitOnce(
 }
 
 const noSuch = (field: string, what: string, id: string) => () =>
-  new HttpsError('not-found', `${field}: no ${what} with id "${id}"`);
+  refusal('not-found', `${field}: no ${what} with id "${id}"`, { reason: 'gone', field });
 
 // Another account's record answers exactly like a missing one, so ids cannot be probed.
 function assertOwned(snap: DocumentSnapshot, uid: string, field: string, what: string): void {
@@ -207,6 +228,19 @@ async function readForWrite(uid: string, refs: DocumentReference[]): Promise<Doc
   return rest;
 }
 
+/** Starts `work` at once; its failure surfaces where its answer is awaited, if anywhere. */
+function early<T>(work: Promise<T>): () => Promise<T> {
+  const settled = work.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  return async () => {
+    const outcome = await settled;
+    if ('error' in outcome) throw outcome.error;
+    return outcome.value;
+  };
+}
+
 /**
  * Deletes a note and its blocks. Blocks go first and the note last; a second pass removes a
  * block whose add was committed while the first ran (once the note is gone no add can commit).
@@ -220,106 +254,382 @@ export async function deleteNoteTree(
 }
 
 function quotaNotes(limit: number): HttpsError {
-  return new HttpsError(
+  return refusal(
     'resource-exhausted',
     `An account holds at most ${limit} notes; delete some before adding more.`,
+    { reason: 'quota', what: 'notes', limit },
   );
 }
 
 function quotaBlocks(limit: number): HttpsError {
-  return new HttpsError(
+  return refusal(
     'resource-exhausted',
     `A note holds at most ${limit} blocks; delete some or start another note.`,
+    { reason: 'quota', what: 'blocks', limit },
   );
 }
 
-/** Answers the id of the written note. */
+function conflict(what: string, base: number, stored: number): HttpsError {
+  return refusal(
+    'failed-precondition',
+    `${REQUEST_KEYS.baseRevision} is ${base}, but the ${what} is at revision ${stored}: ` +
+      'it was changed since it was read.',
+    { reason: 'conflict', revision: stored },
+  );
+}
+
+/** A written record's id, and its revision after the write when that is known. */
+export interface Written {
+  id: string;
+  revision?: number;
+}
+
+/** What a write reads of a stored record. */
+interface Stored {
+  get(field: string): unknown;
+}
+
+/** The stored revision; a record stored before revisions were counted reads as 0. */
+function revisionOf(snap: Stored): number {
+  const value = snap.get(REVISION);
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
+}
+
+/**
+ * The id an add with a request id stores its record under: the same for every repeat of that
+ * add by that caller, so that repeats sent at once collide on create instead of each storing
+ * a record. As long as a random id, of characters an id may hold.
+ */
+export function requestDocId(
+  uid: string,
+  collection: string,
+  noteId: string | null,
+  requestId: string,
+): string {
+  const id = createHash('sha256')
+    .update([uid, collection, noteId ?? '', requestId].join('\n'))
+    .digest('base64url')
+    .slice(0, 20);
+  // The store reserves ids of the form __…__.
+  return /^__.*__$/.test(id) ? `x${id.slice(1)}` : id;
+}
+
+/** The request id a write stores, when the caller sent one. */
+const lastRequest = (requestId: string | undefined) =>
+  requestId === undefined ? {} : { [LAST_REQUEST_ID]: requestId };
+
+/**
+ * Answers the record already stored under an add's request id: that add was applied before
+ * (its answer lost) or a repeat of it was sent at the same time. Nothing is written.
+ */
+function repeatedAdd(snap: DocumentSnapshot, uid: string): Written {
+  // Only a hash collision with another account's record; a new request id stores anew.
+  if (snap.get(OWNER) !== uid) {
+    throw refusal('invalid-argument', `${REQUEST_KEYS.requestId} is taken; make another`, {
+      reason: 'invalid',
+      field: REQUEST_KEYS.requestId,
+    });
+  }
+  return { id: snap.id, revision: revisionOf(snap) };
+}
+
+/**
+ * Commits the create of `ref`. Keyed by a request id, a create refused as existing met a
+ * repeat of this add that was stored first: the answer is that record.
+ */
+async function create(
+  ref: DocumentReference,
+  uid: string,
+  keyed: boolean,
+  commit: () => Promise<unknown>,
+  missing: () => HttpsError,
+): Promise<Written> {
+  let repeat: DocumentSnapshot | undefined;
+  const attempt = async () => {
+    try {
+      await commit();
+    } catch (error) {
+      if (keyed && statusOf(error) === ALREADY_EXISTS) {
+        const snap = await ref.get();
+        if (snap.exists) {
+          repeat = snap;
+          return;
+        }
+      }
+      throw error;
+    }
+  };
+  await commitOnce(attempt, created(ref), missing);
+  return repeat ? repeatedAdd(repeat, uid) : { id: ref.id, revision: 1 };
+}
+
+/** A write that applies only to the revision the caller based it on. */
+export interface Checked<S extends Stored> {
+  what: 'note' | 'block';
+  baseRevision: number;
+  requestId?: string;
+  /** The record as read, and a fresh read of it. */
+  snap: S;
+  reread: () => Promise<S>;
+  /** Refuses a record that is gone or another's. */
+  assertHeld: (snap: S) => void;
+  /** Writes over `snap` on the precondition that the record is still as it was read. */
+  commit: (snap: S) => Promise<unknown>;
+  /** Whether the record shows an attempt of ours applied whose answer was lost. */
+  landed: (snap: S) => boolean;
+  /** An update already applied answers as applied to a repeat of itself. */
+  repeatable: boolean;
+  missing: () => HttpsError;
+}
+
+/**
+ * Compares the base revision with the stored one and writes when they agree. The commit's
+ * precondition fails when another write landed since the read; the record is then read and
+ * checked again, a bounded number of times. Answers the revision after the write.
+ */
+export async function checkedWrite<S extends Stored>(
+  change: Checked<S>,
+  sleep: (ms: number) => Promise<unknown> = pause,
+): Promise<number> {
+  const { baseRevision, requestId } = change;
+  let snap = change.snap;
+  let lost = false;
+  for (let round = 1; ; round++) {
+    if (lost && change.landed(snap)) return baseRevision + 1;
+    change.assertHeld(snap);
+    const stored = revisionOf(snap);
+    if (stored !== baseRevision) {
+      if (change.repeatable && requestId !== undefined && snap.get(LAST_REQUEST_ID) === requestId) {
+        return stored;
+      }
+      throw conflict(change.what, baseRevision, stored);
+    }
+    let status: number | undefined;
+    try {
+      await change.commit(snap);
+      return stored + 1;
+    } catch (error) {
+      status = statusOf(error);
+      if (status === NOT_FOUND) {
+        if (lost && change.landed(await change.reread())) return baseRevision + 1;
+        throw change.missing();
+      }
+      const transient = status !== undefined && RETRIED.has(status);
+      if (!transient && status !== FAILED_PRECONDITION) throw error;
+      // An outage or deadline may hide a commit that was applied: the next read tells.
+      lost ||= transient;
+    }
+    if (round >= RETRY_ATTEMPTS) throw busy(status);
+    await sleep(backoff(round));
+    snap = await change.reread();
+  }
+}
+
+/** Whether `snap` holds each of `values` as written. */
+const holds = (snap: Stored, values: Record<string, unknown>) =>
+  Object.entries(values).every(([key, value]) => snap.get(key) === value);
+
+/** How an update shows in its record once applied: the next revision, with its request id. */
+function updated(base: number, requestId: string | undefined, values: Record<string, unknown>) {
+  return (snap: Stored) =>
+    revisionOf(snap) === base + 1 &&
+    (requestId === undefined ? holds(snap, values) : snap.get(LAST_REQUEST_ID) === requestId);
+}
+
+/** Without a base revision the last write wins; a repeat of the last applied write is done. */
+const appliedLast = (snap: DocumentSnapshot, requestId: string | undefined) =>
+  requestId !== undefined && snap.get(LAST_REQUEST_ID) === requestId;
+
+async function addNote(
+  uid: string,
+  record: NoteInput,
+  requestId: string | undefined,
+  quotas: Quotas,
+): Promise<Written> {
+  const notes = db().collection(NOTES);
+  const ref =
+    requestId === undefined ? notes.doc() : notes.doc(requestDocId(uid, NOTES, null, requestId));
+  // The count may lag writes racing with it: the quota is approximate by design, lock-free.
+  const count = early(countNotes(uid));
+  const [stored] = await readForWrite(uid, requestId === undefined ? [] : [ref]);
+  if (stored?.exists) return repeatedAdd(stored, uid);
+  if ((await count()) >= quotas.notesPerAccount) throw quotaNotes(quotas.notesPerAccount);
+  const values = {
+    ...stamped(uid, FieldValue.serverTimestamp()),
+    ...storedValues(NOTE_FIELDS, record, 'add'),
+    ...lastRequest(requestId),
+  };
+  return create(
+    ref,
+    uid,
+    requestId !== undefined,
+    () => db().batch().create(ref, values).commit(),
+    noSuch('note.id', 'note', ref.id),
+  );
+}
+
+/** Answers the written note's id, and its revision when known. */
 export async function writeNote(
   uid: string,
-  request: WriteRequest<NoteInput>,
+  request: WriteRequest<NoteInput, NoteIds>,
   quotas: Quotas,
-): Promise<string> {
-  const { mode, record } = request;
-  const notes = db().collection(NOTES);
-  if (mode === 'add') {
-    // The count may lag writes racing with it: the quota is approximate by design, lock-free.
-    const [, count] = await Promise.all([readForWrite(uid, []), countNotes(uid)]);
-    if (count >= quotas.notesPerAccount) throw quotaNotes(quotas.notesPerAccount);
-    const ref = notes.doc();
-    const values = {
-      ...stamped(uid, FieldValue.serverTimestamp()),
-      ...storedValues(NOTE_FIELDS, record, 'add'),
-    };
-    await commitOnce(
-      () => db().batch().create(ref, values).commit(),
-      created(ref),
-      noSuch('note.id', 'note', ref.id),
-    );
-    return ref.id;
-  }
-  const ref = notes.doc(record.id as string);
+): Promise<Written> {
+  const { requestId, baseRevision } = request;
+  if (request.mode === 'add') return addNote(uid, request.record, requestId, quotas);
+  const ref = db()
+    .collection(NOTES)
+    .doc(request.record.id as string);
   const missing = noSuch('note.id', 'note', ref.id);
   const [note] = await readForWrite(uid, [ref]);
-  assertOwned(note, uid, 'note.id', 'note');
-  if (mode === 'delete') {
-    await withRetry(() => deleteNoteTree(ref), missing);
-    return ref.id;
-  }
-  await withRetry(
-    () =>
-      ref.update({
-        ...storedValues(NOTE_FIELDS, record, 'update'),
-        updatedAt: FieldValue.serverTimestamp(),
-      }),
+  const assertHeld = (snap: DocumentSnapshot) => assertOwned(snap, uid, 'note.id', 'note');
+  assertHeld(note);
+  const checked = {
+    what: 'note',
+    requestId,
+    snap: note,
+    reread: () => withRetry(() => ref.get(), missing),
+    assertHeld,
     missing,
-  );
-  return ref.id;
+  } as const;
+
+  if (request.mode === 'delete') {
+    if (baseRevision !== undefined) {
+      // The note goes first, under the check: blocks deleted before a refused check would be
+      // lost. Once the note is gone no block can be added (a block's batch updates its note),
+      // so the clean-up below removes every block, one added meanwhile too.
+      await checkedWrite({
+        ...checked,
+        baseRevision,
+        commit: (snap) => ref.delete({ lastUpdateTime: snap.updateTime }),
+        landed: (snap) => !snap.exists,
+        repeatable: false,
+      });
+    }
+    await withRetry(() => deleteNoteTree(ref), missing);
+    return { id: ref.id };
+  }
+
+  const values = storedValues(NOTE_FIELDS, request.record, 'update');
+  const write = (revision: number | FieldValue) => ({
+    ...values,
+    [REVISION]: revision,
+    ...lastRequest(requestId),
+    updatedAt: FieldValue.serverTimestamp(),
+  });
+  if (baseRevision === undefined) {
+    if (appliedLast(note, requestId)) return { id: ref.id };
+    await withRetry(() => ref.update(write(FieldValue.increment(1))), missing);
+    return { id: ref.id };
+  }
+  const revision = await checkedWrite({
+    ...checked,
+    baseRevision,
+    commit: (snap) => ref.update(write(revisionOf(snap) + 1), { lastUpdateTime: snap.updateTime }),
+    landed: updated(baseRevision, requestId, values),
+    repeatable: true,
+  });
+  return { id: ref.id, revision };
 }
 
-/** Answers the id of the written block; every write also moves its note's `updatedAt`. */
+/** Answers the written block's id, and its revision when known; each write moves its note. */
 export async function writeBlock(
   uid: string,
-  request: WriteRequest<BlockInput>,
+  request: WriteRequest<BlockInput, BlockIds>,
   quotas: Quotas,
-): Promise<string> {
-  const { mode, record } = request;
-  const noteRef = db().collection(NOTES).doc(record.noteId);
+): Promise<Written> {
+  const { requestId, baseRevision } = request;
+  const noteId = request.record.noteId;
+  const noteRef = db().collection(NOTES).doc(noteId);
   const blocks = noteRef.collection(BLOCKS);
-  const ref = mode === 'add' ? blocks.doc() : blocks.doc(record.id as string);
-  const noteGone = noSuch('block.noteId', 'note', record.noteId);
-  const blockGone = noSuch('block.id', 'block', ref.id);
-
-  const [[note, block], count] = await Promise.all([
-    readForWrite(uid, mode === 'add' ? [noteRef] : [noteRef, ref]),
-    mode === 'add' ? countBlocks(noteRef) : Promise.resolve(0),
-  ]);
-  assertOwned(note, uid, 'block.noteId', 'note');
-  if (block) assertOwned(block, uid, 'block.id', 'block');
-  if (mode === 'add' && count >= quotas.blocksPerNote) throw quotaBlocks(quotas.blocksPerNote);
-
+  const noteGone = noSuch('block.noteId', 'note', noteId);
   // The note's update fails the whole batch when the note is gone: no orphan block.
-  const build = () => {
+  const batch = (write: (batch: WriteBatch, now: FieldValue) => unknown) => {
     const now = FieldValue.serverTimestamp();
-    const batch = db().batch();
-    if (mode === 'add') {
-      batch.create(ref, { ...stamped(uid, now), ...storedValues(BLOCK_FIELDS, record, 'add') });
-    } else if (mode === 'update') {
-      batch.update(ref, { ...storedValues(BLOCK_FIELDS, record, 'update'), updatedAt: now });
-    } else {
-      batch.delete(ref, { exists: true });
-    }
-    return batch.update(noteRef, { updatedAt: now });
+    const writes = db().batch();
+    write(writes, now);
+    return writes.update(noteRef, { updatedAt: now }).commit();
   };
-  const commit = () => build().commit();
-  if (mode === 'add') {
-    await commitOnce(commit, created(ref), noteGone);
-  } else if (mode === 'delete') {
-    // NOT_FOUND on a first attempt: the note or the block went since they were read.
-    await commitOnce(commit, deleted(ref), blockGone);
-  } else {
-    await withRetry(commit, blockGone);
+
+  if (request.mode === 'add') {
+    const ref =
+      requestId === undefined
+        ? blocks.doc()
+        : blocks.doc(requestDocId(uid, BLOCKS, noteId, requestId));
+    const count = early(countBlocks(noteRef));
+    const [note, stored] = await readForWrite(
+      uid,
+      requestId === undefined ? [noteRef] : [noteRef, ref],
+    );
+    assertOwned(note, uid, 'block.noteId', 'note');
+    if (stored?.exists) return repeatedAdd(stored, uid);
+    if ((await count()) >= quotas.blocksPerNote) throw quotaBlocks(quotas.blocksPerNote);
+    const values = {
+      ...storedValues(BLOCK_FIELDS, request.record, 'add'),
+      ...lastRequest(requestId),
+    };
+    const commit = () =>
+      batch((writes, now) => writes.create(ref, { ...stamped(uid, now), ...values }));
+    return create(ref, uid, requestId !== undefined, commit, noteGone);
   }
-  return ref.id;
+
+  const ref = blocks.doc(request.record.id as string);
+  const blockGone = noSuch('block.id', 'block', ref.id);
+  const [note, block] = await readForWrite(uid, [noteRef, ref]);
+  const assertHeld = (snap: DocumentSnapshot) => assertOwned(snap, uid, 'block.id', 'block');
+  assertOwned(note, uid, 'block.noteId', 'note');
+  assertHeld(block);
+  const checked = {
+    what: 'block',
+    requestId,
+    snap: block,
+    reread: () => withRetry(() => ref.get(), blockGone),
+    assertHeld,
+    missing: blockGone,
+  } as const;
+
+  if (request.mode === 'delete') {
+    if (baseRevision === undefined) {
+      // NOT_FOUND on a first attempt: the note or the block went since they were read.
+      const commit = () => batch((writes) => writes.delete(ref, { exists: true }));
+      await commitOnce(commit, deleted(ref), blockGone);
+    } else {
+      await checkedWrite({
+        ...checked,
+        baseRevision,
+        commit: (snap) =>
+          batch((writes) => writes.delete(ref, { lastUpdateTime: snap.updateTime })),
+        landed: (snap) => !snap.exists,
+        repeatable: false,
+      });
+    }
+    return { id: ref.id };
+  }
+
+  const values = storedValues(BLOCK_FIELDS, request.record, 'update');
+  const write = (revision: number | FieldValue, now: FieldValue) => ({
+    ...values,
+    [REVISION]: revision,
+    ...lastRequest(requestId),
+    updatedAt: now,
+  });
+  if (baseRevision === undefined) {
+    if (appliedLast(block, requestId)) return { id: ref.id };
+    const commit = () =>
+      batch((writes, now) => writes.update(ref, write(FieldValue.increment(1), now)));
+    await withRetry(commit, blockGone);
+    return { id: ref.id };
+  }
+  const revision = await checkedWrite({
+    ...checked,
+    baseRevision,
+    commit: (snap) =>
+      batch((writes, now) =>
+        writes.update(ref, write(revisionOf(snap) + 1, now), { lastUpdateTime: snap.updateTime }),
+      ),
+    landed: updated(baseRevision, requestId, values),
+    repeatable: true,
+  });
+  return { id: ref.id, revision };
 }
 
 /**

@@ -1,6 +1,6 @@
 // Shape checks for the callable requests, read off the contract's field tables. Each check
-// throws an `invalid-argument` error that names the offending field, before anything is read
-// or written.
+// throws an `invalid-argument` error that names the offending field (in its message and its
+// details), before anything is read or written.
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import {
@@ -12,6 +12,8 @@ import {
   LIMITS,
   NOTE_FIELDS,
   PRODUCT_CODE,
+  type RefusalDetails,
+  REQUEST_ID_PATTERN,
   REQUEST_KEYS,
   type SentName,
   sentNames,
@@ -37,15 +39,47 @@ export type Input<S extends FieldSpecs> = {
 export type NoteInput = Input<typeof NOTE_FIELDS>;
 export type BlockInput = Input<typeof BLOCK_FIELDS>;
 
-export interface WriteRequest<T> {
-  mode: WriteMode;
-  record: T;
-}
+/** The fields that name a record and its parent: all that a delete reads of it. */
+export type Ids<S extends FieldSpecs> = Pick<
+  Input<S>,
+  { [K in SentName<S>]: S[K]['by'] extends 'id' | 'parent' ? K : never }[SentName<S>]
+>;
+
+export type NoteIds = Ids<typeof NOTE_FIELDS>;
+export type BlockIds = Ids<typeof BLOCK_FIELDS>;
+
+/**
+ * A parsed write. A delete carries only the record's ids: whatever else the stored record
+ * holds, even what no longer passes today's checks, must not keep it from being deleted.
+ */
+export type WriteRequest<T, I = T> = {
+  /** Absent when the caller sent none. */
+  requestId?: string;
+  /** Absent when the caller sent none (the last write wins); never in an add. */
+  baseRevision?: number;
+} & ({ mode: 'add' | 'update'; record: T } | { mode: 'delete'; record: I });
 
 type Fields = Record<string, unknown>;
 
+/** A refusal with the details the app reads, its message in English. */
+export function refusal(
+  code: 'invalid-argument' | 'not-found' | 'resource-exhausted' | 'failed-precondition',
+  message: string,
+  details: RefusalDetails,
+): HttpsError {
+  return new HttpsError(code, message, details);
+}
+
 function invalid(field: string, rule: string): HttpsError {
-  return new HttpsError('invalid-argument', `${field} ${rule}`);
+  return refusal('invalid-argument', `${field} ${rule}`, { reason: 'invalid', field });
+}
+
+function tooLong(field: string, limit: number): HttpsError {
+  return refusal('invalid-argument', `${field} must hold at most ${limit} characters`, {
+    reason: 'tooLong',
+    field,
+    limit,
+  });
 }
 
 // Only own properties count: the callable decoder assigns a `__proto__` key as a prototype,
@@ -66,7 +100,7 @@ function text(value: unknown, field: string, max: number, min = 0): string {
   if (typeof value !== 'string') throw invalid(field, 'must be a string');
   if (LONE_SURROGATE.test(value)) throw invalid(field, 'must not hold a lone surrogate');
   if (value.length < min) throw invalid(field, `must hold at least ${min} character(s)`);
-  if (value.length > max) throw invalid(field, `must hold at most ${max} characters`);
+  if (value.length > max) throw tooLong(field, max);
   return value;
 }
 
@@ -89,7 +123,7 @@ export function documentId(value: unknown, field: string): string {
   if (typeof value !== 'string' || value.length === 0) {
     throw invalid(field, 'must be a non-empty string');
   }
-  if (value.length > LIMITS.id) throw invalid(field, `must hold at most ${LIMITS.id} characters`);
+  if (value.length > LIMITS.id) throw tooLong(field, LIMITS.id);
   if (
     value.includes('/') ||
     value === '.' ||
@@ -122,9 +156,8 @@ function fieldValue(spec: FieldSpec, value: unknown, field: string, mode: WriteM
   switch (spec.type) {
     case 'string':
       if (spec.oneOf) return oneOf(value, field, spec.oneOf);
-      // A deletion carries the stored values too; a lower bound binds only what is written.
       // A text without a bound in the contract takes none: it fails closed.
-      return text(value, field, spec.maxLength ?? 0, mode === 'delete' ? 0 : spec.minLength);
+      return text(value, field, spec.maxLength ?? 0, spec.minLength);
     case 'int':
       if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
         throw invalid(field, 'must be a safe integer');
@@ -135,28 +168,82 @@ function fieldValue(spec: FieldSpec, value: unknown, field: string, mode: WriteM
   }
 }
 
-/** The fields the contract lists for a request; keys it does not list are dropped. */
+/**
+ * The fields the contract lists for a request; keys it does not list are dropped. A delete
+ * reads only the ids.
+ */
+export function parseRecord<S extends FieldSpecs>(
+  spec: S,
+  value: unknown,
+  key: string,
+  mode: 'add' | 'update',
+): Input<S>;
+export function parseRecord<S extends FieldSpecs>(
+  spec: S,
+  value: unknown,
+  key: string,
+  mode: 'delete',
+): Ids<S>;
 export function parseRecord<S extends FieldSpecs>(
   spec: S,
   value: unknown,
   key: string,
   mode: WriteMode,
-): Input<S> {
+): Input<S> | Ids<S>;
+export function parseRecord<S extends FieldSpecs>(
+  spec: S,
+  value: unknown,
+  key: string,
+  mode: WriteMode,
+): Input<S> | Ids<S> {
   const sent = asObject(value, key);
   const record: Fields = {};
   for (const name of sentNames(spec)) {
     const row = spec[name];
+    if (mode === 'delete' && row.by !== 'id' && row.by !== 'parent') continue;
     const parsed = fieldValue(row, sent[row.wire], `${key}.${row.wire}`, mode);
     if (parsed !== undefined) record[name] = parsed;
   }
   return record as Input<S>;
 }
 
-function requestBase(data: unknown): { fields: Fields; mode: WriteMode } {
+const sentNothing = (value: unknown) => value === null || value === undefined;
+
+function requestId(value: unknown): string | undefined {
+  if (sentNothing(value)) return undefined;
+  if (typeof value !== 'string' || !REQUEST_ID_PATTERN.test(value)) {
+    throw invalid(
+      REQUEST_KEYS.requestId,
+      'must be null or 16 to 64 characters of A-Z, a-z, 0-9, "-" and "_"',
+    );
+  }
+  return value;
+}
+
+function baseRevision(value: unknown, mode: WriteMode): number | undefined {
+  if (sentNothing(value)) return undefined;
+  // An add has no stored revision to be based on.
+  if (mode === 'add') throw invalid(REQUEST_KEYS.baseRevision, 'must be null when adding');
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw invalid(REQUEST_KEYS.baseRevision, 'must be null or a non-negative safe integer');
+  }
+  return value;
+}
+
+type RequestKeys = Pick<WriteRequest<unknown>, 'requestId' | 'baseRevision'>;
+
+function requestBase(data: unknown): { fields: Fields; mode: WriteMode; keys: RequestKeys } {
   const fields = asObject(data, 'request');
   checkProductCode(fields);
   const mode = oneOf(fields[REQUEST_KEYS.mode], REQUEST_KEYS.mode, WRITE_MODES);
-  return { fields, mode };
+  const id = requestId(fields[REQUEST_KEYS.requestId]);
+  const revision = baseRevision(fields[REQUEST_KEYS.baseRevision], mode);
+  // A key not sent is left out, not set to undefined.
+  const keys: RequestKeys = {
+    ...(id !== undefined && { requestId: id }),
+    ...(revision !== undefined && { baseRevision: revision }),
+  };
+  return { fields, mode, keys };
 }
 
 export function checkProductCode(fields: Fields): void {
@@ -169,10 +256,13 @@ export function parseInitializeRequest(data: unknown): void {
   checkProductCode(asObject(data, 'request'));
 }
 
-export function parseNoteRequest(data: unknown): WriteRequest<NoteInput> {
-  const { fields, mode } = requestBase(data);
+export function parseNoteRequest(data: unknown): WriteRequest<NoteInput, NoteIds> {
+  const { fields, mode, keys } = requestBase(data);
   const key = CALLABLES.writeNote.record;
-  return { mode, record: parseRecord(NOTE_FIELDS, fields[key], key, mode) };
+  if (mode === 'delete') {
+    return { ...keys, mode, record: parseRecord(NOTE_FIELDS, fields[key], key, mode) };
+  }
+  return { ...keys, mode, record: parseRecord(NOTE_FIELDS, fields[key], key, mode) };
 }
 
 function listContent(content: string, field: string): void {
@@ -187,10 +277,13 @@ function listContent(content: string, field: string): void {
   }
 }
 
-export function parseBlockRequest(data: unknown): WriteRequest<BlockInput> {
-  const { fields, mode } = requestBase(data);
+export function parseBlockRequest(data: unknown): WriteRequest<BlockInput, BlockIds> {
+  const { fields, mode, keys } = requestBase(data);
   const key = CALLABLES.writeBlock.record;
+  if (mode === 'delete') {
+    return { ...keys, mode, record: parseRecord(BLOCK_FIELDS, fields[key], key, mode) };
+  }
   const record = parseRecord(BLOCK_FIELDS, fields[key], key, mode);
   if (isListType(record.type)) listContent(record.content, `${key}.${BLOCK_FIELDS.content.wire}`);
-  return { mode, record };
+  return { ...keys, mode, record };
 }

@@ -42,10 +42,14 @@ async function post(path: string, body: unknown, headers: Record<string, string>
   };
 }
 
+/** A post of the page's own form, from a browser that sends fetch metadata. */
 async function form(path: string, fields: Record<string, string>, language = 'en') {
   const response = await fetch(`${BASE}${path}?lang=${language}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'Sec-Fetch-Site': 'same-origin',
+    },
     body: new URLSearchParams(fields).toString(),
   });
   const text = await response.text();

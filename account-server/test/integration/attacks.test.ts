@@ -2,197 +2,27 @@
 // emulator's function and, where a test needs its own settings or a second instance, account
 // servers started in this process over the same Auth and Firestore emulators.
 import assert from 'node:assert/strict';
-import { createSign, generateKeyPairSync, randomBytes, randomUUID } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createSign, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { firebaseServices, LIMITS_COLLECTION } from '../../src/firebase_services';
-import { counterKey } from '../../src/limits';
-import { createAccountServer, type HttpRequest, type HttpResponse } from '../../src/server';
-import type { Settings } from '../../src/settings';
+import { LIMITS_COLLECTION } from '../../src/firebase_services';
 import {
-  assertNoPasswordShown,
-  auth,
-  db,
-  EMULATED,
-  FIRESTORE_HOST,
-  password,
-  PROJECT_ID,
-  resetMails,
-} from './stack';
-
-const email = () => `x-${randomUUID().slice(0, 12)}@velmora.test`;
-/** A client address of its own for each test, so that no two tests share a counter. */
-const client = () => `10.${[...randomBytes(3)].join('.')}`;
-const seen: string[] = [];
-
-/** The settings of the local stack (.env.demo-velmora), which each instance may change. */
-const LOCAL: Settings = {
-  adminAppName: 'galden-production',
-  enforceAppCheck: false,
-  webApiKey: 'local-emulator-key',
-  allowedOrigins: [],
-  signInAttemptsPerAddressClient: 5,
-  signInAttemptsPerAddress: 1000,
-  signInAttemptsPerClient: 1000,
-  accountRequestsPerClient: 1000,
-  resetMailsPerAddress: 3,
-  maxBodyBytes: 65536,
-  forwardedForHops: 1,
-};
-
-interface Instance {
-  url: string;
-  /** Password checks that reached Firebase Authentication. */
-  checks(): number;
-  /** Resolves once `count` requests have been counted (admitted or refused). */
-  counted(count: number): Promise<void>;
-  logs: string[];
-  close(): Promise<void>;
-}
-
-const instances: Instance[] = [];
-
-/** An account server in this process behind a plain Node HTTP server. */
-async function instance(settings: Partial<Settings> = {}): Promise<Instance> {
-  const logs: string[] = [];
-  let checks = 0;
-  const services = firebaseServices(
-    () => ({ ...LOCAL, ...settings }),
-    (severity, message, fields) => logs.push(`${severity} ${message} ${JSON.stringify(fields)}`),
-  );
-  let counted = 0;
-  const waiting: { count: number; resolve(): void }[] = [];
-  const handle = createAccountServer({
-    ...services,
-    verifyPassword(...args) {
-      checks += 1;
-      return services.verifyPassword(...args);
-    },
-    async takeAttempts(counters) {
-      try {
-        return await services.takeAttempts(counters);
-      } finally {
-        counted += 1;
-        for (const waiter of waiting.filter((w) => w.count <= counted)) waiter.resolve();
-      }
-    },
-  });
-  const server: Server = createServer(async (incoming, outgoing) => {
-    const chunks: Buffer[] = [];
-    for await (const chunk of incoming) chunks.push(chunk as Buffer);
-    const url = new URL(incoming.url ?? '/', 'http://localhost');
-    const req: HttpRequest = {
-      method: incoming.method ?? 'GET',
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      ip: incoming.socket.remoteAddress,
-      rawBody: Buffer.concat(chunks),
-      get: (name) => {
-        const value = incoming.headers[name.toLowerCase()];
-        return Array.isArray(value) ? value.join(', ') : value;
-      },
-    };
-    const res: HttpResponse = {
-      status: (code) => ((outgoing.statusCode = code), res),
-      set: (field, value) => (outgoing.setHeader(field, value), res),
-      send: (body) => (outgoing.end(body), res),
-      end: () => outgoing.end(),
-    };
-    await handle(req, res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const created: Instance = {
-    url: `http://127.0.0.1:${port}`,
-    checks: () => checks,
-    counted: (count) =>
-      count <= counted
-        ? Promise.resolve()
-        : new Promise((resolve) => waiting.push({ count, resolve })),
-    logs,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-  instances.push(created);
-  return created;
-}
-
-/**
- * What the platform's front end sends on: the client may write any X-Forwarded-For, and the
- * front end appends the address it saw.
- */
-function forwarded(from: string, written?: string): Record<string, string> {
-  return { 'X-Forwarded-For': written ? `${written}, ${from}` : from };
-}
-
-async function post(base: string, path: string, body: unknown, headers: Record<string, string>) {
-  const response = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  const text = await response.text();
-  seen.push(text);
-  return { status: response.status, text };
-}
-
-async function form(
-  base: string,
-  path: string,
-  fields: Record<string, string>,
-  from: string,
-  headers: Record<string, string> = {},
-) {
-  const response = await fetch(`${base}${path}?lang=en`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...forwarded(from),
-      ...headers,
-    },
-    body: new URLSearchParams(fields).toString(),
-  });
-  const html = await response.text();
-  seen.push(html);
-  return { status: response.status, html };
-}
-
-const signIn = (base: string, address: string, pw: string, headers: Record<string, string>) =>
-  post(
-    base,
-    '/signin.json',
-    { email: address, password: pw, adminAppName: 'galden-production' },
-    headers,
-  );
-
-/** A fresh account made through the emulator's account server. */
-async function account(): Promise<{ email: string; password: string }> {
-  const created = { email: email(), password: password() };
-  const answer = await post(
-    EMULATED,
-    '/signup.json',
-    { ...created, displayName: 'Owner', adminAppName: 'galden-production' },
-    forwarded(client()),
-  );
-  assert.equal(answer.status, 200, answer.text);
-  return created;
-}
-
-async function counter(key: string): Promise<number | undefined> {
-  const snapshot = await db.collection(LIMITS_COLLECTION).doc(key).get();
-  return snapshot.exists ? (snapshot.get('count') as number) : undefined;
-}
-
-const statuses = (answers: { status: number }[]) =>
-  answers
-    .map((a) => a.status)
-    .reduce<Record<number, number>>((counts, status) => {
-      counts[status] = (counts[status] ?? 0) + 1;
-      return counts;
-    }, {});
-
-const TOO_MANY = JSON.stringify({ message: 'Too many attempts. Try again later.' });
+  account,
+  client,
+  closeServers,
+  counted,
+  email,
+  form,
+  forwarded,
+  type Instance,
+  instance,
+  post,
+  shards,
+  signIn,
+  statuses,
+  TOO_MANY,
+} from './servers';
+import { auth, db, EMULATED, FIRESTORE_HOST, password, PROJECT_ID, resetMails } from './stack';
 
 describe('password guessing', () => {
   let single: Instance;
@@ -202,7 +32,7 @@ describe('password guessing', () => {
     second = await instance();
   });
 
-  it('30 guesses in flight together, the right one last: 5 are checked, each counted once, the right one refused', async () => {
+  it('30 guesses in flight together, the right one last: at most 5 are checked, each counted once, the right one refused', async () => {
     const own = await instance();
     const owner = await account();
     const from = client();
@@ -214,22 +44,17 @@ describe('password guessing', () => {
     await own.counted(29);
     const right = await signIn(own.url, owner.email, owner.password, forwarded(from));
     const answers = [...(await Promise.all(wrong)), right];
-    // On a busy machine the store can hold a burst of counting transactions past their
-    // deadline; those are refused 503 unchecked. Either way at most 5 passwords are checked,
-    // each one counted, and the right one is never found.
-    const { 401: checked = 0, 429: limited = 0, 503: busy = 0, ...other } = statuses(answers);
+    // Attempts at once may each see the others' counts, so fewer than 5 may be checked, never
+    // more; every attempt is counted, the refused ones too.
+    const { 401: checked = 0, 429: limited = 0, ...other } = statuses(answers);
     const seen = JSON.stringify(statuses(answers));
     assert.deepEqual(other, {}, seen);
-    assert.equal(checked + limited + busy, 30, seen);
+    assert.equal(checked + limited, 30, seen);
     assert.ok(checked <= 5, seen);
     assert.equal(own.checks(), checked, seen);
-    // Every attempt refused busy leaves nothing counted.
-    const counted = (await counter(counterKey('signin-pair', owner.email, from))) ?? 0;
-    assert.ok(counted >= checked && counted <= 5, `${counted} ${seen}`);
-    assert.ok(right.status === 429 || right.status === 503, right.text);
-    if (right.status === 429) assert.equal(right.text, TOO_MANY);
-    // Without the contention the limit itself answers: exactly 5 checked, the rest 429.
-    if (busy === 0) assert.deepEqual([checked, limited], [5, 25], seen);
+    assert.equal(await counted('signin-pair', owner.email, from), 30);
+    assert.equal(right.text, TOO_MANY);
+    console.log(`30 guesses at once from one client: ${checked} checked, ${limited} refused`);
   });
 
   it('guesses spread over two instances and the emulator share one counter', async () => {
@@ -242,23 +67,13 @@ describe('password guessing', () => {
         signIn(bases[index % 3], owner.email, password(), forwarded(from)),
       ),
     );
-    // A counter the store keeps busy past the deadline is refused 503 with our message.
-    const { 401: checked = 0, 429: limited = 0, 503: busy = 0, ...other } = statuses(answers);
+    const { 401: checked = 0, 429: limited = 0, ...other } = statuses(answers);
     const seen = JSON.stringify(statuses(answers));
     assert.deepEqual(other, {}, seen);
-    assert.equal(checked + limited + busy, 30, seen);
+    assert.equal(checked + limited, 30, seen);
     assert.ok(checked <= 5, seen);
-    if (busy === 0) assert.equal(checked, 5, seen);
-    for (const answer of answers.filter((a) => a.status === 503)) {
-      assert.deepEqual(JSON.parse(answer.text), {
-        message: 'The account service is not available. Try again later.',
-      });
-    }
     assert.ok(single.checks() + second.checks() - before <= checked);
-    // A counting transaction that commits after its deadline has counted one attempt more;
-    // when every attempt was refused busy, none may have been counted at all.
-    const counted = (await counter(counterKey('signin-pair', owner.email, from))) ?? 0;
-    assert.ok(counted >= checked && counted <= 5, `${counted} ${seen}`);
+    assert.equal(await counted('signin-pair', owner.email, from), 30);
   });
 
   it('a rotated X-Forwarded-For does not make a new client', async () => {
@@ -325,10 +140,11 @@ describe('password guessing', () => {
     assert.equal(strangerRight.text, TOO_MANY);
   });
 
-  it('many clients guessing one address stop at the loose per-address limit', async () => {
+  it('past the per-address limit, clients that guessed wrong stop while a new one and the owner go on', async () => {
     const loose = await instance({
       signInAttemptsPerAddressClient: 3,
       signInAttemptsPerAddress: 7,
+      signInSlowdownMs: 100,
     });
     const owner = await account();
     const answers = [];
@@ -337,8 +153,14 @@ describe('password guessing', () => {
       for (let i = 0; i < 3; i++)
         answers.push(await signIn(loose.url, owner.email, password(), forwarded(from)));
     }
+    // The third client's first guess is the 7th; its next two find the address past its limit.
     assert.deepEqual(statuses(answers), { 401: 7, 429: 2 });
-    assert.equal(await counter(counterKey('signin-address', owner.email)), 7);
+    assert.equal(loose.checks(), 7);
+    const fresh = await signIn(loose.url, owner.email, password(), forwarded(client()));
+    assert.equal(fresh.status, 401);
+    const own = await signIn(loose.url, owner.email, owner.password, forwarded(client()));
+    assert.equal(own.status, 200, own.text);
+    assert.equal(loose.checks(), 9);
   });
 
   it('the deletion page counts against the same limit as sign-in, and keeps the account', async () => {
@@ -360,7 +182,7 @@ describe('password guessing', () => {
     assert.equal(right.status, 429);
     assert.match(right.html, /Too many attempts\. Please try again later\./);
     assert.equal((await auth.getUserByEmail(owner.email)).email, owner.email);
-    assert.equal(await counter(counterKey('signin-pair', owner.email, from)), 5);
+    assert.equal(await counted('signin-pair', owner.email, from), 6);
   });
 });
 
@@ -385,6 +207,7 @@ describe('reset mail flood', () => {
         method: 'POST',
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
+          'Sec-Fetch-Site': 'same-origin',
           ...forwarded(from, `198.51.100.${i}`),
         },
         body: new URLSearchParams({ email: email() }).toString(),
@@ -395,39 +218,51 @@ describe('reset mail flood', () => {
   });
 });
 
-describe('forms posted by another site', () => {
+describe('forms not posted by our own page', () => {
   const CROSS_SITE = 'This form can only be sent from this page. Open the page and send it again.';
+  const OWN_ORIGIN = new URL(EMULATED).origin;
 
-  it('neither delete the account with its right password nor send a reset mail', async () => {
+  it('neither check the password nor send a reset mail, and the own page still works', async () => {
+    const own = await instance();
     const owner = await account();
     const posts: [string, Record<string, string>][] = [
       ['fetch metadata', { 'Sec-Fetch-Site': 'cross-site', Origin: 'https://evil.example' }],
       ['a sibling site', { 'Sec-Fetch-Site': 'same-site', Origin: 'null' }],
       ['an Origin alone', { Origin: 'https://evil.example' }],
+      ['Origin null without fetch metadata', { Origin: 'null' }],
+      ['neither Origin nor fetch metadata', {}],
     ];
-    for (const [what, headers] of posts) {
-      const removal = await form(EMULATED, '/delete-account.html', owner, client(), headers);
-      const reset = await form(
-        EMULATED,
-        '/reset-pass-email.html',
-        { email: owner.email },
-        client(),
-        headers,
-      );
-      for (const page of [removal, reset]) {
-        assert.equal(page.status, 403, what);
-        assert.ok(page.html.includes(CROSS_SITE), what);
+    for (const base of [EMULATED, own.url]) {
+      const from = client();
+      for (const [what, headers] of posts) {
+        const removal = await form(base, '/delete-account.html', owner, from, headers);
+        const reset = await form(base, '/reset-pass-email.html', { email: owner.email }, from, {
+          ...headers,
+        });
+        for (const page of [removal, reset]) {
+          assert.equal(page.status, 403, what);
+          assert.ok(page.html.includes(CROSS_SITE), what);
+        }
       }
+      assert.equal(await counted('signin-pair', owner.email, from), 0);
+      assert.equal(await counted('requests-client', from), 0);
     }
+    assert.equal(own.checks(), 0);
     assert.equal((await auth.getUserByEmail(owner.email)).email, owner.email);
     assert.equal(await resetMails(owner.email), 0);
-    // The page's own post still goes through: fetch metadata says same-origin, and its
-    // no-referrer policy makes the Origin null.
-    const own = { 'Sec-Fetch-Site': 'same-origin', Origin: 'null' };
-    const reset = await form(EMULATED, '/reset-pass-email.html', owner, client(), own);
+    // The page's own post: same-origin fetch metadata, or without it our own Origin, which the
+    // page's same-origin referrer policy lets the browser send.
+    const page = await fetch(`${EMULATED}/reset-pass-email.html`);
+    assert.equal(page.headers.get('referrer-policy'), 'same-origin');
+    const reset = await form(EMULATED, '/reset-pass-email.html', owner, client(), {
+      Origin: OWN_ORIGIN,
+    });
     assert.equal(reset.status, 200);
     assert.equal(await resetMails(owner.email), 1);
-    const removal = await form(EMULATED, '/delete-account.html', owner, client(), own);
+    const removal = await form(EMULATED, '/delete-account.html', owner, client(), {
+      'Sec-Fetch-Site': 'same-origin',
+      Origin: OWN_ORIGIN,
+    });
     assert.equal(removal.status, 200);
     await assert.rejects(auth.getUserByEmail(owner.email));
   });
@@ -553,7 +388,7 @@ describe('App Check enforced', () => {
       }
     }
     assert.equal(enforced.checks(), 0);
-    assert.equal(await counter(counterKey('signin-pair', owner.email, from)), undefined);
+    assert.equal(await counted('signin-pair', owner.email, from), 0);
     await assert.rejects(auth.getUserByEmail(address));
   });
 });
@@ -563,8 +398,9 @@ describe('the counters', () => {
     const owner = await account();
     const from = client();
     await signIn(EMULATED, owner.email, password(), forwarded(from));
-    const key = counterKey('signin-pair', owner.email, from);
-    assert.equal(await counter(key), 1);
+    assert.equal(await counted('signin-pair', owner.email, from), 1);
+    const snapshots = await db.getAll(...shards('signin-pair', owner.email, from));
+    const key = snapshots.find((snapshot) => snapshot.exists)?.id;
     const { uid } = await auth.getUserByEmail(owner.email);
     // The Firestore emulator takes an unsigned ID token of this shape as that user's.
     const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -580,12 +416,14 @@ describe('the counters', () => {
     const owner = await account();
     const from = client();
     await signIn(EMULATED, owner.email, password(), forwarded(from));
-    const key = counterKey('signin-pair', owner.email, from);
-    const data = (await db.collection(LIMITS_COLLECTION).doc(key).get()).data() ?? {};
+    const snapshots = await db.getAll(...shards('signin-pair', owner.email, from));
+    const [stored] = snapshots.filter((snapshot) => snapshot.exists);
+    const data = stored.data() ?? {};
     assert.deepEqual(Object.keys(data).sort(), ['count', 'expireAt']);
+    // The end of the current fixed window.
     const expires = data.expireAt.toMillis() - Date.now();
-    assert.ok(expires > 14 * 60 * 1000 && expires <= 15 * 60 * 1000, String(expires));
-    assert.ok(!key.includes(owner.email.split('@')[0]));
+    assert.ok(expires > 0 && expires <= 15 * 60 * 1000, String(expires));
+    assert.ok(!stored.id.includes(owner.email.split('@')[0]));
   });
 });
 
@@ -602,12 +440,6 @@ describe('answers in the language asked for', () => {
   });
 });
 
-after(async () => {
-  await Promise.all(instances.map((server) => server.close()));
-  // No answer, log line of ours or of the emulators carried a password, the malformed JSON
-  // body's included.
-  assertNoPasswordShown(
-    seen,
-    instances.flatMap((server) => server.logs),
-  );
-});
+// No answer, log line of ours or of the emulators carried a password, the malformed JSON
+// body's included.
+after(closeServers);

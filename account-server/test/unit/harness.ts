@@ -13,6 +13,8 @@ export const settings: Settings = {
   signInAttemptsPerAddressClient: 5,
   signInAttemptsPerAddress: 50,
   signInAttemptsPerClient: 100,
+  signInSlowdownMs: 500,
+  deviceTokenKey: 'unit-test-device-key-of-32-chars!',
   accountRequestsPerClient: 20,
   resetMailsPerAddress: 3,
   maxBodyBytes: 65536,
@@ -22,7 +24,7 @@ export const settings: Settings = {
 /** What the server asked of Firebase, in order. */
 export interface Calls {
   counted: Counter[][];
-  cleared: string[][];
+  cleared: Counter[][];
   checked: string[];
   created: string[];
   profiles: string[];
@@ -53,7 +55,9 @@ export function server(overrides: Partial<Services> = {}, changed: Partial<Setti
           : token === 'down'
             ? 'unavailable'
             : 'refused',
-    takeAttempts: async () => true,
+    // Each counter at its first attempt.
+    countAttempts: async (counters) => counters.map(() => 1),
+    readAttempts: async (counters) => counters.map(() => 0),
     clearAttempts: async () => undefined,
     createUser: async (email) => ({ ok: true, uid: 'u1', email }),
     deleteUser: async () => undefined,
@@ -72,13 +76,13 @@ export function server(overrides: Partial<Services> = {}, changed: Partial<Setti
       calls.mailed.push(email);
       return impl.sendPasswordReset(email, apiKey);
     },
-    takeAttempts(counters) {
+    countAttempts(counters) {
       calls.counted.push(counters);
-      return impl.takeAttempts(counters);
+      return impl.countAttempts(counters);
     },
-    clearAttempts(keys) {
-      calls.cleared.push(keys);
-      return impl.clearAttempts(keys);
+    clearAttempts(counters) {
+      calls.cleared.push(counters);
+      return impl.clearAttempts(counters);
     },
     createUser(email, password, displayName) {
       calls.created.push(email);
@@ -128,9 +132,13 @@ export function request(path: string, init: RequestInit = {}): HttpRequest {
   };
 }
 
-/** A form post, as the pages' own forms send it. */
+/** A form post, as the pages' own forms send it from a browser with fetch metadata. */
 export function formPost(path: string, fields: Record<string, string>, init: RequestInit = {}) {
-  return request(path, { ...init, raw: new URLSearchParams(fields).toString() });
+  return request(path, {
+    ...init,
+    headers: { 'Sec-Fetch-Site': 'same-origin', ...init.headers },
+    raw: new URLSearchParams(fields).toString(),
+  });
 }
 
 export function response() {

@@ -1,11 +1,13 @@
 // The attempt counters as the routes use them: which counters each request takes, with which
 // limit and window, under which key, and when nothing may be counted at all.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe, it, mock } from 'node:test';
 
+import { shardIds } from '../../src/firebase_services';
 import type { PasswordCheck } from '../../src/identity';
-import { Limits } from '../../src/limits';
+import { counterKey, COUNTERS, Limits, MAX_SLOWDOWN_MS, passwordVerdict } from '../../src/limits';
 import type { Services } from '../../src/services';
+import type { Settings } from '../../src/settings';
 import {
   ATTESTED,
   describeCounter,
@@ -19,11 +21,9 @@ import {
   signUp,
 } from './harness';
 
-const PASSWORD_CHECK = [
-  'signin-pair 5/15min',
-  'signin-address 50/15min',
-  'signin-client 100/15min',
-];
+// A password check counts the client's own limits first, then the address's shared one.
+const OWN_LIMITS = ['signin-pair 5/15min', 'signin-client 100/15min'];
+const PASSWORD_CHECK = [OWN_LIMITS, ['signin-address 50/15min']];
 const ACCOUNT_REQUEST = ['requests-client 20/60min'];
 const RESET_MAIL = ['reset-address 3/60min'];
 
@@ -34,8 +34,9 @@ describe('what each request counts', () => {
   interface Row {
     what: string;
     req: () => ReturnType<typeof request>;
-    /** Kinds of counter that are at their limit. */
-    full?: string[];
+    /** The count a kind of counter answers, this attempt included; 1 when not named. */
+    counts?: Record<string, number>;
+    changed?: Partial<Settings>;
     verify?: PasswordCheck;
     status: number;
     counted: string[][];
@@ -51,7 +52,7 @@ describe('what each request counts', () => {
       what: 'sign-in, right password: counted, checked, its pair counter cleared',
       req: () => json('/signin.json', signIn),
       status: 200,
-      counted: [PASSWORD_CHECK],
+      counted: PASSWORD_CHECK,
       checked: 1,
       cleared: [['signin-pair']],
     },
@@ -60,25 +61,49 @@ describe('what each request counts', () => {
       req: () => json('/signin.json', signIn),
       verify: wrong,
       status: 401,
-      counted: [PASSWORD_CHECK],
+      counted: PASSWORD_CHECK,
       checked: 1,
       cleared: [],
     },
-    ...['signin-pair', 'signin-address', 'signin-client'].map((kind): Row => ({
-      what: `sign-in, ${kind} at its limit: the password is not checked`,
+    ...(
+      [
+        ['signin-pair', 6],
+        ['signin-client', 101],
+      ] as const
+    ).map(([kind, count]): Row => ({
+      what: `sign-in, ${kind} past its limit: the password is not checked, the address not counted`,
       req: () => json('/signin.json', signIn),
-      full: [kind],
+      counts: { [kind]: count },
       status: 429,
-      counted: [PASSWORD_CHECK],
+      counted: [OWN_LIMITS],
       checked: 0,
       cleared: [],
     })),
+    {
+      what: "sign-in, the address past its limit, the client's first try there: checked",
+      req: () => json('/signin.json', signIn),
+      counts: { 'signin-address': 51 },
+      changed: { signInSlowdownMs: 0 },
+      status: 200,
+      counted: PASSWORD_CHECK,
+      checked: 1,
+      cleared: [['signin-pair']],
+    },
+    {
+      what: 'sign-in, the address past its limit, the client has tried there before: not checked, the address not counted',
+      req: () => json('/signin.json', signIn),
+      counts: { 'signin-address': 51, 'signin-pair': 2 },
+      status: 429,
+      counted: [OWN_LIMITS],
+      checked: 0,
+      cleared: [],
+    },
     {
       what: 'sign-in, Firebase throttling: answered as too many',
       req: () => json('/signin.json', signIn),
       verify: { ok: false, reason: 'throttled', code: 'TOO_MANY_ATTEMPTS_TRY_LATER' },
       status: 429,
-      counted: [PASSWORD_CHECK],
+      counted: PASSWORD_CHECK,
       checked: 1,
       cleared: [],
     },
@@ -87,7 +112,7 @@ describe('what each request counts', () => {
       req: () => json('/signin.json', signIn),
       verify: { ok: false, reason: 'unavailable', code: 'HTTP_500' },
       status: 503,
-      counted: [PASSWORD_CHECK],
+      counted: PASSWORD_CHECK,
       checked: 1,
       cleared: [],
     },
@@ -124,7 +149,7 @@ describe('what each request counts', () => {
     {
       what: 'sign-up, the client at its limit: no account',
       req: () => json('/signup.json', signUp),
-      full: ['requests-client'],
+      counts: { 'requests-client': 21 },
       status: 429,
       counted: [ACCOUNT_REQUEST],
       checked: 0,
@@ -150,7 +175,7 @@ describe('what each request counts', () => {
     {
       what: 'reset, the address has had its mails: answered alike, none sent',
       req: () => reset({ email: 'a@b.co' }),
-      full: ['reset-address'],
+      counts: { 'reset-address': 4 },
       status: 200,
       counted: [ACCOUNT_REQUEST, RESET_MAIL],
       checked: 0,
@@ -159,7 +184,7 @@ describe('what each request counts', () => {
     {
       what: 'reset, the client at its limit: the address is not counted',
       req: () => reset({ email: 'a@b.co' }),
-      full: ['requests-client'],
+      counts: { 'requests-client': 21 },
       status: 429,
       counted: [ACCOUNT_REQUEST],
       checked: 0,
@@ -177,17 +202,17 @@ describe('what each request counts', () => {
       what: 'deletion, right password: the same counters as sign-in',
       req: () => deletion({ email: 'a@b.co', password: 'secret' }),
       status: 200,
-      counted: [PASSWORD_CHECK],
+      counted: PASSWORD_CHECK,
       checked: 1,
       cleared: [['signin-pair']],
       done: { deleted: 1 },
     },
     {
-      what: 'deletion, at the limit: not checked, not deleted',
+      what: 'deletion, past the limit: not checked, not deleted',
       req: () => deletion({ email: 'a@b.co', password: 'secret' }),
-      full: ['signin-pair'],
+      counts: { 'signin-pair': 6 },
       status: 429,
-      counted: [PASSWORD_CHECK],
+      counted: [OWN_LIMITS],
       checked: 0,
       cleared: [],
     },
@@ -196,7 +221,7 @@ describe('what each request counts', () => {
       req: () => deletion({ email: 'a@b.co', password: 'secret' }),
       verify: wrong,
       status: 401,
-      counted: [PASSWORD_CHECK],
+      counted: PASSWORD_CHECK,
       checked: 1,
       cleared: [],
     },
@@ -212,18 +237,20 @@ describe('what each request counts', () => {
   for (const row of rows) {
     it(row.what, async () => {
       const overrides: Partial<Services> = {
-        takeAttempts: async (counters) =>
-          !counters.some((counter) => row.full?.includes(kindOf(counter.key))),
+        countAttempts: async (counters) =>
+          counters.map((counter) => row.counts?.[kindOf(counter.key)] ?? 1),
+        readAttempts: async (counters) =>
+          counters.map((counter) => (row.counts?.[kindOf(counter.key)] ?? 1) - 1),
       };
       if (row.verify) overrides.verifyPassword = async () => row.verify as PasswordCheck;
-      const { send, calls } = server(overrides);
+      const { send, calls } = server(overrides, row.changed);
       const sent = await send(row.req());
       assert.equal(sent.status, row.status, sent.body);
       assert.deepEqual(
         {
           counted: calls.counted.map((counters) => counters.map(describeCounter)),
           checked: calls.checked.length,
-          cleared: calls.cleared.map((keys) => keys.map(kindOf)),
+          cleared: calls.cleared.map((counters) => counters.map((c) => kindOf(c.key))),
           created: calls.created.length,
           mailed: calls.mailed.length,
           deleted: calls.deleted.length,
@@ -248,7 +275,7 @@ describe('counter keys', () => {
     const { send, calls } = server();
     const headers = { ...ATTESTED, 'X-Forwarded-For': forwardedFor };
     await send(request('/signin.json', { headers, body: { ...signIn, email } }));
-    const [counters] = calls.counted;
+    const counters = calls.counted.flat();
     return Object.fromEntries(counters.map((counter) => [kindOf(counter.key), counter.key]));
   }
   const base = { email: 'ann@example.com', client: '203.0.113.5' };
@@ -258,7 +285,7 @@ describe('counter keys', () => {
         'the address in capitals',
         'ANN@Example.COM',
         base.client,
-        ['signin-pair', 'signin-address', 'signin-client'],
+        ['signin-pair', 'signin-client', 'signin-address'],
       ],
       ['another address', 'ann@example.org', base.client, ['signin-client']],
       ['another client', base.email, '198.51.100.7', ['signin-address']],
@@ -308,12 +335,11 @@ describe('Limits, given an address as typed', () => {
     const { services, calls } = server();
     const limits = new Limits(services);
     const req = request('/signin.json');
-    await limits.admitPasswordCheck(req, email, settings);
-    await limits.passwordRight(req, email, settings);
+    await limits.passwordRight(await limits.admitPasswordCheck(req, email, settings));
     await limits.admitResetMail(email, settings);
     return {
       counted: calls.counted.flat().map((counter) => counter.key),
-      cleared: calls.cleared.flat(),
+      cleared: calls.cleared.flat().map((counter) => counter.key),
     };
   }
 
@@ -340,5 +366,107 @@ describe('Limits, given an address as typed', () => {
     assert.deepEqual(JSON.parse(sent.body), { customToken: 'token-for-u1' });
     assert.equal(calls.cleared.length, 1);
     assert.deepEqual(logs, ['clearing attempts failed {"code":"unavailable"}']);
+  });
+});
+
+describe('passwordVerdict', () => {
+  // Limits as the harness sets them: 5 per address and client, 100 per client, 50 per address,
+  // 500 ms of wait past it.
+  const cases: [
+    string,
+    { tight: number; client: number; address: number },
+    boolean,
+    number | false,
+  ][] = [
+    ['within every limit', { tight: 5, client: 100, address: 50 }, false, 0],
+    ['the tight limit passed', { tight: 6, client: 1, address: 1 }, false, false],
+    ['the tight limit passed, from the device', { tight: 6, client: 1, address: 1 }, true, false],
+    ['the client limit passed', { tight: 1, client: 101, address: 1 }, false, false],
+    [
+      'the client limit passed, from the device',
+      { tight: 1, client: 101, address: 1 },
+      true,
+      false,
+    ],
+    [
+      'the address past its limit, a first try from the client',
+      { tight: 1, client: 1, address: 51 },
+      false,
+      500,
+    ],
+    [
+      'the address past its limit, a second try from the client',
+      { tight: 2, client: 2, address: 51 },
+      false,
+      false,
+    ],
+    [
+      'the address past its limit, from the device',
+      { tight: 5, client: 5, address: 10_000 },
+      true,
+      0,
+    ],
+    ['a full limit past it', { tight: 1, client: 1, address: 100 }, false, 500],
+    ['into the second limit past it', { tight: 1, client: 1, address: 101 }, false, 1000],
+    ['into the fourth limit past it', { tight: 1, client: 1, address: 201 }, false, 4000],
+    ['far past it', { tight: 1, client: 1, address: 10_000_000 }, false, MAX_SLOWDOWN_MS],
+  ];
+  for (const [what, counts, device, wait] of cases) {
+    it(`${wait === false ? 'refuses' : `admits after ${wait} ms`}: ${what}`, () => {
+      const expected = wait === false ? { admit: false } : { admit: true, waitMs: wait };
+      assert.deepEqual(passwordVerdict(counts, device, settings), expected);
+    });
+  }
+});
+
+describe('an address past its shared limit', () => {
+  it('has a first try from a client wait before its password is checked', async () => {
+    mock.timers.enable({ apis: ['setTimeout'] });
+    try {
+      const { send, calls } = server({
+        countAttempts: async (counters) =>
+          counters.map((counter) => (kindOf(counter.key) === 'signin-address' ? 120 : 1)),
+        readAttempts: async (counters) =>
+          counters.map((counter) => (kindOf(counter.key) === 'signin-address' ? 119 : 0)),
+      });
+      const answered = send(json('/signin.json', signIn));
+      for (let i = 0; i < 5; i++) await new Promise(setImmediate);
+      mock.timers.tick(999);
+      await new Promise(setImmediate);
+      assert.equal(calls.checked.length, 0);
+      mock.timers.tick(1);
+      assert.equal((await answered).status, 200);
+      assert.equal(calls.checked.length, 1);
+    } finally {
+      mock.timers.reset();
+    }
+  });
+});
+
+describe('counter windows', () => {
+  const counter = {
+    key: counterKey('signin-address', 'ann@example.com'),
+    limit: 50,
+    ...COUNTERS['signin-address'],
+  };
+  const start = Date.UTC(2026, 0, 10, 9, 15);
+  const MINUTE = 60 * 1000;
+  // Same documents within a fixed window, new ones from its first millisecond on.
+  const cases: [string, number, boolean][] = [
+    ['at its start', start, true],
+    ['a millisecond before its end', start + 15 * MINUTE - 1, true],
+    ['at the next one', start + 15 * MINUTE, false],
+    ['a millisecond before it', start - 1, false],
+  ];
+  const ids = shardIds(counter, start);
+  for (const [what, now, same] of cases) {
+    it(`are ${same ? 'the same' : 'other'} documents ${what}`, () => {
+      assert.equal(shardIds(counter, now).join() === ids.join(), same);
+    });
+  }
+
+  it('give each shard its own document of the counter', () => {
+    assert.equal(new Set(ids).size, counter.shards);
+    for (const id of ids) assert.ok(id.startsWith(`${counter.key}-`), id);
   });
 });

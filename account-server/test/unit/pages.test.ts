@@ -11,17 +11,22 @@ import { formPost, request, server } from './harness';
 const HOST = 'accounts.example';
 const owner = { email: 'ann@example.com', password: 'secret' };
 
-describe('forms posted by another site', () => {
-  // Host is what the browser addressed; the pages send `Origin: null` from their own form
-  // because their referrer policy is no-referrer.
+describe('forms not posted by our own page', () => {
+  // Host is what the browser addressed. Our pages' referrer policy is same-origin, so their
+  // own posts name our origin; `null` comes from sandboxed frames and data: pages anywhere.
   const cases: [string, Record<string, string>, boolean][] = [
     ['fetch metadata: cross-site', { 'Sec-Fetch-Site': 'cross-site' }, true],
     ['fetch metadata: a sibling site', { 'Sec-Fetch-Site': 'same-site', Origin: 'null' }, true],
+    ['fetch metadata: typed or bookmarked', { 'Sec-Fetch-Site': 'none' }, true],
     ['fetch metadata: same origin', { 'Sec-Fetch-Site': 'same-origin' }, false],
-    ["the page's own post", { 'Sec-Fetch-Site': 'same-origin', Origin: 'null' }, false],
-    ['fetch metadata: typed or bookmarked', { 'Sec-Fetch-Site': 'none' }, false],
-    ['no fetch metadata and no Origin', {}, false],
-    ['no fetch metadata, Origin null', { Origin: 'null' }, false],
+    ["the page's own post", { 'Sec-Fetch-Site': 'same-origin', Origin: `https://${HOST}` }, false],
+    [
+      'an older page of ours, no referrer',
+      { 'Sec-Fetch-Site': 'same-origin', Origin: 'null' },
+      false,
+    ],
+    ['no fetch metadata and no Origin', {}, true],
+    ['no fetch metadata, Origin null', { Origin: 'null' }, true],
     ['no fetch metadata, Origin of another site', { Origin: 'https://evil.example' }, true],
     ['no fetch metadata, our own Origin', { Origin: `https://${HOST}` }, false],
     ['no fetch metadata, our host on another port', { Origin: `https://${HOST}:8443` }, true],
@@ -32,13 +37,13 @@ describe('forms posted by another site', () => {
     ],
     ['no fetch metadata, an Origin that is no URL', { Origin: 'evil' }, true],
   ];
+  const post = (page: string, headers: Record<string, string>) =>
+    request(`/${page}`, { headers, raw: new URLSearchParams(owner).toString() });
   for (const page of [DELETE_PAGE, RESET_PAGE]) {
     for (const [what, headers, refused] of cases) {
       it(`${page}: ${refused ? 'refuses' : 'takes'} ${what}`, async () => {
         const { send, calls } = server();
-        const sent = await send(
-          formPost(`/${page}`, owner, { headers: { Host: HOST, ...headers } }),
-        );
+        const sent = await send(post(page, { Host: HOST, ...headers }));
         const done = calls.deleted.length + calls.mailed.length;
         if (refused) {
           assert.equal(sent.status, 403);
@@ -52,11 +57,9 @@ describe('forms posted by another site', () => {
     }
   }
 
-  it('refuses another site without a Host to compare with', async () => {
+  it('refuses our own Origin without a Host to compare with', async () => {
     const { send } = server();
-    const sent = await send(
-      formPost(`/${DELETE_PAGE}`, owner, { headers: { Origin: 'https://evil.example' } }),
-    );
+    const sent = await send(post(DELETE_PAGE, { Origin: `https://${HOST}` }));
     assert.equal(sent.status, 403);
   });
 });
@@ -111,14 +114,14 @@ describe('the forms', () => {
     assert.match(sent.body, /<input id="password" name="password" type="password"[^>]*required>/);
   });
 
-  it('cannot be framed, posts only to itself and sends no referrer', async () => {
+  it('cannot be framed, posts only to itself and sends its origin only to itself', async () => {
     const { send } = server();
     for (const page of [RESET_PAGE, DELETE_PAGE]) {
       const { headers } = await send(request(`/${page}`, { method: 'GET' }));
       const policy = headers['content-security-policy'];
       assert.match(policy, /frame-ancestors 'none'/);
       assert.match(policy, /form-action 'self'/);
-      assert.equal(headers['referrer-policy'], 'no-referrer');
+      assert.equal(headers['referrer-policy'], 'same-origin');
     }
   });
 });
@@ -144,7 +147,13 @@ describe('what the deletion page shows for each refusal', () => {
       'passwordRequired',
     ],
     ['a wrong password', owner, { verifyPassword: wrong }, 401, 'wrongCredentials'],
-    ['too many tries', owner, { takeAttempts: async () => false }, 429, 'tooMany'],
+    [
+      'too many tries',
+      owner,
+      { countAttempts: async (counters) => counters.map(() => 6) },
+      429,
+      'tooMany',
+    ],
     [
       'Firebase out of reach',
       owner,

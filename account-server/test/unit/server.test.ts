@@ -9,7 +9,7 @@ import { checkDisplayName, checkNewPassword } from '../../src/input';
 import { pickLanguage } from '../../src/language';
 import { COUNTING_DEADLINE_MS } from '../../src/limits';
 import { escapeHtml } from '../../src/pages';
-import { request, response, server, settings, signIn } from './harness';
+import { formPost, request, response, server, settings, signIn } from './harness';
 
 describe('account server with attestation enforced', () => {
   const cases: [string, Record<string, string>, number, string | undefined][] = [
@@ -86,8 +86,8 @@ describe('counters out of reach', () => {
   it('refuse sign-in and the deletion page without checking the password', async () => {
     let checks = 0;
     const { handle, logs } = server({
-      takeAttempts: async () => {
-        throw Object.assign(new Error('contention'), { code: 10 });
+      countAttempts: async () => {
+        throw Object.assign(new Error('unreachable'), { code: 14 });
       },
       verifyPassword: async () => {
         checks += 1;
@@ -100,9 +100,10 @@ describe('counters out of reach', () => {
       json.res,
     );
     const page = response();
-    const form = request('/delete-account.html');
-    form.rawBody = Buffer.from('email=a%40b.co&password=secret');
-    await handle(form, page.res);
+    await handle(
+      formPost('/delete-account.html', { email: 'a@b.co', password: 'secret' }),
+      page.res,
+    );
     assert.equal(json.sent.status, 503);
     assert.equal(page.sent.status, 503);
     assert.equal(checks, 0);
@@ -114,7 +115,7 @@ describe('counters out of reach', () => {
     try {
       let checks = 0;
       const { handle } = server({
-        takeAttempts: () => new Promise<boolean>(() => undefined),
+        countAttempts: () => new Promise<number[]>(() => undefined),
         verifyPassword: async () => {
           checks += 1;
           return { ok: true, uid: 'u1' };

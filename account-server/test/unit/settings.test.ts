@@ -12,6 +12,8 @@ const ENVIRONMENT = {
   SIGNIN_ATTEMPTS_PER_ADDRESS_CLIENT: '4',
   SIGNIN_ATTEMPTS_PER_ADDRESS: '40',
   SIGNIN_ATTEMPTS_PER_CLIENT: '400',
+  SIGNIN_SLOWDOWN_MS: '250',
+  DEVICE_TOKEN_KEY: 'a-device-key-from-secret-manager',
   ACCOUNT_REQUESTS_PER_CLIENT: '14',
   RESET_MAILS_PER_ADDRESS: '2',
   MAX_BODY_BYTES: '32768',
@@ -41,6 +43,8 @@ describe('readSettings', () => {
       signInAttemptsPerAddressClient: 4,
       signInAttemptsPerAddress: 40,
       signInAttemptsPerClient: 400,
+      signInSlowdownMs: 250,
+      deviceTokenKey: 'a-device-key-from-secret-manager',
       accountRequestsPerClient: 14,
       resetMailsPerAddress: 2,
       maxBodyBytes: 32768,
@@ -74,6 +78,10 @@ describe('readSettings', () => {
       assert.equal(read({ FORWARDED_FOR_HOPS: value }).forwardedForHops, expected);
     });
   }
+
+  it('takes a negative SIGNIN_SLOWDOWN_MS as no wait', () => {
+    assert.equal(read({ SIGNIN_SLOWDOWN_MS: '-5' }).signInSlowdownMs, 0);
+  });
 
   it('reads ENFORCE_APP_CHECK=false as attestation off', () => {
     assert.equal(read({ ENFORCE_APP_CHECK: 'false' }).enforceAppCheck, false);

@@ -11,12 +11,14 @@ import {
   blockRequest,
   blocks,
   call,
+  callOk,
   callRaw,
   db,
   eventually,
   exchangeCustomToken,
   functionUrl,
   localSettings,
+  newRequestId,
   newUser,
   noteInput,
   noteRequest,
@@ -438,15 +440,30 @@ describe('shapes an attacker can send', () => {
 });
 
 describe('quotas', () => {
-  it('refuses a note past the per-account quota with resource-exhausted, and nothing else', async () => {
+  it('refuses a note past the per-account quota with its details, and answers a repeat of one stored', async () => {
     const user = await newUser();
-    await seedNotes(user.uid, NOTES_PER_ACCOUNT);
-    const answer = await call('writeNoteVelmora', noteRequest('add', note()), user);
-    assert.equal(status(answer), 'RESOURCE_EXHAUSTED');
-    assert.ok(
-      !answer.ok && answer.message.includes(`at most ${NOTES_PER_ACCOUNT} notes`),
-      !answer.ok ? answer.message : '',
-    );
+    await seedNotes(user.uid, NOTES_PER_ACCOUNT - 1);
+    const requestId = newRequestId();
+    const last = { ...noteRequest('add', note()), requestId };
+    const stored = await callOk('writeNoteVelmora', last, user);
+    // The add was counted when it was stored; its repeat is no new note.
+    assert.deepEqual(await callOk('writeNoteVelmora', last, user), stored);
+    for (const data of [
+      noteRequest('add', note()),
+      { ...noteRequest('add', note()), requestId: newRequestId() },
+    ]) {
+      const answer = await call('writeNoteVelmora', data, user);
+      assert.equal(status(answer), 'RESOURCE_EXHAUSTED');
+      assert.ok(
+        !answer.ok && answer.message.includes(`at most ${NOTES_PER_ACCOUNT} notes`),
+        !answer.ok ? answer.message : '',
+      );
+      assert.deepEqual(!answer.ok && answer.details, {
+        reason: 'quota',
+        what: 'notes',
+        limit: NOTES_PER_ACCOUNT,
+      });
+    }
     const count = await notes().where('userId', '==', user.uid).count().get();
     assert.equal(count.data().count, NOTES_PER_ACCOUNT);
   });
@@ -470,6 +487,11 @@ describe('quotas', () => {
     const answer = await call('writeBlockVelmora', blockRequest('add', block(noteId)), user);
     assert.equal(status(answer), 'RESOURCE_EXHAUSTED');
     assert.ok(!answer.ok && answer.message.includes(`at most ${BLOCKS_PER_NOTE} blocks`));
+    assert.deepEqual(!answer.ok && answer.details, {
+      reason: 'quota',
+      what: 'blocks',
+      limit: BLOCKS_PER_NOTE,
+    });
     assert.equal((await blocks(noteId).count().get()).data().count, BLOCKS_PER_NOTE);
     const update = await call(
       'writeBlockVelmora',

@@ -35,12 +35,14 @@ describe('writeBlockVelmora', () => {
     const noteBefore = await noteUpdatedAt(noteId);
     const result = await callOk('writeBlockVelmora', blockRequest('add', block(noteId)), user);
     const docId = result.docId as string;
+    assert.equal(result.revision, 1);
     const data = (await blocks(noteId).doc(docId).get()).data() ?? {};
     assert.deepEqual(Object.keys(data).sort(), [
       'area',
       'content',
       'createdAt',
       'noteId',
+      'revision',
       'sequence',
       'type',
       'updatedAt',
@@ -142,12 +144,22 @@ describe('writeBlockVelmora', () => {
     const noteId = await addNote(user);
     const missingNote = await call('writeBlockVelmora', blockRequest('add', block('gone')), user);
     assert.equal(missingNote.ok ? 'ok' : missingNote.status, 'NOT_FOUND');
-    const missingBlock = await call(
-      'writeBlockVelmora',
-      blockRequest('delete', block(noteId, { id: 'gone' })),
-      user,
-    );
-    assert.equal(missingBlock.ok ? 'ok' : missingBlock.status, 'NOT_FOUND');
+    assert.deepEqual(!missingNote.ok && missingNote.details, {
+      reason: 'gone',
+      field: 'block.noteId',
+    });
+    for (const baseRevision of [undefined, 0]) {
+      const missingBlock = await call(
+        'writeBlockVelmora',
+        { ...blockRequest('delete', block(noteId, { id: 'gone' })), baseRevision },
+        user,
+      );
+      assert.equal(missingBlock.ok ? 'ok' : missingBlock.status, 'NOT_FOUND');
+      assert.deepEqual(!missingBlock.ok && missingBlock.details, {
+        reason: 'gone',
+        field: 'block.id',
+      });
+    }
     assert.equal((await blocks('gone').get()).size, 0);
   });
 
@@ -222,6 +234,9 @@ describe('writeBlockVelmora', () => {
         !answer.ok && answer.message.startsWith(field),
         `${what}: ${!answer.ok && answer.message}`,
       );
+      const reason = what.endsWith('too long') ? 'tooLong' : 'invalid';
+      assert.ok(!answer.ok && answer.details?.field === field, what);
+      assert.ok(!answer.ok && answer.details?.reason === reason, what);
     }
     assert.deepEqual(await storedFor(user.uid), before);
   });

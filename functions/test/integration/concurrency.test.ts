@@ -9,6 +9,7 @@ import {
   blockRequest,
   blocks,
   call,
+  callRepeating,
   type CallResult,
   newUser,
   noteRequest,
@@ -150,28 +151,41 @@ describe('concurrent writes to one note', () => {
     assert.deepEqual(contents, expected);
   });
 
-  it('leaves no orphan block when the note is deleted while blocks are being added', async () => {
-    const user = await newUser();
-    const noteId = await addNote(user);
-    await addBlock(user, noteId);
-    const deletion = { id: noteId, title: 'A note', description: 'about it', format: 'u-tokyo' };
-    const answers = await allAtOnce([
-      ...Array.from(
-        { length: 40 },
-        (_, i) => () =>
-          call('writeBlockVelmora', blockRequest('add', text(noteId, `racing ${i}`)), user),
-      ),
-      () => call('writeNoteVelmora', noteRequest('delete', deletion), user),
-    ]);
-    const deleted = answers[answers.length - 1].answer;
-    assert.ok(deleted.ok, JSON.stringify(deleted));
-    for (const { answer } of answers) {
-      assert.ok(answer.ok || answer.status === 'NOT_FOUND', JSON.stringify(answer));
-    }
-    assert.equal((await notes().doc(noteId).get()).exists, false);
-    assert.equal((await blocks(noteId).count().get()).data().count, 0);
-    const late = await call('writeBlockVelmora', blockRequest('add', text(noteId, 'late')), user);
-    assert.equal(late.ok ? 'ok' : late.status, 'NOT_FOUND');
-    assert.equal((await blocks(noteId).count().get()).data().count, 0);
-  });
+  // Based on its revision, the note is deleted before its blocks: the adds racing it move the
+  // note's update time, so its check may run again, and a "try again" is sent again.
+  for (const baseRevision of [undefined, 1]) {
+    const what = baseRevision === undefined ? '' : ', the deletion based on its revision';
+    it(`leaves no orphan block when the note is deleted while blocks are being added${what}`, async () => {
+      const user = await newUser();
+      const noteId = await addNote(user);
+      await addBlock(user, noteId);
+      const deletion = {
+        ...noteRequest('delete', {
+          id: noteId,
+          title: 'A note',
+          description: 'about it',
+          format: 'u-tokyo',
+        }),
+        baseRevision,
+      };
+      const answers = await allAtOnce([
+        ...Array.from(
+          { length: 40 },
+          (_, i) => () =>
+            call('writeBlockVelmora', blockRequest('add', text(noteId, `racing ${i}`)), user),
+        ),
+        () => callRepeating('writeNoteVelmora', deletion, user),
+      ]);
+      const deleted = answers[answers.length - 1].answer;
+      assert.ok(deleted.ok, JSON.stringify(deleted));
+      for (const { answer } of answers) {
+        assert.ok(answer.ok || answer.status === 'NOT_FOUND', JSON.stringify(answer));
+      }
+      assert.equal((await notes().doc(noteId).get()).exists, false);
+      assert.equal((await blocks(noteId).count().get()).data().count, 0);
+      const late = await call('writeBlockVelmora', blockRequest('add', text(noteId, 'late')), user);
+      assert.equal(late.ok ? 'ok' : late.status, 'NOT_FOUND');
+      assert.equal((await blocks(noteId).count().get()).data().count, 0);
+    });
+  }
 });

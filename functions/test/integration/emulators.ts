@@ -67,7 +67,8 @@ export async function newUser(): Promise<TestUser> {
 }
 
 export type CallResult =
-  { ok: true; result: Record<string, unknown> } | { ok: false; status: string; message: string };
+  | { ok: true; result: Record<string, unknown> }
+  | { ok: false; status: string; message: string; details?: Record<string, unknown> };
 
 export const functionUrl = (name: string) => `${stack.functionsUrl}/${name}`;
 
@@ -91,12 +92,34 @@ export async function callRaw(
   const response = await fetch(functionUrl(name), { method: 'POST', headers, body });
   const answer = (await response.json()) as {
     result?: Record<string, unknown>;
-    error?: { status: string; message: string };
+    error?: { status: string; message: string; details?: Record<string, unknown> };
   };
-  if (answer.error)
-    return { ok: false, status: answer.error.status, message: answer.error.message };
+  if (answer.error) {
+    const { status, message, details } = answer.error;
+    return { ok: false, status, message, ...(details !== undefined && { details }) };
+  }
   return { ok: true, result: answer.result ?? {} };
 }
+
+/**
+ * Calls as the app does with a request id: a "try again" answer (the store stayed busy) is
+ * sent again, unchanged, until another answer comes.
+ */
+export async function callRepeating(
+  name: string,
+  data: unknown,
+  user: Pick<TestUser, 'idToken'>,
+): Promise<CallResult> {
+  for (let attempt = 1; ; attempt++) {
+    const answer = await call(name, data, user);
+    if (answer.ok || !['UNAVAILABLE', 'ABORTED'].includes(answer.status) || attempt === 10) {
+      return answer;
+    }
+  }
+}
+
+/** A new request id, as the app makes one for each write. */
+export const newRequestId = () => randomUUID();
 
 export async function callOk(name: string, data: unknown, user: TestUser) {
   const answer = await call(name, data, user);

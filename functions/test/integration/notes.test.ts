@@ -25,16 +25,19 @@ describe('writeNoteVelmora', () => {
     const result = await callOk('writeNoteVelmora', noteRequest('add', note()), user);
     const id = result.message as string;
     assert.equal(typeof id, 'string');
+    assert.equal(result.revision, 1);
     const snap = await notes().doc(id).get();
     const data = snap.data() ?? {};
     assert.deepEqual(Object.keys(data).sort(), [
       'createdAt',
       'description',
       'format',
+      'revision',
       'title',
       'updatedAt',
       'userId',
     ]);
+    assert.equal(data.revision, 1);
     assert.equal(data.userId, user.uid);
     assert.equal(data.title, 'Groceries');
     assert.equal(data.description, 'for the weekend');
@@ -113,8 +116,15 @@ describe('writeNoteVelmora', () => {
   it('answers not-found for a note that does not exist', async () => {
     const user = await newUser();
     for (const mode of ['update', 'delete']) {
-      const answer = await call('writeNoteVelmora', noteRequest(mode, note({ id: 'nope' })), user);
-      assert.equal(answer.ok ? 'ok' : answer.status, 'NOT_FOUND', mode);
+      for (const baseRevision of [undefined, 0]) {
+        const answer = await call(
+          'writeNoteVelmora',
+          { ...noteRequest(mode, note({ id: 'nope' })), baseRevision },
+          user,
+        );
+        assert.equal(answer.ok ? 'ok' : answer.status, 'NOT_FOUND', mode);
+        assert.deepEqual(!answer.ok && answer.details, { reason: 'gone', field: 'note.id' });
+      }
     }
     assert.equal((await notes().doc('nope').get()).exists, false);
   });
@@ -156,6 +166,17 @@ describe('writeNoteVelmora', () => {
       'note.description',
     ],
     ['an unknown format', (id) => noteRequest('update', note({ id, format: 'a4' })), 'note.format'],
+    ['a short request id', () => ({ ...noteRequest('add', note()), requestId: 'x' }), 'requestId'],
+    [
+      'a base revision when adding',
+      () => ({ ...noteRequest('add', note()), baseRevision: 0 }),
+      'baseRevision',
+    ],
+    [
+      'a negative base revision',
+      (id) => ({ ...noteRequest('delete', note({ id })), baseRevision: -1 }),
+      'baseRevision',
+    ],
   ];
 
   it('answers invalid-argument naming the field, and writes nothing, for each malformed request', async () => {
@@ -169,6 +190,9 @@ describe('writeNoteVelmora', () => {
         !answer.ok && answer.message.startsWith(field),
         `${what}: ${!answer.ok && answer.message}`,
       );
+      const reason = what.endsWith('too long') ? 'tooLong' : 'invalid';
+      assert.ok(!answer.ok && answer.details?.field === field, what);
+      assert.ok(!answer.ok && answer.details?.reason === reason, what);
     }
     assert.deepEqual(await storedFor(user.uid), before);
   });

@@ -95,9 +95,12 @@ describe('refuseUndecodable', () => {
       assert.deepEqual(handled, []);
       assert.equal(res.statusCode, 400);
       assert.equal(res.headers['content-type'], 'application/json');
-      const answer = JSON.parse(res.body ?? '') as { error: { status: string; message: string } };
+      const answer = JSON.parse(res.body ?? '') as {
+        error: { status: string; message: string; details: unknown };
+      };
       assert.equal(answer.error.status, 'INVALID_ARGUMENT');
       assert.match(answer.error.message, problem);
+      assert.deepEqual(answer.error.details, { reason: 'invalid', field: 'request' });
       assert.ok(!res.body?.includes(secret));
     });
   }

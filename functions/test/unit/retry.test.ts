@@ -1,10 +1,18 @@
 // The retry of store operations: what is retried, how long it waits, and what the caller is
-// told when the store stays busy.
+// told when the store stays busy; and a write based on a revision, checked again when another
+// write lands between its read and its commit.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { commitOnce, created, deleted, RETRY_ATTEMPTS, withRetry } from '../../src/store';
+import {
+  checkedWrite,
+  commitOnce,
+  created,
+  deleted,
+  RETRY_ATTEMPTS,
+  withRetry,
+} from '../../src/store';
 
 const storeError = (code: number) => Object.assign(new Error(`store said ${code}`), { code });
 const missing = () => new HttpsError('not-found', 'block.id: no block with id "b"');
@@ -118,5 +126,116 @@ describe('commitOnce', () => {
       commitOnce(write('create'), created(doc), missing, noWait),
       /store said 6/,
     );
+  });
+});
+
+describe('checkedWrite', () => {
+  const FAILED_PRECONDITION = 9;
+  const NOT_FOUND = 5;
+  const UNAVAILABLE = 14;
+  const MINE = 'mine-0123456789abcdef';
+
+  /**
+   * What the store does with each of our commits, in turn (then it applies them):
+   * - `applies`: our write lands;
+   * - `touched`: another write changed the record but not its revision (a block moved its
+   *   note), so the precondition fails;
+   * - `moved`: another write changed its revision first, so the precondition fails;
+   * - `lost`: our write lands and its answer is lost to an outage;
+   * - `gone`: the record went.
+   */
+  type Step = 'applies' | 'touched' | 'moved' | 'lost' | 'gone';
+
+  function record(revision: number, lastRequestId?: string) {
+    let data: Record<string, unknown> = { revision, lastRequestId };
+    let ours = 0;
+    const snap = () => {
+      const frozen = { ...data };
+      return { get: (field: string) => frozen[field] };
+    };
+    const commit = (steps: Step[]) => async () => {
+      const step = steps.shift() ?? 'applies';
+      const next = { revision: (data.revision as number) + 1, lastRequestId: MINE };
+      if (step === 'applies' || step === 'lost') {
+        data = next;
+        ours += 1;
+      }
+      if (step === 'moved') data = { ...next, lastRequestId: 'theirs' };
+      if (step === 'lost') throw storeError(UNAVAILABLE);
+      if (step === 'gone') throw storeError(NOT_FOUND);
+      if (step !== 'applies') throw storeError(FAILED_PRECONDITION);
+    };
+    return { snap, commit, writes: () => ours, revision: () => data.revision };
+  }
+
+  const cases: [string, number, string | undefined, Step[], number | string, number][] = [
+    ['a write at the stored revision', 3, undefined, [], 4, 1],
+    ['a record whose update time alone moved, checked again', 3, undefined, ['touched'], 4, 1],
+    [
+      'a record touched at every attempt',
+      3,
+      undefined,
+      Array(RETRY_ATTEMPTS).fill('touched'),
+      'aborted',
+      0,
+    ],
+    ['a record whose revision moved meanwhile', 3, undefined, ['moved'], 'failed-precondition', 0],
+    ['a write applied whose answer was lost', 3, MINE, ['lost'], 4, 1],
+    ['a record gone since it was read', 3, undefined, ['gone'], 'not-found', 0],
+  ];
+  for (const [what, stored, requestId, steps, answer, writes] of cases) {
+    it(`answers ${answer} for ${what}`, async () => {
+      const store = record(stored);
+      const outcome = await checkedWrite(
+        {
+          what: 'note',
+          baseRevision: stored,
+          requestId,
+          snap: store.snap(),
+          reread: async () => store.snap(),
+          assertHeld: () => undefined,
+          commit: store.commit([...steps]),
+          landed: (snap) =>
+            snap.get('revision') === stored + 1 && snap.get('lastRequestId') === requestId,
+          repeatable: true,
+          missing,
+        },
+        async () => undefined,
+      ).then(
+        (revision) => revision,
+        (error: HttpsError) => error.code,
+      );
+      assert.equal(outcome, answer);
+      assert.equal(store.writes(), writes);
+    });
+  }
+
+  const answers = (stored: number, lastRequestId: string, base: number, repeatable = true) => {
+    const store = record(stored, lastRequestId);
+    return checkedWrite({
+      what: 'block',
+      baseRevision: base,
+      requestId: MINE,
+      snap: store.snap(),
+      reread: async () => store.snap(),
+      assertHeld: () => undefined,
+      commit: store.commit([]),
+      landed: () => false,
+      repeatable,
+      missing,
+    });
+  };
+
+  it('refuses a stale base with the stored revision in its details, writing nothing', async () => {
+    await assert.rejects(answers(5, 'theirs', 4), (error: HttpsError) => {
+      assert.equal(error.code, 'failed-precondition');
+      assert.deepEqual(error.details, { reason: 'conflict', revision: 5 });
+      return true;
+    });
+  });
+
+  it('answers a repeat of the write stored last as applied, and a delete never so', async () => {
+    assert.equal(await answers(5, MINE, 4), 5);
+    await assert.rejects(answers(5, MINE, 4, false), /at revision 5/);
   });
 });

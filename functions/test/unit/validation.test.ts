@@ -1,10 +1,11 @@
 // The callables' request checks without the emulators: each field's rules at their exact
-// bounds, the enumerations, the id rules, and what an attacker can put around the fields.
+// bounds, the enumerations, the id rules, what an attacker can put around the fields, and the
+// details each refusal carries.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import type { FieldSpecs } from '../../../contract/notes';
+import type { FieldSpecs, RefusalDetails } from '../../../contract/notes';
 import { storedValues } from '../../src/store';
 import {
   parseBlockRequest,
@@ -43,17 +44,19 @@ const blockRequest = (mode: string, fields: Fields = {}) => ({
   block: block(mode === 'add' ? fields : { id: 'block-1', ...fields }),
 });
 
-/** The message of the `invalid-argument` refusal; fails when `parse` accepts or throws else. */
-function refusal(parse: Parse, data: unknown): string {
+/** The `invalid-argument` refusal; fails when `parse` accepts or throws anything else. */
+function refused(parse: Parse, data: unknown): HttpsError {
   try {
     parse(data);
   } catch (error) {
     assert.ok(error instanceof HttpsError, `not an HttpsError: ${String(error)}`);
     assert.equal(error.code, 'invalid-argument');
-    return error.message;
+    return error;
   }
   assert.fail(`accepted ${JSON.stringify(data)?.slice(0, 200)}`);
 }
+
+const refusal = (parse: Parse, data: unknown) => refused(parse, data).message;
 
 /** Runs each case: `expected` undefined means accepted, else the refusal's message starts so. */
 function check(cases: [string, Parse, unknown, string | undefined][]) {
@@ -195,12 +198,6 @@ describe('note fields', () => {
     ],
     // A deletion carries what is stored; an empty title must not block it.
     ['an empty title when deleting', parseNoteRequest, del({ title: '' }), undefined],
-    [
-      'a title too long when deleting',
-      parseNoteRequest,
-      del({ title: x(1001) }),
-      'note.title must hold at most',
-    ],
     ['a numeric title', parseNoteRequest, add({ title: 7 }), 'note.title must be a string'],
     ['a title that is null', parseNoteRequest, add({ title: null }), 'note.title must be a string'],
     ['no title', parseNoteRequest, add({ title: undefined }), 'note.title must be a string'],
@@ -406,6 +403,298 @@ describe('block fields', () => {
   ]);
 });
 
+// Stored data the app can no longer read, or that today's rules refuse, must stay deletable.
+describe('a deletion', () => {
+  const unreadable: [string, Parse, unknown][] = [
+    ['a note of an unknown format', parseNoteRequest, noteRequest('delete', { format: 'mystery' })],
+    ['a note whose title is too long', parseNoteRequest, noteRequest('delete', { title: x(1001) })],
+    ['a note with a numeric title', parseNoteRequest, noteRequest('delete', { title: 7 })],
+    [
+      'a note with a lone surrogate in its description',
+      parseNoteRequest,
+      noteRequest('delete', { description: '\uD800' }),
+    ],
+    [
+      'a note sent with its id alone',
+      parseNoteRequest,
+      { clientProductCode: 'velmora', mode: 'delete', note: { id: 'note-1' } },
+    ],
+    ['a block of an unknown type', parseBlockRequest, blockRequest('delete', { type: 'image' })],
+    [
+      'a list that is no JSON',
+      parseBlockRequest,
+      blockRequest('delete', { type: 'o-list', content: '[oops' }),
+    ],
+    [
+      'a list holding null',
+      parseBlockRequest,
+      blockRequest('delete', { type: 'u-list', content: '["a", null]' }),
+    ],
+    ['a block with numeric content', parseBlockRequest, blockRequest('delete', { content: 5 })],
+    ['a block of an unknown area', parseBlockRequest, blockRequest('delete', { area: 'area-9' })],
+    ['a block with a text sequence', parseBlockRequest, blockRequest('delete', { sequence: 'x' })],
+    [
+      'a block sent with its ids alone',
+      parseBlockRequest,
+      { clientProductCode: 'velmora', mode: 'delete', block: { id: 'block-1', noteId: 'note-1' } },
+    ],
+  ];
+  for (const [what, parse, data] of unreadable) {
+    it(`reads only the ids of ${what}`, () => {
+      const parsed = parse(data) as { mode: string; record: Fields };
+      assert.equal(parsed.mode, 'delete');
+      assert.deepEqual(
+        { ...parsed.record },
+        parse === parseNoteRequest ? { id: 'note-1' } : { id: 'block-1', noteId: 'note-1' },
+      );
+    });
+  }
+
+  check([
+    [
+      'a deletion without a note id',
+      parseNoteRequest,
+      noteRequest('delete', { id: null, format: 'mystery' }),
+      'note.id must be a non-empty string',
+    ],
+    [
+      'a deletion of a block whose note id holds a slash',
+      parseBlockRequest,
+      blockRequest('delete', { noteId: 'a/b', type: 'image' }),
+      'block.noteId is not a valid document id',
+    ],
+    [
+      'a deletion of a block with a reserved id',
+      parseBlockRequest,
+      blockRequest('delete', { id: '__x__', content: '[oops' }),
+      'block.id is not a valid document id',
+    ],
+    [
+      'a deletion with a wrong product code',
+      parseBlockRequest,
+      { ...blockRequest('delete'), clientProductCode: 'kivo' },
+      'clientProductCode must be "velmora"',
+    ],
+    [
+      'a deletion that is no object',
+      parseNoteRequest,
+      { clientProductCode: 'velmora', mode: 'delete', note: 'note-1' },
+      'note must be an object',
+    ],
+  ]);
+});
+
+describe('the request id and the base revision', () => {
+  const ID_RULE = 'requestId must be null or 16 to 64 characters of A-Z, a-z, 0-9, "-" and "_"';
+  const BASE_RULE = 'baseRevision must be null or a non-negative safe integer';
+  const requestIds: [string, unknown, string | undefined][] = [
+    ['left out', undefined, undefined],
+    ['null', null, undefined],
+    ['of 16 characters', x(16), undefined],
+    ['of 64 characters', x(64), undefined],
+    ['of every allowed character', 'AZaz09-_'.repeat(2), undefined],
+    ['a UUID', '3f2b8c1e-9d4a-4b7e-8f6a-1c2d3e4f5a6b', undefined],
+    ['of 15 characters', x(15), ID_RULE],
+    ['of 65 characters', x(65), ID_RULE],
+    ['empty', '', ID_RULE],
+    ['holding a slash', `${x(16)}/a`, ID_RULE],
+    ['holding a dot', `${x(16)}.a`, ID_RULE],
+    ['holding a space', `${x(16)} a`, ID_RULE],
+    ['holding a newline at its end', `${x(16)}\n`, ID_RULE],
+    ['holding a letter of another script', `${x(16)}é`, ID_RULE],
+    ['a number', 1234567890123456, ID_RULE],
+    ['a list', [x(16)], ID_RULE],
+  ];
+  for (const [what, requestId, rule] of requestIds) {
+    for (const mode of ['add', 'update', 'delete']) {
+      check([
+        [
+          `a request id ${what} in a note's ${mode}`,
+          parseNoteRequest,
+          { ...noteRequest(mode), requestId },
+          rule,
+        ],
+      ]);
+    }
+    check([
+      [
+        `a request id ${what} in a block's add`,
+        parseBlockRequest,
+        { ...blockRequest('add'), requestId },
+        rule,
+      ],
+    ]);
+  }
+
+  const revisions: [string, unknown, string | undefined][] = [
+    ['left out', undefined, undefined],
+    ['null', null, undefined],
+    ['0', 0, undefined],
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER, undefined],
+    ['-1', -1, BASE_RULE],
+    ['past the safe integers', 2 ** 53, BASE_RULE],
+    ['fractional', 1.5, BASE_RULE],
+    ['sent as text', '3', BASE_RULE],
+    ['not a number', NaN, BASE_RULE],
+    ['infinite', Infinity, BASE_RULE],
+    ['true', true, BASE_RULE],
+  ];
+  for (const [what, baseRevision, rule] of revisions) {
+    check([
+      [
+        `a base revision ${what} in a note's update`,
+        parseNoteRequest,
+        { ...noteRequest('update'), baseRevision },
+        rule,
+      ],
+      [
+        `a base revision ${what} in a block's delete`,
+        parseBlockRequest,
+        { ...blockRequest('delete', { type: 'image' }), baseRevision },
+        rule,
+      ],
+    ]);
+  }
+  check([
+    [
+      'a base revision in an add',
+      parseNoteRequest,
+      { ...noteRequest('add'), baseRevision: 0 },
+      'baseRevision must be null when adding',
+    ],
+    [
+      "a base revision in a block's add",
+      parseBlockRequest,
+      { ...blockRequest('add'), baseRevision: 3 },
+      'baseRevision must be null when adding',
+    ],
+    [
+      'a null base revision in an add',
+      parseNoteRequest,
+      { ...noteRequest('add'), baseRevision: null },
+      undefined,
+    ],
+  ]);
+
+  it('answers what was sent, and leaves out what was not', () => {
+    const requestId = 'r'.repeat(20);
+    const sent = parseNoteRequest({ ...noteRequest('update'), requestId, baseRevision: 4 });
+    assert.equal(sent.requestId, requestId);
+    assert.equal(sent.baseRevision, 4);
+    const block = parseBlockRequest({ ...blockRequest('delete'), requestId, baseRevision: 0 });
+    assert.equal(block.baseRevision, 0);
+    for (const parsed of [
+      parseNoteRequest({ ...noteRequest('update'), requestId: null, baseRevision: null }),
+      parseBlockRequest(blockRequest('add')),
+    ]) {
+      assert.equal('requestId' in parsed, false);
+      assert.equal('baseRevision' in parsed, false);
+    }
+  });
+});
+
+describe('the details of a refusal', () => {
+  const cases: [string, Parse, unknown, RefusalDetails][] = [
+    [
+      'a title too long',
+      parseNoteRequest,
+      noteRequest('add', { title: x(1001) }),
+      { reason: 'tooLong', field: 'note.title', limit: 1000 },
+    ],
+    [
+      'a description too long',
+      parseNoteRequest,
+      noteRequest('update', { description: x(10001) }),
+      { reason: 'tooLong', field: 'note.description', limit: 10000 },
+    ],
+    [
+      'content too long',
+      parseBlockRequest,
+      blockRequest('add', { content: x(100001) }),
+      { reason: 'tooLong', field: 'block.content', limit: 100000 },
+    ],
+    [
+      'an id too long',
+      parseBlockRequest,
+      blockRequest('update', { id: x(129) }),
+      { reason: 'tooLong', field: 'block.id', limit: 128 },
+    ],
+    [
+      'an empty title',
+      parseNoteRequest,
+      noteRequest('add', { title: '' }),
+      { reason: 'invalid', field: 'note.title' },
+    ],
+    [
+      'a lone surrogate',
+      parseNoteRequest,
+      noteRequest('add', { title: '\uD800' }),
+      { reason: 'invalid', field: 'note.title' },
+    ],
+    [
+      'an unknown format',
+      parseNoteRequest,
+      noteRequest('add', { format: 'a4' }),
+      { reason: 'invalid', field: 'note.format' },
+    ],
+    [
+      'list content that is no JSON',
+      parseBlockRequest,
+      blockRequest('add', { type: 'u-list', content: '[oops' }),
+      { reason: 'invalid', field: 'block.content' },
+    ],
+    [
+      'a fractional sequence',
+      parseBlockRequest,
+      blockRequest('add', { sequence: 0.5 }),
+      { reason: 'invalid', field: 'block.sequence' },
+    ],
+    [
+      'an id with a slash',
+      parseNoteRequest,
+      noteRequest('delete', { id: 'a/b' }),
+      { reason: 'invalid', field: 'note.id' },
+    ],
+    [
+      'a request id too short',
+      parseNoteRequest,
+      { ...noteRequest('add'), requestId: 'short' },
+      { reason: 'invalid', field: 'requestId' },
+    ],
+    [
+      'a negative base revision',
+      parseBlockRequest,
+      { ...blockRequest('update'), baseRevision: -1 },
+      { reason: 'invalid', field: 'baseRevision' },
+    ],
+    [
+      'a wrong product code',
+      parseBlockRequest,
+      { ...blockRequest('add'), clientProductCode: 'kivo' },
+      { reason: 'invalid', field: 'clientProductCode' },
+    ],
+    [
+      'an unknown mode',
+      parseNoteRequest,
+      noteRequest('move'),
+      { reason: 'invalid', field: 'mode' },
+    ],
+    [
+      'a request that is no object',
+      parseInitializeRequest,
+      [],
+      { reason: 'invalid', field: 'request' },
+    ],
+  ];
+  for (const [what, parse, data, details] of cases) {
+    it(`names ${details.field} as ${details.reason} for ${what}`, () => {
+      const error = refused(parse, data);
+      assert.deepEqual(error.details, details);
+      assert.ok(error.message.startsWith(`${details.field} `), error.message);
+    });
+  }
+});
+
 describe('document ids', () => {
   // Each id as the id of an update and as the note id of a block, the two ways one is sent.
   const ids: [string, unknown, string | undefined][] = [
@@ -482,20 +771,21 @@ describe('document ids', () => {
 });
 
 describe('keys the contract does not list', () => {
-  it('answers exactly the fields the caller may send, in every mode', () => {
-    const extra = { userId: 'someone-else', createdAt: 0, updatedAt: 0, pinned: true };
+  it('answers exactly the fields the caller may send, and of a deletion only the ids', () => {
+    const extra = { userId: 'someone-else', createdAt: 0, updatedAt: 0, pinned: true, revision: 9 };
     for (const mode of ['add', 'update', 'delete']) {
       const { record } = parseNoteRequest({ ...noteRequest(mode, extra), admin: true });
-      assert.deepEqual(Object.keys(record).sort(), ['description', 'format', 'id', 'title']);
+      assert.deepEqual(
+        Object.keys(record).sort(),
+        mode === 'delete' ? ['id'] : ['description', 'format', 'id', 'title'],
+      );
       const parsed = parseBlockRequest(blockRequest(mode, extra)).record;
-      assert.deepEqual(Object.keys(parsed).sort(), [
-        'area',
-        'content',
-        'id',
-        'noteId',
-        'sequence',
-        'type',
-      ]);
+      assert.deepEqual(
+        Object.keys(parsed).sort(),
+        mode === 'delete'
+          ? ['id', 'noteId']
+          : ['area', 'content', 'id', 'noteId', 'sequence', 'type'],
+      );
     }
   });
 

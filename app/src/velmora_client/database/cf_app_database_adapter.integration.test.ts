@@ -78,6 +78,14 @@ function draftNote(title: string): Note {
   });
 }
 
+// A note as the store holds it right after its add: its id, and the first revision.
+function storedAs(note: Note, id: string): Note {
+  return note.rebuild((b) => {
+    b.id = id;
+    b.revision = 1;
+  });
+}
+
 async function addNotes(session: Session, count: number): Promise<string[]> {
   const ids: string[] = [];
   // One after another, so that each note is changed later than the one before.
@@ -125,7 +133,7 @@ describe('note pages', () => {
     const other = await signedUpSession('cursor');
     const [gone] = await addNotes(other, 1);
     const kept = (await addNotes(other, 2)).reverse();
-    await other.functions.deleteNote(draftNote('gone').rebuild((b) => (b.id = gone)));
+    await other.functions.deleteNote(storedAs(draftNote('gone'), gone));
     // A fresh adapter has answered no page yet, so it has to look the cursor up.
     const fresh = new CFAppDatabaseAdapter(getFirestore(other.app));
     expect(ids(await fresh.getNotes(other.uid, gone))).toEqual(kept);
@@ -155,7 +163,7 @@ describe('one note by id', () => {
     const owner = await signedUpSession('by-id');
     const stranger = await signedUpSession('by-id-stranger');
     const [kept, gone] = await addNotes(owner, 2);
-    await owner.functions.deleteNote(draftNote('gone').rebuild((b) => (b.id = gone)));
+    await owner.functions.deleteNote(storedAs(draftNote('gone'), gone));
 
     const read = await owner.notes.getNote(kept);
     expect(read).toMatchObject({ id: kept, userId: owner.uid, title: 'note 0' });
