@@ -10,7 +10,9 @@ test('a newcomer signs up, writes a note and fills its three areas', async ({ pa
   await expect(page.locator('#loading-shell')).toHaveCount(0);
   await snap(page, 'newcomer-01-signed-out');
   await signUpThroughUi(page, account);
-  await expect(page.getByText("You're all caught up.")).toBeVisible();
+  await expect(
+    page.getByText('No notes yet. Write your first one with the button below.'),
+  ).toBeVisible();
   await snap(page, 'newcomer-02-empty-list');
 
   await addNoteButton(page).click();

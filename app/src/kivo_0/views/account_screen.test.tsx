@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import type { Observable } from 'rxjs';
 
@@ -91,11 +91,15 @@ function initial() {
 afterEach(() => jest.restoreAllMocks());
 
 describe('AccountScreen', () => {
-  test('signed out: no profile at all, and only the sign-in button', async () => {
+  test('signed out: the empty profile, and only the sign-in button', async () => {
     const { database, routeStack } = await setUp({ user: null });
 
-    // Nothing blank stands between the heading and the button.
-    expect(screen.queryByTestId('account-initial')).toBeNull();
+    // An empty circle on the screen's own colour, with no initial and no name or address.
+    const circle = screen.getByTestId('account-initial');
+    expect(StyleSheet.flatten(circle.props.style)).toMatchObject({
+      backgroundColor: testTheme.colors.background,
+    });
+    expect(within(circle).queryByText(/./)).toBeNull();
     expect(screen.queryByText('alice@example.com')).toBeNull();
     expect(screen.queryByRole('button', { name: t('/auth/signOut') })).toBeNull();
     expect(screen.queryByRole('button', { name: t('/auth/deleteAccount') })).toBeNull();

@@ -86,16 +86,16 @@ export function AccountScreen({ deleteAccountUrl, privacyPolicyUrl, auth }: Acco
   };
 
   const _buildProfile = () => {
-    // Signed out there is no one to show: no empty circle and blank lines above the button.
-    if (user.hasData && (user.data === null || user.data === undefined)) return null;
-    if (refreshing || (!profile.hasData && !profile.hasError)) {
+    // Signed out there is no profile to wait for: the empty one is shown at once.
+    const signedOut = user.hasData && (user.data === null || user.data === undefined);
+    if (!signedOut && (refreshing || (!profile.hasData && !profile.hasError))) {
       return (
         <View style={styles.statusBox}>
           <ActivityIndicator animating />
         </View>
       );
     }
-    if (profile.hasError) {
+    if (!signedOut && profile.hasError) {
       return (
         <View style={styles.statusBox}>
           <IconButton
@@ -108,8 +108,9 @@ export function AccountScreen({ deleteAccountUrl, privacyPolicyUrl, auth }: Acco
         </View>
       );
     }
-    const displayName = profile.data?.displayName ?? '';
-    const email = profile.data?.email ?? '';
+    const shown = signedOut ? undefined : profile.data;
+    const displayName = shown?.displayName ?? '';
+    const email = shown?.email ?? '';
     return (
       <View style={styles.profile}>
         <Avatar.Text

@@ -20,6 +20,7 @@ import { EditBlockScreenArguments } from '../views/edit_block_screen_arguments';
 import { EditNoteScreen } from '../views/edit_note_screen';
 import { EditNoteScreenArguments } from '../views/edit_note_screen_arguments';
 import { NoteScreenArguments } from '../views/note_screen_arguments';
+import { EditorAddressGate } from '../views/route_address_gate';
 import { type DraftKey, draftsSettled, storageKey } from './draft_store';
 import { draftDelay } from './use_editor_draft';
 
@@ -328,6 +329,42 @@ describe('drafts on the device', () => {
     expect(await storedDraft({ uid: 'u2', editor: ['note', 'n1'] })).toBeNull();
   });
 });
+
+test.each([
+  ['a new note', { newNote: true }, ['note', 'new']],
+  ['a stored note', { noteId: 'n1' }, ['note', 'n1']],
+])(
+  '%s’s editor reloaded from its address offers its draft again',
+  async (_case, address, editor) => {
+    await putDraft(
+      { uid: 'u1', editor },
+      {
+        values: { title: 'Typed before the reload', description: '' },
+        baseRevision: null,
+        savedAt: 0,
+      },
+    );
+    const blocs = writers();
+    const readNote = jest.fn((_noteId: string) => Promise.resolve(stored));
+    renderAppScreen(
+      <EditorAddressGate>
+        <EditNoteScreen />
+      </EditorAddressGate>,
+      {
+        route: '/EditNote',
+        params: address,
+        blocs: blocTable({
+          user: userBlocDouble(makeUser('u1')),
+          note: { bloc: { ...blocs.noteBloc, readNote } },
+        }),
+      },
+    );
+    await settle();
+    fireEvent.press(button('/draft/restore'));
+    await settle();
+    expect(screen.getByLabelText(titleLabel).props.value).toBe('Typed before the reload');
+  },
+);
 
 describe('block editors', () => {
   const list = makeBlock({

@@ -63,14 +63,16 @@ describe('MainScreen signed in', () => {
     notes.notesSubject.add([]);
     notes.stateSubject.add(LogicState.idleNoMoreData);
     await settle();
-    expect(screen.getByText("You're all caught up.")).toBeTruthy();
+    // An empty list says one thing: the invitation, not that it is all caught up as well.
     expect(screen.getByText(text('/note/firstNoteInvitation'))).toBeTruthy();
+    expect(screen.queryByText("You're all caught up.")).toBeNull();
     expect(notes.bloc.rxLoadMoreNotes).toHaveBeenCalledTimes(1);
 
     // With notes, the end of the list just says it is the end.
     notes.notesSubject.add(page(1, 1));
     await settle();
     expect(screen.queryByText(text('/note/firstNoteInvitation'))).toBeNull();
+    expect(screen.getByText("You're all caught up.")).toBeTruthy();
   });
 
   test('reaching the end of a full page asks for the next one and appends it', async () => {

@@ -148,7 +148,8 @@ function EndOfList({ noteBloc, userId, empty }: EndOfListProps) {
           {l10n.translate('/note/firstNoteInvitation')}
         </Text>
       ) : null}
-      <LogicStateCard stateStream={noteBloc.readNotesStateStream} />
+      {/* The invitation says it all: "all caught up" beneath it would say it twice. */}
+      {invite ? null : <LogicStateCard stateStream={noteBloc.readNotesStateStream} />}
     </>
   );
 }

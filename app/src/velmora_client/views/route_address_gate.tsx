@@ -183,9 +183,13 @@ type EditorArguments = EditNoteScreenArguments | EditBlockScreenArguments;
 function editorReader(
   address: EditorAddress,
   uid: string,
-  noteBloc: NoteBloc,
-  blockBloc: BlockBloc,
+  noteBloc: NoteBloc | undefined,
+  blockBloc: BlockBloc | undefined,
 ): (() => Promise<EditorArguments | null>) | undefined {
+  // Both are there once signed in; a read waits for the components it needs.
+  if (noteBloc === undefined || (address.kind !== 'note' && blockBloc === undefined)) {
+    return undefined;
+  }
   switch (address.kind) {
     case 'note':
       return async () => {
@@ -194,7 +198,7 @@ function editorReader(
       };
     case 'block':
       return async () => {
-        const block = await blockBloc.readBlock(uid, address.noteId, address.blockId);
+        const block = await blockBloc!.readBlock(uid, address.noteId, address.blockId);
         return block && EditBlockScreenArguments.forBlock(block);
       };
     case 'newBlock':
@@ -202,7 +206,7 @@ function editorReader(
         const { noteId, area, type } = address;
         // A block goes only into a note that is there and the user's.
         if ((await noteBloc.readNote(noteId)) === null) return null;
-        const last = (await blockBloc.readBlocks(uid, noteId)).get(area)?.at(-1);
+        const last = (await blockBloc!.readBlocks(uid, noteId)).get(area)?.at(-1);
         const sequence = last === undefined ? 0 : last.sequence + 1;
         return EditBlockScreenArguments.forNewBlock({ userId: uid, noteId, area, type, sequence });
       };
@@ -238,10 +242,7 @@ export function EditorAddressGate({ children }: { children: ReactNode }) {
   const known = user.hasData || user.hasError;
   const uid = user.hasData ? user.data?.uid : undefined;
   const read = useMemo(
-    () =>
-      address && uid && noteBloc && blockBloc
-        ? editorReader(address, uid, noteBloc, blockBloc)
-        : undefined,
+    () => (address && uid ? editorReader(address, uid, noteBloc, blockBloc) : undefined),
     [address, uid, noteBloc, blockBloc],
   );
   const { state, retry } = useRecordRead(read);
