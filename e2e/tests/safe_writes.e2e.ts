@@ -335,6 +335,35 @@ test.describe('what is typed and not saved', () => {
       expect(await editor.read(ids)).toBe(editor.stored);
     });
   }
+
+  test('a new note not yet added is offered again after a reload, and added once', async ({
+    page,
+  }) => {
+    const account = await createAccount('draft-new-note', 'Nao');
+    await signedIn(page, account);
+    await addNoteButton(page).click();
+    const title = page.getByLabel('Title', { exact: true });
+    await title.click();
+    await title.pressSequentially('Shopping list');
+
+    expect(await reloadAnswering(page)).toEqual(['beforeunload']);
+    await expect(title).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/notes/new');
+    await page.getByRole('button', { name: 'Restore', exact: true }).click();
+    await expect(title).toHaveValue('Shopping list');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByText('Added.')).toBeVisible();
+    await expect(noteCard(page, 'Shopping list')).toBeVisible();
+    expect((await storedNotes(uidOf(account))).map((note) => note.title)).toEqual([
+      'Shopping list',
+    ]);
+
+    // Once added, the draft is gone: a new note starts empty.
+    await addNoteButton(page).click();
+    await expect(title).toHaveValue('');
+    await page.waitForTimeout(1000);
+    await expect(page.getByText(/^You have unsaved changes/)).toHaveCount(0);
+  });
 });
 
 test.describe('a write refused before or by the server', () => {
