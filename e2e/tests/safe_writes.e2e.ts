@@ -76,7 +76,7 @@ function newerVersion(page: Page) {
   return page.getByTestId('conflict-other-version');
 }
 
-async function openBlockEditor(page: Page, area: string, text: string) {
+async function openBlockEditor(page: Page, area: string, text: string | RegExp) {
   const cards = page.getByTestId(area);
   await cards.getByText(text, { exact: true }).click();
   await cards.getByRole('button', { name: 'Edit block' }).click();
@@ -170,6 +170,9 @@ test.describe('two devices change the same note', () => {
     await page.getByLabel('Content', { exact: true }).fill('The river runs north to the sea.');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
     await expect(page.getByText('Updated.')).toBeVisible();
+    // Saved, the editor closes and keeps nothing on the device.
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/notes/${noteId}`);
+    await expect(page.getByLabel('Content', { exact: true })).toBeHidden();
 
     // The second device still shows the old text and writes over it.
     const content = other.getByLabel('Content', { exact: true });
@@ -190,8 +193,9 @@ test.describe('two devices change the same note', () => {
     const stored = (await storedBlocks(noteId)).map((block) => block.content).sort();
     expect(stored).toEqual(['The river runs north to the sea.', 'The river runs south.']);
 
+    // Both saved: neither asks before it is left.
     for (const device of [page, other]) {
-      await device.goto(`/notes/${noteId}`);
+      expect(await answering(device, () => device.goto(`/notes/${noteId}`))).toEqual([]);
       await expect
         .poll(async () => (await areaTexts(device, 'area-0')).sort())
         .toEqual(['The river runs north to the sea.', 'The river runs south.']);
@@ -216,6 +220,8 @@ test.describe('two devices change the same note', () => {
     await page.getByLabel('Description', { exact: true }).fill('Route by the river');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
     await expect(page.getByText('Updated.')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect(page.getByLabel('Description', { exact: true })).toBeHidden();
 
     const description = other.getByLabel('Description', { exact: true });
     await expect(description).toHaveValue('Route to be decided');
@@ -239,23 +245,23 @@ test.describe('two devices change the same note', () => {
     expect((await storedNotes(uidOf(account)))[0]!.description).toBe('Route over the hills');
 
     for (const device of [page, other]) {
-      await device.goto('/');
+      expect(await answering(device, () => device.goto('/'))).toEqual([]);
       await expect(noteCard(device, 'Hiking plan')).toContainText('Route over the hills');
     }
     await close();
   });
 });
 
-// Reloads as the user would, saying yes when the browser asks about leaving; answers what
-// kinds of question it asked.
-async function reloadAnswering(page: Page): Promise<string[]> {
+// Goes where `go` leads, saying yes when the browser asks about leaving; answers the kinds of
+// question it asked.
+async function answering(page: Page, go: () => Promise<unknown>): Promise<string[]> {
   const asked: string[] = [];
   const answer = (dialog: Dialog) => {
     asked.push(dialog.type());
     void dialog.accept();
   };
   page.on('dialog', answer);
-  await page.reload();
+  await go();
   page.off('dialog', answer);
   return asked;
 }
@@ -265,7 +271,7 @@ test.describe('what is typed and not saved', () => {
   const editors = [
     {
       name: 'block editor',
-      open: (page: Page) => openBlockEditor(page, 'area-0', 'Rice, water.'),
+      open: (page: Page) => openBlockEditor(page, 'area-0', /^Rice, water\./),
       field: 'Content',
       stored: 'Rice, water.',
       typed: ' Salt, a pinch.',
@@ -306,7 +312,7 @@ test.describe('what is typed and not saved', () => {
       await field.pressSequentially(editor.typed);
 
       // Reloaded at once: the browser asks, and the editor opens again at its address.
-      expect(await reloadAnswering(page)).toEqual(['beforeunload']);
+      expect(await answering(page, () => page.reload())).toEqual(['beforeunload']);
       await expect(field).toBeVisible();
       expect(new URL(page.url()).pathname).toBe(editor.path(ids));
       await expect(page.getByText(/^You have unsaved changes from /)).toBeVisible();
@@ -333,6 +339,19 @@ test.describe('what is typed and not saved', () => {
       await page.waitForTimeout(1000);
       await expect(page.getByText(/^You have unsaved changes/)).toHaveCount(0);
       expect(await editor.read(ids)).toBe(editor.stored);
+
+      // Saved, nothing is kept either: the page is left without a question, and the editor
+      // opens again with what was saved.
+      await field.fill(editor.stored + editor.typed);
+      await page.getByRole('button', { name: 'Update', exact: true }).click();
+      await expect(page.getByText('Updated.')).toBeVisible();
+      expect(await editor.read(ids)).toBe(editor.stored + editor.typed);
+      await expect(field).toBeHidden();
+      expect(await answering(page, () => page.goto(`/notes/${noteId}`))).toEqual([]);
+      await editor.open(page);
+      await expect(field).toHaveValue(editor.stored + editor.typed);
+      await page.waitForTimeout(1000);
+      await expect(page.getByText(/^You have unsaved changes/)).toHaveCount(0);
     });
   }
 
@@ -346,7 +365,7 @@ test.describe('what is typed and not saved', () => {
     await title.click();
     await title.pressSequentially('Shopping list');
 
-    expect(await reloadAnswering(page)).toEqual(['beforeunload']);
+    expect(await answering(page, () => page.reload())).toEqual(['beforeunload']);
     await expect(title).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/notes/new');
     await page.getByRole('button', { name: 'Restore', exact: true }).click();
