@@ -71,6 +71,13 @@ async function secondDevice(browser: Browser, account: Account) {
   return { other: page, close };
 }
 
+function devices(first: Page, second: Page) {
+  return [
+    ['first', first],
+    ['second', second],
+  ] as const;
+}
+
 // The newer version a refused write is shown in the conflict dialog.
 function newerVersion(page: Page) {
   return page.getByTestId('conflict-other-version');
@@ -194,8 +201,9 @@ test.describe('two devices change the same note', () => {
     expect(stored).toEqual(['The river runs north to the sea.', 'The river runs south.']);
 
     // Both saved: neither asks before it is left.
-    for (const device of [page, other]) {
-      expect(await answering(device, () => device.goto(`/notes/${noteId}`))).toEqual([]);
+    for (const [name, device] of devices(page, other)) {
+      const asked = await answering(device, () => device.goto(`/notes/${noteId}`));
+      expect(asked, `the ${name} device asked before it was left`).toEqual([]);
       await expect
         .poll(async () => (await areaTexts(device, 'area-0')).sort())
         .toEqual(['The river runs north to the sea.', 'The river runs south.']);
@@ -244,8 +252,9 @@ test.describe('two devices change the same note', () => {
     await expect(other.getByText('Updated.')).toBeVisible();
     expect((await storedNotes(uidOf(account)))[0]!.description).toBe('Route over the hills');
 
-    for (const device of [page, other]) {
-      expect(await answering(device, () => device.goto('/'))).toEqual([]);
+    for (const [name, device] of devices(page, other)) {
+      const asked = await answering(device, () => device.goto('/'));
+      expect(asked, `the ${name} device asked before it was left`).toEqual([]);
       await expect(noteCard(device, 'Hiking plan')).toContainText('Route over the hills');
     }
     await close();
