@@ -197,6 +197,7 @@ test.describe('two devices change the same note', () => {
 
     await other.getByRole('button', { name: 'Keep both' }).click();
     await expect(other.getByText('Added.')).toBeVisible();
+    await expect.poll(() => new URL(other.url()).pathname).toBe(`/notes/${noteId}`);
     const stored = (await storedBlocks(noteId)).map((block) => block.content).sort();
     expect(stored).toEqual(['The river runs north to the sea.', 'The river runs south.']);
 
@@ -250,6 +251,7 @@ test.describe('two devices change the same note', () => {
     await snap(other, 'safe-writes-05-note-conflict');
     await other.getByRole('button', { name: 'Overwrite' }).click();
     await expect(other.getByText('Updated.')).toBeVisible();
+    await expect.poll(() => new URL(other.url()).pathname).toBe('/');
     expect((await storedNotes(uidOf(account)))[0]!.description).toBe('Route over the hills');
 
     for (const [name, device] of devices(page, other)) {
