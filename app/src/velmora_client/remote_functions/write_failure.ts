@@ -33,15 +33,17 @@ function detailsOf(error: unknown): Partial<RefusalDetails> | undefined {
 const number = (value: unknown) => (typeof value === 'number' ? value : undefined);
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
-/**
- * Whether the call got no answer at all. The callable client reports a request that never
- * reached the server (or whose answer never came back) as "internal" with the code as its
- * message; a server's own internal error carries the server's message instead.
- */
+// The callable client reports a request that never reached the server (or whose answer
+// never came back) as "internal" with the code as its message and HTTP status 0 after it; a
+// server's own internal error carries the server's message and its status instead.
+const NO_ANSWER = /^internal(?: \[0\])?$/;
+
+/** Whether the call got no answer at all: none in time, or no connection. */
 export function isUnanswered(error: unknown): boolean {
   const code = codeOf(error);
   if (code === 'deadline-exceeded') return true;
-  return code === 'internal' && (error as CallableError).message === 'internal';
+  const message = (error as CallableError | null)?.message;
+  return code === 'internal' && typeof message === 'string' && NO_ANSWER.test(message);
 }
 
 /** Whether trying the same request again may succeed: no answer, or the server busy. */
