@@ -5,7 +5,7 @@ import { CallableRequest, onCall } from 'firebase-functions/v2/https';
 
 import { CALLABLES } from '../../contract/notes';
 import { verifyCaller } from './access';
-import { refuseUndecodable } from './front';
+import { refuseEarly } from './front';
 import { admitOrigins } from './origins';
 import {
   admittedOrigins,
@@ -41,7 +41,7 @@ function callable<T>(handle: (uid: string, data: unknown) => Promise<T>) {
     return handle(uid, request.data);
   });
   return admitOrigins(
-    refuseUndecodable(handler, () => MAX_REQUEST_BYTES.value()),
+    refuseEarly(handler, () => MAX_REQUEST_BYTES.value()),
     origins,
   );
 }
