@@ -10,9 +10,13 @@ import { admitOrigins } from './origins';
 import {
   admittedOrigins,
   BLOCKS_PER_NOTE,
+  BYTES_PER_ACCOUNT,
+  BYTES_PER_NOTE,
   ENFORCE_APP_CHECK,
   MAX_REQUEST_BYTES,
   NOTES_PER_ACCOUNT,
+  WRITES_PER_HOUR,
+  WRITES_PER_MINUTE,
 } from './settings';
 import {
   countNotes,
@@ -31,7 +35,14 @@ const options = { cors: false };
 const origins = admittedOrigins();
 
 function quotas(): Quotas {
-  return { notesPerAccount: NOTES_PER_ACCOUNT.value(), blocksPerNote: BLOCKS_PER_NOTE.value() };
+  return {
+    notesPerAccount: NOTES_PER_ACCOUNT.value(),
+    blocksPerNote: BLOCKS_PER_NOTE.value(),
+    bytesPerNote: BYTES_PER_NOTE.value(),
+    bytesPerAccount: BYTES_PER_ACCOUNT.value(),
+    writesPerMinute: WRITES_PER_MINUTE.value(),
+    writesPerHour: WRITES_PER_HOUR.value(),
+  };
 }
 
 /** A callable of this codebase: the caller is verified before `handle` sees the request. */
