@@ -56,6 +56,14 @@ describe('describeWriteFailure', () => {
       { kind: 'quota', what: 'blocks', limit: 1000 },
       false,
     ],
+    ...(['noteBytes', 'accountBytes', 'writes'] as const).map(
+      (what): [string, unknown, unknown, boolean] => [
+        `the ${what} quota`,
+        error('resource-exhausted', 'm', { reason: 'quota', what, limit: 120 }),
+        { kind: 'quota', what, limit: 120 },
+        false,
+      ],
+    ),
     [
       'a quota with details it does not know',
       error('resource-exhausted', 'm', { reason: 'quota', what: 'pages', limit: 'many' }),

@@ -1,4 +1,4 @@
-import { REFUSAL_REASONS, type RefusalDetails } from '@contract/notes';
+import { QUOTA_KINDS, type QuotaKind, REFUSAL_REASONS, type RefusalDetails } from '@contract/notes';
 
 /**
  * Why a write failed, as the editors say it: a refusal the server gives for good, or a
@@ -7,7 +7,7 @@ import { REFUSAL_REASONS, type RefusalDetails } from '@contract/notes';
 export type WriteFailure =
   | { readonly kind: 'tooLong'; readonly field: string; readonly limit: number }
   | { readonly kind: 'invalid'; readonly field?: string }
-  | { readonly kind: 'quota'; readonly what?: 'notes' | 'blocks'; readonly limit?: number }
+  | { readonly kind: 'quota'; readonly what?: QuotaKind; readonly limit?: number }
   | { readonly kind: 'gone' }
   | { readonly kind: 'conflict'; readonly revision?: number }
   | { readonly kind: 'offline' }
@@ -68,7 +68,9 @@ export function describeWriteFailure(error: unknown): WriteFailure {
     case 'resource-exhausted':
       return {
         kind: 'quota',
-        what: details?.what === 'blocks' || details?.what === 'notes' ? details.what : undefined,
+        what: (QUOTA_KINDS as readonly unknown[]).includes(details?.what)
+          ? details?.what
+          : undefined,
         limit: number(details?.limit),
       };
     case 'invalid-argument': {
