@@ -142,7 +142,11 @@ function runInsideStack(env) {
   const logPath = join(work, 'emulators.log');
   let log = '';
   return new Promise((resolve) => {
-    const command = [firebase, ...args, 'node bench/inside.mjs && node bench/at_once.mjs'];
+    const command = [
+      firebase,
+      ...args,
+      'node bench/inside.mjs && node bench/at_once.mjs && node bench/refusals.mjs',
+    ];
     // With BENCH_LOCK the stack part alone waits for that lock file (flock), so the builds
     // run while another stack holds the emulator ports.
     const locked = process.env.BENCH_LOCK ? ['flock', process.env.BENCH_LOCK, ...command] : command;

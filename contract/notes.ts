@@ -172,11 +172,17 @@ export const CALLABLES = {
  *   `limit` characters;
  * - `invalid` (invalid-argument): `field` is malformed;
  * - `quota` (resource-exhausted): the account holds `limit` notes (`what` "notes"), or the note
- *   `limit` blocks (`what` "blocks");
+ *   `limit` blocks (`what` "blocks"); the write would take the note's text past `limit` UTF-8
+ *   bytes (`what` "noteBytes") or the account's (`what` "accountBytes"); the account sent
+ *   `limit` writes in the current minute or hour (`what` "writes": wait, then try again);
  * - `gone` (not-found): the record (`field` names its id) is not there, or not the caller's;
  * - `conflict` (failed-precondition): the record's revision is `revision`, not the request's
  *   `baseRevision`.
  */
+/** What a `quota` refusal counted. */
+export const QUOTA_KINDS = ['notes', 'blocks', 'noteBytes', 'accountBytes', 'writes'] as const;
+export type QuotaKind = (typeof QUOTA_KINDS)[number];
+
 export const REFUSAL_REASONS = ['tooLong', 'invalid', 'quota', 'gone', 'conflict'] as const;
 export type RefusalReason = (typeof REFUSAL_REASONS)[number];
 
@@ -184,6 +190,6 @@ export interface RefusalDetails {
   readonly reason: RefusalReason;
   readonly field?: string;
   readonly limit?: number;
-  readonly what?: 'notes' | 'blocks';
+  readonly what?: QuotaKind;
   readonly revision?: number;
 }

@@ -3,6 +3,7 @@
 import { getAuth } from 'firebase-admin/auth';
 import { CallableRequest, HttpsError } from 'firebase-functions/v2/https';
 
+import { bearerToken, SIGN_IN_MESSAGE } from './front';
 import { db } from './store';
 
 export interface AccessSettings {
@@ -18,12 +19,10 @@ async function verifyWithAdmin(token: string): Promise<string> {
 }
 
 function bearer(request: CallableRequest): string | undefined {
-  const header = request.rawRequest?.headers?.authorization;
-  const match = typeof header === 'string' ? /^Bearer (.+)$/i.exec(header) : null;
-  return match?.[1];
+  return bearerToken(request.rawRequest?.headers?.authorization);
 }
 
-const signIn = () => new HttpsError('unauthenticated', 'Sign in before calling this function.');
+const signIn = () => new HttpsError('unauthenticated', SIGN_IN_MESSAGE);
 
 /** Answers the caller's uid, or refuses with `unauthenticated`. */
 export async function verifyCaller(

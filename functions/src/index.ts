@@ -5,14 +5,18 @@ import { CallableRequest, onCall } from 'firebase-functions/v2/https';
 
 import { CALLABLES } from '../../contract/notes';
 import { verifyCaller } from './access';
-import { refuseUndecodable } from './front';
+import { refuseEarly } from './front';
 import { admitOrigins } from './origins';
 import {
   admittedOrigins,
   BLOCKS_PER_NOTE,
+  BYTES_PER_ACCOUNT,
+  BYTES_PER_NOTE,
   ENFORCE_APP_CHECK,
   MAX_REQUEST_BYTES,
   NOTES_PER_ACCOUNT,
+  WRITES_PER_HOUR,
+  WRITES_PER_MINUTE,
 } from './settings';
 import {
   countNotes,
@@ -31,7 +35,14 @@ const options = { cors: false };
 const origins = admittedOrigins();
 
 function quotas(): Quotas {
-  return { notesPerAccount: NOTES_PER_ACCOUNT.value(), blocksPerNote: BLOCKS_PER_NOTE.value() };
+  return {
+    notesPerAccount: NOTES_PER_ACCOUNT.value(),
+    blocksPerNote: BLOCKS_PER_NOTE.value(),
+    bytesPerNote: BYTES_PER_NOTE.value(),
+    bytesPerAccount: BYTES_PER_ACCOUNT.value(),
+    writesPerMinute: WRITES_PER_MINUTE.value(),
+    writesPerHour: WRITES_PER_HOUR.value(),
+  };
 }
 
 /** A callable of this codebase: the caller is verified before `handle` sees the request. */
@@ -41,7 +52,7 @@ function callable<T>(handle: (uid: string, data: unknown) => Promise<T>) {
     return handle(uid, request.data);
   });
   return admitOrigins(
-    refuseUndecodable(handler, () => MAX_REQUEST_BYTES.value()),
+    refuseEarly(handler, () => MAX_REQUEST_BYTES.value()),
     origins,
   );
 }

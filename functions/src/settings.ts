@@ -24,6 +24,22 @@ export const MAX_REQUEST_BYTES = defineInt('MAX_REQUEST_BYTES', {
   default: QUOTA_DEFAULTS.maxRequestBytes,
   description: 'Largest callable request body in bytes; larger ones answer invalid-argument.',
 });
+export const BYTES_PER_NOTE = defineInt('BYTES_PER_NOTE', {
+  default: QUOTA_DEFAULTS.bytesPerNote,
+  description: 'UTF-8 bytes of text one note may hold; a write growing past it is refused.',
+});
+export const BYTES_PER_ACCOUNT = defineInt('BYTES_PER_ACCOUNT', {
+  default: QUOTA_DEFAULTS.bytesPerAccount,
+  description: 'UTF-8 bytes of text one account may hold; a write growing past it is refused.',
+});
+export const WRITES_PER_MINUTE = defineInt('WRITES_PER_MINUTE', {
+  default: QUOTA_DEFAULTS.writesPerMinute,
+  description: 'Note and block writes one account may send in a minute.',
+});
+export const WRITES_PER_HOUR = defineInt('WRITES_PER_HOUR', {
+  default: QUOTA_DEFAULTS.writesPerHour,
+  description: 'Note and block writes one account may send in an hour.',
+});
 
 /**
  * The admitted origins, read when the functions are defined: the runtime has loaded the .env

@@ -24,7 +24,17 @@ import {
   REQUEST_KEYS,
   sentNames,
 } from '../../contract/notes';
-import { LAST_REQUEST_ID } from '../../contract/server';
+import { LAST_REQUEST_ID, STORED_BYTES, TEXT_BYTES } from '../../contract/server';
+import {
+  assertWithinBudget,
+  type Budget,
+  change,
+  counted,
+  noteChange,
+  noteTextBytes,
+  utf8Bytes,
+} from './budget';
+import { countWrite, type WriteRate } from './rate';
 import {
   type BlockIds,
   type BlockInput,
@@ -75,7 +85,7 @@ export function storedValues<S extends FieldSpecs>(
   return values;
 }
 
-export interface Quotas {
+export interface Quotas extends Budget, WriteRate {
   notesPerAccount: number;
   blocksPerNote: number;
 }
@@ -218,14 +228,42 @@ async function countBlocks(noteRef: DocumentReference): Promise<number> {
   return snap.data().count;
 }
 
-/** Reads the profile and the records a write needs in one round trip, retried like writes. */
-async function readForWrite(uid: string, refs: DocumentReference[]): Promise<DocumentSnapshot[]> {
-  const [profile, ...rest] = await withRetry(
+/**
+ * Reads the profile and the records a write needs in one round trip, retried like writes,
+ * then waits for the write to be counted against the account's rate (started before).
+ */
+async function readForWrite(
+  uid: string,
+  refs: DocumentReference[],
+  counting: () => Promise<void>,
+): Promise<{ profile: DocumentSnapshot; records: DocumentSnapshot[] }> {
+  const [profile, ...records] = await withRetry(
     () => db().getAll(profileRef(uid), ...refs),
     () => new HttpsError('not-found', 'not found'),
   );
   assertProfile(profile);
-  return rest;
+  await counting();
+  return { profile, records };
+}
+
+/** Counts a write against the account's rate at once; its refusal surfaces when awaited. */
+function countRate(uid: string, rate: WriteRate): () => Promise<void> {
+  return early(
+    withRetry(
+      () => countWrite(db(), uid, rate),
+      () => new HttpsError('unavailable', 'The store is busy or unreachable; try again.'),
+    ),
+  );
+}
+
+/**
+ * A batch that moves the account's byte count by `delta`. The profile's update fails the whole
+ * batch when the profile is gone, so a deleted account stores nothing.
+ */
+function accountBatch(uid: string, delta: number): WriteBatch {
+  const batch = db().batch();
+  if (delta !== 0) batch.update(profileRef(uid), { [STORED_BYTES]: FieldValue.increment(delta) });
+  return batch;
 }
 
 /** Starts `work` at once; its failure surfaces where its answer is awaited, if anywhere. */
@@ -318,6 +356,12 @@ export function requestDocId(
 const lastRequest = (requestId: string | undefined) =>
   requestId === undefined ? {} : { [LAST_REQUEST_ID]: requestId };
 
+/** A note's own fields as a write sets them, with its text counted in bytes. */
+const noteBytes = (size: number, delta: number) => ({
+  [TEXT_BYTES]: size,
+  [STORED_BYTES]: FieldValue.increment(delta),
+});
+
 /**
  * Answers the record already stored under an add's request id: that add was applied before
  * (its answer lost) or a repeat of it was sent at the same time. Nothing is written.
@@ -366,7 +410,8 @@ async function create(
 /** A write that applies only to the revision the caller based it on. */
 export interface Checked<S extends Stored> {
   what: 'note' | 'block';
-  baseRevision: number;
+  /** Absent: the last write wins, still committed only over the record as read. */
+  baseRevision?: number;
   requestId?: string;
   /** The record as read, and a fresh read of it. */
   snap: S;
@@ -383,9 +428,11 @@ export interface Checked<S extends Stored> {
 }
 
 /**
- * Compares the base revision with the stored one and writes when they agree. The commit's
- * precondition fails when another write landed since the read; the record is then read and
- * checked again, a bounded number of times. Answers the revision after the write.
+ * Compares the base revision with the stored one and writes when they agree (without one, over
+ * whatever is stored). The commit's precondition fails when another write landed since the
+ * read; the record is then read and checked again, a bounded number of times, so what the write
+ * derives from the record (its byte count) is never derived from an older one. Answers the
+ * revision after the write.
  */
 export async function checkedWrite<S extends Stored>(
   change: Checked<S>,
@@ -395,10 +442,10 @@ export async function checkedWrite<S extends Stored>(
   let snap = change.snap;
   let lost = false;
   for (let round = 1; ; round++) {
-    if (lost && change.landed(snap)) return baseRevision + 1;
+    if (lost && change.landed(snap)) return revisionOf(snap);
     change.assertHeld(snap);
     const stored = revisionOf(snap);
-    if (stored !== baseRevision) {
+    if (baseRevision !== undefined && stored !== baseRevision) {
       if (change.repeatable && requestId !== undefined && snap.get(LAST_REQUEST_ID) === requestId) {
         return stored;
       }
@@ -411,7 +458,8 @@ export async function checkedWrite<S extends Stored>(
     } catch (error) {
       status = statusOf(error);
       if (status === NOT_FOUND) {
-        if (lost && change.landed(await change.reread())) return baseRevision + 1;
+        const again = lost ? await change.reread() : undefined;
+        if (again && change.landed(again)) return revisionOf(again);
         throw change.missing();
       }
       const transient = status !== undefined && RETRIED.has(status);
@@ -445,25 +493,36 @@ async function addNote(
   record: NoteInput,
   requestId: string | undefined,
   quotas: Quotas,
+  counting: () => Promise<void>,
 ): Promise<Written> {
   const notes = db().collection(NOTES);
   const ref =
     requestId === undefined ? notes.doc() : notes.doc(requestDocId(uid, NOTES, null, requestId));
   // The count may lag writes racing with it: the quota is approximate by design, lock-free.
   const count = early(countNotes(uid));
-  const [stored] = await readForWrite(uid, requestId === undefined ? [] : [ref]);
+  const { profile, records } = await readForWrite(
+    uid,
+    requestId === undefined ? [] : [ref],
+    counting,
+  );
+  const [stored] = records;
   if (stored?.exists) return repeatedAdd(stored, uid);
   if ((await count()) >= quotas.notesPerAccount) throw quotaNotes(quotas.notesPerAccount);
+  const size = noteTextBytes(record);
+  assertWithinBudget(size, 0, counted(profile), quotas);
   const values = {
     ...stamped(uid, FieldValue.serverTimestamp()),
     ...storedValues(NOTE_FIELDS, record, 'add'),
     ...lastRequest(requestId),
+    [TEXT_BYTES]: size,
+    [STORED_BYTES]: size,
   };
+  // A repeat's create fails the batch whole: its bytes are never counted twice.
   return create(
     ref,
     uid,
     requestId !== undefined,
-    () => db().batch().create(ref, values).commit(),
+    () => accountBatch(uid, size).create(ref, values).commit(),
     noSuch('note.id', 'note', ref.id),
   );
 }
@@ -475,12 +534,16 @@ export async function writeNote(
   quotas: Quotas,
 ): Promise<Written> {
   const { requestId, baseRevision } = request;
-  if (request.mode === 'add') return addNote(uid, request.record, requestId, quotas);
+  const counting = countRate(uid, quotas);
+  if (request.mode === 'add') return addNote(uid, request.record, requestId, quotas, counting);
   const ref = db()
     .collection(NOTES)
     .doc(request.record.id as string);
   const missing = noSuch('note.id', 'note', ref.id);
-  const [note] = await readForWrite(uid, [ref]);
+  const {
+    profile,
+    records: [note],
+  } = await readForWrite(uid, [ref], counting);
   const assertHeld = (snap: DocumentSnapshot) => assertOwned(snap, uid, 'note.id', 'note');
   assertHeld(note);
   const checked = {
@@ -493,38 +556,52 @@ export async function writeNote(
   } as const;
 
   if (request.mode === 'delete') {
-    if (baseRevision !== undefined) {
-      // The note goes first, under the check: blocks deleted before a refused check would be
-      // lost. Once the note is gone no block can be added (a block's batch updates its note),
-      // so the clean-up below removes every block, one added meanwhile too.
-      await checkedWrite({
-        ...checked,
-        baseRevision,
-        commit: (snap) => ref.delete({ lastUpdateTime: snap.updateTime }),
-        landed: (snap) => !snap.exists,
-        repeatable: false,
-      });
-    }
+    // The note goes first, under the check, with its bytes (its blocks' too) taken off the
+    // account: blocks deleted before a refused check would be lost, and a block added since
+    // the read moves the note, so its bytes are read again. Once the note is gone no block can
+    // be added (a block's batch updates its note), so the clean-up below removes every block,
+    // one added meanwhile too.
+    await checkedWrite({
+      ...checked,
+      baseRevision,
+      commit: (snap) =>
+        accountBatch(uid, -counted(snap)).delete(ref, { lastUpdateTime: snap.updateTime }).commit(),
+      landed: (snap) => !snap.exists,
+      repeatable: false,
+    });
     await withRetry(() => deleteNoteTree(ref), missing);
     return { id: ref.id };
   }
 
   const values = storedValues(NOTE_FIELDS, request.record, 'update');
-  const write = (revision: number | FieldValue) => ({
-    ...values,
-    [REVISION]: revision,
-    ...lastRequest(requestId),
-    updatedAt: FieldValue.serverTimestamp(),
-  });
+  const write = (snap: DocumentSnapshot) => {
+    const { size, delta } = noteChange(snap, values);
+    assertWithinBudget(delta, counted(snap), counted(profile), quotas);
+    const fields = {
+      ...values,
+      [REVISION]: revisionOf(snap) + 1,
+      ...lastRequest(requestId),
+      ...noteBytes(size, delta),
+      updatedAt: FieldValue.serverTimestamp(),
+    };
+    return accountBatch(uid, delta)
+      .update(ref, fields, { lastUpdateTime: snap.updateTime })
+      .commit();
+  };
   if (baseRevision === undefined) {
     if (appliedLast(note, requestId)) return { id: ref.id };
-    await withRetry(() => ref.update(write(FieldValue.increment(1))), missing);
+    await checkedWrite({
+      ...checked,
+      commit: write,
+      landed: (snap) => appliedLast(snap as DocumentSnapshot, requestId),
+      repeatable: false,
+    });
     return { id: ref.id };
   }
   const revision = await checkedWrite({
     ...checked,
     baseRevision,
-    commit: (snap) => ref.update(write(revisionOf(snap) + 1), { lastUpdateTime: snap.updateTime }),
+    commit: write,
     landed: updated(baseRevision, requestId, values),
     repeatable: true,
   });
@@ -538,16 +615,19 @@ export async function writeBlock(
   quotas: Quotas,
 ): Promise<Written> {
   const { requestId, baseRevision } = request;
+  const counting = countRate(uid, quotas);
   const noteId = request.record.noteId;
   const noteRef = db().collection(NOTES).doc(noteId);
   const blocks = noteRef.collection(BLOCKS);
   const noteGone = noSuch('block.noteId', 'note', noteId);
-  // The note's update fails the whole batch when the note is gone: no orphan block.
-  const batch = (write: (batch: WriteBatch, now: FieldValue) => unknown) => {
+  // The note's update fails the whole batch when the note is gone: no orphan block. The note
+  // and the account take the block's change in bytes in the same batch.
+  const batch = (delta: number, write: (batch: WriteBatch, now: FieldValue) => unknown) => {
     const now = FieldValue.serverTimestamp();
-    const writes = db().batch();
+    const writes = accountBatch(uid, delta);
     write(writes, now);
-    return writes.update(noteRef, { updatedAt: now }).commit();
+    const moved = delta === 0 ? {} : { [STORED_BYTES]: FieldValue.increment(delta) };
+    return writes.update(noteRef, { updatedAt: now, ...moved }).commit();
   };
 
   if (request.mode === 'add') {
@@ -556,25 +636,32 @@ export async function writeBlock(
         ? blocks.doc()
         : blocks.doc(requestDocId(uid, BLOCKS, noteId, requestId));
     const count = early(countBlocks(noteRef));
-    const [note, stored] = await readForWrite(
-      uid,
-      requestId === undefined ? [noteRef] : [noteRef, ref],
-    );
+    const {
+      profile,
+      records: [note, stored],
+    } = await readForWrite(uid, requestId === undefined ? [noteRef] : [noteRef, ref], counting);
     assertOwned(note, uid, 'block.noteId', 'note');
     if (stored?.exists) return repeatedAdd(stored, uid);
     if ((await count()) >= quotas.blocksPerNote) throw quotaBlocks(quotas.blocksPerNote);
+    const size = utf8Bytes(request.record.content);
+    assertWithinBudget(size, counted(note), counted(profile), quotas);
     const values = {
       ...storedValues(BLOCK_FIELDS, request.record, 'add'),
       ...lastRequest(requestId),
+      [STORED_BYTES]: size,
     };
+    // A repeat's create fails the batch whole: its bytes are never counted twice.
     const commit = () =>
-      batch((writes, now) => writes.create(ref, { ...stamped(uid, now), ...values }));
+      batch(size, (writes, now) => writes.create(ref, { ...stamped(uid, now), ...values }));
     return create(ref, uid, requestId !== undefined, commit, noteGone);
   }
 
   const ref = blocks.doc(request.record.id as string);
   const blockGone = noSuch('block.id', 'block', ref.id);
-  const [note, block] = await readForWrite(uid, [noteRef, ref]);
+  const {
+    profile,
+    records: [note, block],
+  } = await readForWrite(uid, [noteRef, ref], counting);
   const assertHeld = (snap: DocumentSnapshot) => assertOwned(snap, uid, 'block.id', 'block');
   assertOwned(note, uid, 'block.noteId', 'note');
   assertHeld(block);
@@ -588,44 +675,52 @@ export async function writeBlock(
   } as const;
 
   if (request.mode === 'delete') {
-    if (baseRevision === undefined) {
-      // NOT_FOUND on a first attempt: the note or the block went since they were read.
-      const commit = () => batch((writes) => writes.delete(ref, { exists: true }));
-      await commitOnce(commit, deleted(ref), blockGone);
-    } else {
-      await checkedWrite({
-        ...checked,
-        baseRevision,
-        commit: (snap) =>
-          batch((writes) => writes.delete(ref, { lastUpdateTime: snap.updateTime })),
-        landed: (snap) => !snap.exists,
-        repeatable: false,
-      });
-    }
+    // Under the check with or without a base revision: the bytes taken off are those counted
+    // for the block as it is deleted.
+    await checkedWrite({
+      ...checked,
+      baseRevision,
+      commit: (snap) =>
+        batch(-counted(snap), (writes) => writes.delete(ref, { lastUpdateTime: snap.updateTime })),
+      landed: (snap) => !snap.exists,
+      repeatable: false,
+    });
     return { id: ref.id };
   }
 
   const values = storedValues(BLOCK_FIELDS, request.record, 'update');
-  const write = (revision: number | FieldValue, now: FieldValue) => ({
-    ...values,
-    [REVISION]: revision,
-    ...lastRequest(requestId),
-    updatedAt: now,
-  });
+  const write = (snap: DocumentSnapshot) => {
+    const content = values[BLOCK_FIELDS.content.wire] ?? snap.get(BLOCK_FIELDS.content.wire);
+    const { size, delta } = change(utf8Bytes(content), snap);
+    assertWithinBudget(delta, counted(note), counted(profile), quotas);
+    return batch(delta, (writes, now) =>
+      writes.update(
+        ref,
+        {
+          ...values,
+          [REVISION]: revisionOf(snap) + 1,
+          ...lastRequest(requestId),
+          [STORED_BYTES]: size,
+          updatedAt: now,
+        },
+        { lastUpdateTime: snap.updateTime },
+      ),
+    );
+  };
   if (baseRevision === undefined) {
     if (appliedLast(block, requestId)) return { id: ref.id };
-    const commit = () =>
-      batch((writes, now) => writes.update(ref, write(FieldValue.increment(1), now)));
-    await withRetry(commit, blockGone);
+    await checkedWrite({
+      ...checked,
+      commit: write,
+      landed: (snap) => appliedLast(snap as DocumentSnapshot, requestId),
+      repeatable: false,
+    });
     return { id: ref.id };
   }
   const revision = await checkedWrite({
     ...checked,
     baseRevision,
-    commit: (snap) =>
-      batch((writes, now) =>
-        writes.update(ref, write(revisionOf(snap) + 1, now), { lastUpdateTime: snap.updateTime }),
-      ),
+    commit: write,
     landed: updated(baseRevision, requestId, values),
     repeatable: true,
   });

@@ -304,6 +304,44 @@ describe('shapes an attacker can send', () => {
     assert.deepEqual(await storedFor(user.uid), before);
   });
 
+  it('answers an anonymous body at once, however large, and a signed-in one over the cap with its size', async () => {
+    const user = await newUser();
+    // 1.2 M small objects, 9.6 MB: walked and decoded, it took 1.4–2.0 s to refuse.
+    const objects = `{"data":{"x":[${'{"a":1},'.repeat(1_200_000)}{"a":1}]}}`;
+    // Under the size cap: only the missing token stops it.
+    const small = `{"data":{"x":[${'{"a":1},'.repeat(100_000)}{"a":1}]}}`;
+    const bearer = { authorization: `Bearer ${user.idToken}` };
+    // [what, headers, body, HTTP status, callable status]
+    const requests: [string, Record<string, string>, string, number, string][] = [
+      ['anonymous, 9.6 MB of 1.2 M objects', {}, objects, 401, 'UNAUTHENTICATED'],
+      ['anonymous, 0.8 MB of 100,000 objects', {}, small, 401, 'UNAUTHENTICATED'],
+      ['an empty bearer, 9.6 MB', { authorization: 'Bearer ' }, objects, 401, 'UNAUTHENTICATED'],
+      ['signed in, 9.6 MB', bearer, objects, 400, 'INVALID_ARGUMENT'],
+    ];
+    for (const [what, headers, body, httpStatus, callableStatus] of requests) {
+      const started = performance.now();
+      const response = await fetch(functionUrl('writeNoteVelmora'), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body,
+      });
+      const answer = (await response.json()) as {
+        error?: { status: string; message: string; details?: unknown };
+      };
+      const took = performance.now() - started;
+      console.log(`${what}: ${response.status} in ${took.toFixed(0)} ms`);
+      assert.equal(response.status, httpStatus, what);
+      assert.equal(answer.error?.status, callableStatus, what);
+      if (httpStatus === 401) {
+        assert.equal(answer.error?.message, 'Sign in before calling this function.', what);
+      } else {
+        assert.equal(answer.error?.message, `request must be at most ${MAX_REQUEST_BYTES} bytes`);
+        assert.deepEqual(answer.error?.details, { reason: 'invalid', field: 'request' });
+      }
+    }
+    assert.deepEqual(await storedFor(user.uid), []);
+  });
+
   it('answers a malformed JSON body with the platform’s 400 before our code runs', async () => {
     const user = await newUser();
     const secret = 'hunter2-secret';

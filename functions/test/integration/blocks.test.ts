@@ -44,10 +44,12 @@ describe('writeBlockVelmora', () => {
       'noteId',
       'revision',
       'sequence',
+      'storedBytes',
       'type',
       'updatedAt',
       'userId',
     ]);
+    assert.equal(data.storedBytes, 15, 'the content counted in bytes');
     assert.equal(data.userId, user.uid);
     assert.equal(data.noteId, noteId);
     assert.equal(data.area, 'area-1');

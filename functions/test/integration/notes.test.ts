@@ -33,10 +33,14 @@ describe('writeNoteVelmora', () => {
       'description',
       'format',
       'revision',
+      'storedBytes',
+      'textBytes',
       'title',
       'updatedAt',
       'userId',
     ]);
+    // Its title and description in bytes, the note's own and with its blocks (none yet).
+    assert.deepEqual([data.textBytes, data.storedBytes], [24, 24]);
     assert.equal(data.revision, 1);
     assert.equal(data.userId, user.uid);
     assert.equal(data.title, 'Groceries');

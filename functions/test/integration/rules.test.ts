@@ -163,6 +163,7 @@ describe('firestore.rules', () => {
     // A query that does not confine itself to the caller is refused as a whole.
     await assertFails(getDocs(collection(db, 'notes-velmora')));
     await assertFails(getDocs(collection(db, 'userProfiles')));
+    await assertFails(getDocs(collection(db, 'writeLimits')));
   });
 
   it('refuses every read when signed out, including the query for documents without owner', async () => {
@@ -199,6 +200,9 @@ describe('firestore.rules', () => {
         }),
       'profile update': () => updateDoc(doc(db, 'userProfiles', alice), { displayName: 'x' }),
       'profile delete': () => deleteDoc(doc(db, 'userProfiles', alice)),
+      // A client that could lower its own byte count or write counters would pass its limits.
+      'profile byte count': () => updateDoc(doc(db, 'userProfiles', alice), { storedBytes: 0 }),
+      'write counter': () => setDoc(doc(db, 'writeLimits', `minute-${run}-0`), { count: 0 }),
       'other collection': () => setDoc(doc(db, 'anything', 'x'), { userId: alice }),
     };
     for (const [what, write] of Object.entries(writes)) {

@@ -1,9 +1,9 @@
-// The refusals in front of the callable framework, before the caller is verified: the size
-// cap, then the walk for what the framework's decoder cannot take.
+// The refusals in front of the callable framework, before the caller is verified: a missing
+// bearer token, the size cap, then the walk for what the framework's decoder cannot take.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { MAX_DEPTH, refuseUndecodable, undecodable } from '../../src/front';
+import { bearerToken, MAX_DEPTH, refuseEarly, undecodable } from '../../src/front';
 import type { HttpRequest } from '../../src/origins';
 import { callable, response } from './http_fakes';
 
@@ -48,7 +48,7 @@ describe('undecodable', () => {
   }
 });
 
-describe('refuseUndecodable', () => {
+describe('refuseEarly', () => {
   const MAX = 100;
   const secret = 'hunter2-secret';
   const req = (
@@ -56,7 +56,10 @@ describe('refuseUndecodable', () => {
     size?: { rawBody?: number; contentLength?: string },
   ): HttpRequest => ({
     method: 'POST',
-    headers: size?.contentLength === undefined ? {} : { 'content-length': size.contentLength },
+    headers: {
+      authorization: 'Bearer a-token',
+      ...(size?.contentLength !== undefined && { 'content-length': size.contentLength }),
+    },
     body: { data },
     rawBody: size?.rawBody === undefined ? undefined : Buffer.alloc(size.rawBody),
   });
@@ -73,6 +76,11 @@ describe('refuseUndecodable', () => {
       req({ a: 1 }, { contentLength: '101' }),
       /must be at most 100 bytes/,
     ],
+    [
+      'a declared length over a smaller body read',
+      req({ a: 1 }, { rawBody: 10, contentLength: '101' }),
+      /must be at most 100 bytes/,
+    ],
     ['a declared length that is no number', req({ a: 1 }, { contentLength: 'lots' }), undefined],
     // The cap comes first: a large body is never walked.
     [
@@ -87,7 +95,7 @@ describe('refuseUndecodable', () => {
     it(`${problem ? 'answers 400 for' : 'hands on'} ${what}`, () => {
       const { handler, handled } = callable();
       const res = response();
-      refuseUndecodable(handler, () => MAX)(request as never, res as never);
+      refuseEarly(handler, () => MAX)(request as never, res as never);
       if (!problem) {
         assert.deepEqual(handled, [request]);
         return;
@@ -108,7 +116,8 @@ describe('refuseUndecodable', () => {
   it('hands on a body the framework answers for itself', () => {
     for (const body of [undefined, null, 'text', { other: 1 }]) {
       const { handler, handled } = callable();
-      refuseUndecodable(handler, () => MAX)({ headers: {}, body } as never, response() as never);
+      const request = { headers: { authorization: 'Bearer t' }, body };
+      refuseEarly(handler, () => MAX)(request as never, response() as never);
       assert.equal(handled.length, 1, JSON.stringify(body));
     }
   });
@@ -116,12 +125,83 @@ describe('refuseUndecodable', () => {
   it("reads the limit at each request and keeps the callable's own properties", () => {
     let limit = 10;
     const { handler, handled } = callable();
-    const wrapped = refuseUndecodable(handler, () => limit);
+    const wrapped = refuseEarly(handler, () => limit);
     wrapped(req({}, { rawBody: 20 }) as never, response() as never);
     limit = 20;
     wrapped(req({}, { rawBody: 20 }) as never, response() as never);
     assert.equal(handled.length, 1);
     assert.equal(wrapped.run(), 'ran');
     assert.equal(wrapped.__endpoint, handler.__endpoint);
+  });
+});
+
+describe('refuseEarly without a bearer token', () => {
+  /** A body that records whether anything read it. */
+  function watched() {
+    const seen = { read: false };
+    const body = {
+      get data() {
+        seen.read = true;
+        return { deep: nested(100) };
+      },
+    };
+    return { body, seen };
+  }
+
+  const anonymous: [string, Record<string, string>][] = [
+    ['no Authorization header', {}],
+    ['an empty bearer', { authorization: 'Bearer ' }],
+    ['another scheme', { authorization: 'Basic dXNlcjpwYXNz' }],
+    ['a bare token', { authorization: 'a-token' }],
+    ['no bearer and a declared length over the cap', { 'content-length': '999999' }],
+  ];
+  for (const [what, headers] of anonymous) {
+    it(`answers 401 at once for ${what}, reading nothing of the body`, () => {
+      const { handler, handled } = callable();
+      const { body, seen } = watched();
+      const res = response();
+      refuseEarly(handler, () => 100)(
+        { method: 'POST', headers, body, rawBody: Buffer.alloc(50) } as never,
+        res as never,
+      );
+      assert.deepEqual(handled, []);
+      assert.equal(seen.read, false);
+      assert.equal(res.statusCode, 401);
+      assert.equal(res.headers['content-type'], 'application/json');
+      assert.deepEqual(JSON.parse(res.body ?? ''), {
+        error: { status: 'UNAUTHENTICATED', message: 'Sign in before calling this function.' },
+      });
+    });
+  }
+
+  it('answers a declared length over the cap with 400 before reading the body', () => {
+    const { handler, handled } = callable();
+    const { body, seen } = watched();
+    const res = response();
+    const headers = { authorization: 'Bearer t', 'content-length': '101' };
+    refuseEarly(handler, () => 100)({ method: 'POST', headers, body } as never, res as never);
+    assert.deepEqual([handled.length, seen.read, res.statusCode], [0, false, 400]);
+    assert.match(res.body ?? '', /request must be at most 100 bytes/);
+  });
+
+  it('hands a preflight on: it carries no bearer', () => {
+    const { handler, handled } = callable();
+    const request = { method: 'OPTIONS', headers: { origin: 'https://app.example' } };
+    refuseEarly(handler, () => 100)(request as never, response() as never);
+    assert.equal(handled.length, 1);
+  });
+
+  const tokens: [unknown, string | undefined][] = [
+    ['Bearer abc.def', 'abc.def'],
+    ['bearer abc', 'abc'],
+    ['Bearer ', undefined],
+    ['Bearerabc', undefined],
+    [['Bearer abc'], undefined],
+    [undefined, undefined],
+  ];
+  it('reads the token of a bearer header only', () => {
+    for (const [header, token] of tokens) {
+      assert.equal(bearerToken(header), token, JSON.stringify(header));
+    }
   });
 });

@@ -238,4 +238,37 @@ describe('checkedWrite', () => {
     assert.equal(await answers(5, MINE, 4), 5);
     await assert.rejects(answers(5, MINE, 4, false), /at revision 5/);
   });
+
+  // Without a base revision the last write wins, but only over the record it read: what it
+  // derives from it (the bytes to count) comes from the record it writes over.
+  const unbased: [string, Step[], number[], number, number][] = [
+    ['a record moved meanwhile, written over from the fresh read', ['moved'], [3, 4], 5, 1],
+    ['a record touched meanwhile', ['touched'], [3, 3], 4, 1],
+    ['a write applied whose answer was lost, not written twice', ['lost'], [3], 4, 1],
+  ];
+  for (const [what, steps, read, answer, writes] of unbased) {
+    it(`without a base revision answers ${answer} for ${what}`, async () => {
+      const store = record(3);
+      const commit = store.commit([...steps]);
+      const seen: unknown[] = [];
+      const revision = await checkedWrite(
+        {
+          what: 'note',
+          requestId: MINE,
+          snap: store.snap(),
+          reread: async () => store.snap(),
+          assertHeld: () => undefined,
+          commit: async (snap) => {
+            seen.push(snap.get('revision'));
+            await commit();
+          },
+          landed: (snap) => snap.get('lastRequestId') === MINE,
+          repeatable: false,
+          missing,
+        },
+        async () => undefined,
+      );
+      assert.deepEqual([revision, seen, store.writes()], [answer, read, writes]);
+    });
+  }
 });

@@ -9,6 +9,7 @@ import { DateTime } from '@kivo_0/models/date_time';
 
 import { makeBlock, makeNote } from '../testing/fixtures';
 import { CFAppRemoteFunctionsAdapter } from './cloud_functions_app_remote_functions_adapter';
+import { describeWriteFailure } from './write_failure';
 
 // A local server speaking the callable protocol: it records each request's data and answers
 // the result the case needs. What the real functions do with the data is tested with them.
@@ -305,6 +306,25 @@ describe('a write tried again', () => {
     // Backed off, with jitter around the pauses it is set to.
     expect(pauses[0]).toBeGreaterThanOrEqual(750);
     expect(pauses[1]).toBeGreaterThan(pauses[0]);
+  });
+
+  it('when no connection can be made at all, tries three times and fails as offline', async () => {
+    // The network down: fetch itself rejects, as the platform's does, and the callable client
+    // makes of that what it makes of any request that got no answer.
+    const working = globalThis.fetch;
+    const refusedFetch = jest.fn(() => Promise.reject(new TypeError('fetch failed')));
+    Object.defineProperty(globalThis, 'fetch', { value: refusedFetch, configurable: true });
+    try {
+      const failure: unknown = await adapter.addNote(newNote).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(describeWriteFailure(failure)).toEqual({ kind: 'offline' });
+      expect(refusedFetch).toHaveBeenCalledTimes(3);
+      expect(pauses).toHaveLength(2);
+    } finally {
+      Object.defineProperty(globalThis, 'fetch', { value: working, configurable: true });
+    }
   });
 
   it.each([

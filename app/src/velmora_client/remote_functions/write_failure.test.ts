@@ -9,9 +9,26 @@ const error = (code: string, message = code.toUpperCase(), details?: unknown) =>
 
 describe('describeWriteFailure', () => {
   test.each<[string, unknown, unknown, boolean]>([
-    ['no answer at all', error('internal', 'internal'), { kind: 'offline' }, true],
+    ['no answer at all', error('internal', 'internal [0]'), { kind: 'offline' }, true],
+    [
+      'no answer, as older clients said it',
+      error('internal', 'internal'),
+      { kind: 'offline' },
+      true,
+    ],
     ['no answer in time', error('deadline-exceeded'), { kind: 'offline' }, true],
-    ["the server's own internal error", error('internal', 'INTERNAL'), { kind: 'unknown' }, false],
+    [
+      "the server's own internal error",
+      error('internal', 'INTERNAL [500]'),
+      { kind: 'unknown' },
+      false,
+    ],
+    [
+      'an internal error that names status 0 in its text',
+      error('internal', 'internal [0] x'),
+      { kind: 'unknown' },
+      false,
+    ],
     ['a busy store', error('unavailable'), { kind: 'busy' }, true],
     ['a note busy with other writes', error('aborted'), { kind: 'busy' }, true],
     [
@@ -39,6 +56,14 @@ describe('describeWriteFailure', () => {
       { kind: 'quota', what: 'blocks', limit: 1000 },
       false,
     ],
+    ...(['noteBytes', 'accountBytes', 'writes'] as const).map(
+      (what): [string, unknown, unknown, boolean] => [
+        `the ${what} quota`,
+        error('resource-exhausted', 'm', { reason: 'quota', what, limit: 120 }),
+        { kind: 'quota', what, limit: 120 },
+        false,
+      ],
+    ),
     [
       'a quota with details it does not know',
       error('resource-exhausted', 'm', { reason: 'quota', what: 'pages', limit: 'many' }),

@@ -1,4 +1,4 @@
-import { REFUSAL_REASONS, type RefusalDetails } from '@contract/notes';
+import { QUOTA_KINDS, type QuotaKind, REFUSAL_REASONS, type RefusalDetails } from '@contract/notes';
 
 /**
  * Why a write failed, as the editors say it: a refusal the server gives for good, or a
@@ -7,7 +7,7 @@ import { REFUSAL_REASONS, type RefusalDetails } from '@contract/notes';
 export type WriteFailure =
   | { readonly kind: 'tooLong'; readonly field: string; readonly limit: number }
   | { readonly kind: 'invalid'; readonly field?: string }
-  | { readonly kind: 'quota'; readonly what?: 'notes' | 'blocks'; readonly limit?: number }
+  | { readonly kind: 'quota'; readonly what?: QuotaKind; readonly limit?: number }
   | { readonly kind: 'gone' }
   | { readonly kind: 'conflict'; readonly revision?: number }
   | { readonly kind: 'offline' }
@@ -33,15 +33,17 @@ function detailsOf(error: unknown): Partial<RefusalDetails> | undefined {
 const number = (value: unknown) => (typeof value === 'number' ? value : undefined);
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
-/**
- * Whether the call got no answer at all. The callable client reports a request that never
- * reached the server (or whose answer never came back) as "internal" with the code as its
- * message; a server's own internal error carries the server's message instead.
- */
+// The callable client reports a request that never reached the server (or whose answer
+// never came back) as "internal" with the code as its message and HTTP status 0 after it; a
+// server's own internal error carries the server's message and its status instead.
+const NO_ANSWER = /^internal(?: \[0\])?$/;
+
+/** Whether the call got no answer at all: none in time, or no connection. */
 export function isUnanswered(error: unknown): boolean {
   const code = codeOf(error);
   if (code === 'deadline-exceeded') return true;
-  return code === 'internal' && (error as CallableError).message === 'internal';
+  const message = (error as CallableError | null)?.message;
+  return code === 'internal' && typeof message === 'string' && NO_ANSWER.test(message);
 }
 
 /** Whether trying the same request again may succeed: no answer, or the server busy. */
@@ -66,7 +68,9 @@ export function describeWriteFailure(error: unknown): WriteFailure {
     case 'resource-exhausted':
       return {
         kind: 'quota',
-        what: details?.what === 'blocks' || details?.what === 'notes' ? details.what : undefined,
+        what: (QUOTA_KINDS as readonly unknown[]).includes(details?.what)
+          ? details?.what
+          : undefined,
         limit: number(details?.limit),
       };
     case 'invalid-argument': {

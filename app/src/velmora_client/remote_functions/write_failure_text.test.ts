@@ -104,6 +104,27 @@ test.each<[string, WriteFailure, WriteContext, string, string]>([
     'このノートにはこれ以上ブロックを追加できません。',
   ],
   [
+    "the note's text budget",
+    { kind: 'quota', what: 'noteBytes', limit: 5242880 },
+    blockUpdate,
+    "This note can't hold more text. Shorten or delete some blocks, or start another note.",
+    'このノートにはこれ以上テキストを保存できません。ブロックを短くするか削除するか、別のノートを作成してください。',
+  ],
+  [
+    "the account's text budget",
+    { kind: 'quota', what: 'accountBytes', limit: 209715200 },
+    noteAdd,
+    "Your account can't hold more text. Delete some notes or blocks to add more.",
+    'アカウントにこれ以上テキストを保存できません。追加するには、ノートやブロックをいくつか削除してください。',
+  ],
+  [
+    'the write rate',
+    { kind: 'quota', what: 'writes', limit: 120 },
+    blockAdd,
+    'Too many changes in a short time. Wait a moment and try again.',
+    '短時間に変更が多すぎます。しばらく待ってから、もう一度お試しください。',
+  ],
+  [
     'a quota the app does not know',
     { kind: 'quota' },
     blockAdd,

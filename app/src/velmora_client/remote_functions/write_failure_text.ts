@@ -55,6 +55,10 @@ export function writeFailureText(
       );
     case 'quota':
       if (failure.what === undefined) return app('/failure/quota');
+      // Bytes and a rate mean little to the user as numbers: these say what to do instead.
+      if (failure.what === 'noteBytes') return app('/failure/noteBytesQuota');
+      if (failure.what === 'accountBytes') return app('/failure/accountBytesQuota');
+      if (failure.what === 'writes') return app('/failure/writesQuota');
       if (failure.limit === undefined) {
         return app(
           failure.what === 'notes' ? '/failure/notesQuotaReached' : '/failure/blocksQuotaReached',
