@@ -588,15 +588,30 @@ export async function writeNote(
       .update(ref, fields, { lastUpdateTime: snap.updateTime })
       .commit();
   };
+  return commitUpdate(checked, baseRevision, values, write);
+}
+
+/**
+ * Commits an update over the record as read. Based on `baseRevision` when the request sent
+ * one: a repeat of an applied update answers as applied, and the answer carries the revision
+ * written. Without one the last write wins, and a repeat of the last write is applied once.
+ */
+async function commitUpdate(
+  checked: Omit<Checked<DocumentSnapshot>, 'commit' | 'landed' | 'repeatable' | 'baseRevision'>,
+  baseRevision: number | undefined,
+  values: Record<string, unknown>,
+  write: (snap: DocumentSnapshot) => Promise<unknown>,
+): Promise<{ id: string; revision?: number }> {
+  const { requestId, snap } = checked;
   if (baseRevision === undefined) {
-    if (appliedLast(note, requestId)) return { id: ref.id };
+    if (appliedLast(snap, requestId)) return { id: snap.id };
     await checkedWrite({
       ...checked,
       commit: write,
-      landed: (snap) => appliedLast(snap as DocumentSnapshot, requestId),
+      landed: (read) => appliedLast(read, requestId),
       repeatable: false,
     });
-    return { id: ref.id };
+    return { id: snap.id };
   }
   const revision = await checkedWrite({
     ...checked,
@@ -605,7 +620,7 @@ export async function writeNote(
     landed: updated(baseRevision, requestId, values),
     repeatable: true,
   });
-  return { id: ref.id, revision };
+  return { id: snap.id, revision };
 }
 
 /** Answers the written block's id, and its revision when known; each write moves its note. */
@@ -707,24 +722,7 @@ export async function writeBlock(
       ),
     );
   };
-  if (baseRevision === undefined) {
-    if (appliedLast(block, requestId)) return { id: ref.id };
-    await checkedWrite({
-      ...checked,
-      commit: write,
-      landed: (snap) => appliedLast(snap as DocumentSnapshot, requestId),
-      repeatable: false,
-    });
-    return { id: ref.id };
-  }
-  const revision = await checkedWrite({
-    ...checked,
-    baseRevision,
-    commit: write,
-    landed: updated(baseRevision, requestId, values),
-    repeatable: true,
-  });
-  return { id: ref.id, revision };
+  return commitUpdate(checked, baseRevision, values, write);
 }
 
 /**
