@@ -60,6 +60,28 @@ export function NoteBody({
   if (state === LogicState.idle || state === LogicState.idleNoMoreData) {
     return <NotePage note={note} grouping={grouping ?? emptyGrouping} onAddBlock={onAddBlock} />;
   }
+  // A failed read with blocks to show (read before, or kept on this device) keeps them on
+  // screen, with the failure and a retry above them.
+  if (state === LogicState.idleErrorOccurred && grouping !== undefined) {
+    return (
+      <View style={styles.fill}>
+        <View style={styles.failureRow}>
+          <IconButton
+            containerColor="transparent"
+            icon="refresh"
+            style={touchTarget.iconButton}
+            iconColor={theme.iconTheme.color}
+            accessibilityLabel={kivo0L10n.translate('/logicState/idleErrorOccurred')}
+            onPress={onRetry}
+          />
+          <View aria-hidden style={styles.fill}>
+            <GuideText text={kivo0L10n.translate('/logicState/idleErrorOccurred')} />
+          </View>
+        </View>
+        <NotePage note={note} grouping={grouping} onAddBlock={onAddBlock} />
+      </View>
+    );
+  }
   if (state === LogicState.idleErrorOccurred) {
     return (
       <View style={[styles.fill, styles.centred]}>
@@ -224,6 +246,7 @@ function HorizontalDivider({ color }: { color: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  failureRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, flexDirection: 'row' },
   areaRow: { flexDirection: 'row', minWidth: 0 },
