@@ -12,6 +12,7 @@ import {
 } from '../remote_functions/write_failure';
 import { AccountStorage } from './account_storage';
 import type { Connectivity } from './connectivity';
+import { inUtc, jsonDocument } from './record_store';
 
 export type OutboxMode = 'add' | 'update' | 'delete';
 
@@ -58,7 +59,9 @@ function encode(entries: readonly OutboxEntry[]): string {
     entries.map(({ record, ...rest }) => ({
       ...rest,
       record:
-        rest.kind === 'note' ? Note.serialize(record as Note) : Block.serialize(record as Block),
+        rest.kind === 'note'
+          ? jsonDocument(Note.serialize(inUtc(record as Note)))
+          : jsonDocument(Block.serialize(inUtc(record as Block))),
     })),
   );
 }
@@ -179,19 +182,28 @@ export class Outbox {
     }
   }
 
-  /** Sends the waiting entries in order; one run at a time. */
+  /**
+   * Sends the waiting entries in order; one run at a time. Asked again while a run goes on,
+   * it runs once more after it, unless the run stopped for want of an answer: the next try is
+   * then the connection's to call.
+   */
   flush(): Promise<void> {
     if (this._flushing) {
       this._again = true;
       return this._flushing;
     }
-    this._flushing = this._run().finally(() => {
-      this._flushing = undefined;
-      if (this._again && !this._closed) {
-        this._again = false;
-        void this.flush();
+    const runs = async () => {
+      try {
+        for (;;) {
+          this._again = false;
+          const outcome = await this._run();
+          if (!this._again || outcome === 'stopped' || this._closed) return;
+        }
+      } finally {
+        this._flushing = undefined;
       }
-    });
+    };
+    this._flushing = runs();
     return this._flushing;
   }
 
@@ -222,12 +234,12 @@ export class Outbox {
     return storage.settled();
   }
 
-  private async _run(): Promise<void> {
+  private async _run(): Promise<'done' | 'stopped'> {
     await this._loaded;
     for (;;) {
-      if (this._closed) return;
+      if (this._closed) return 'stopped';
       const next = this._entries.value.find((entry) => entry.refused === undefined);
-      if (next === undefined) return;
+      if (next === undefined) return 'done';
       try {
         await sendNow(this._remote, next);
         this._connectivity.reportReached();
@@ -237,7 +249,7 @@ export class Outbox {
         if (isPassing(error)) {
           // Kept in place; the connection coming back sends it again, in order.
           if (isUnanswered(error)) this._connectivity.reportUnreachable();
-          return;
+          return 'stopped';
         }
         const refused = { ...next, refused: describeWriteFailure(error) } as OutboxEntry;
         this._replace(this._entries.value.map((entry) => (entry === next ? refused : entry)));

@@ -13,6 +13,34 @@ const storage = new AccountStorage('velmora.records.v1/');
 // Blocks are kept for the notes opened last; older ones make room.
 const KEPT_NOTES_WITH_BLOCKS = 200;
 
+/** The record with its times in UTC, the only form its document can be written in. */
+export function inUtc<T extends Note | Block>(record: T): T {
+  if (record.createdAt.isUtc && record.updatedAt.isUtc) return record;
+  return (record as Note).rebuild((b) => {
+    b.createdAt = record.createdAt.toUtc();
+    b.updatedAt = record.updatedAt.toUtc();
+  }) as T;
+}
+
+/**
+ * A record's document map in a form JSON keeps: the store's timestamps become the count of
+ * microseconds, which the records read back as the same instant.
+ */
+export function jsonDocument(map: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const json: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(map)) {
+    const time = value as { seconds?: unknown; nanoseconds?: unknown } | null;
+    json[key] =
+      typeof time === 'object' &&
+      time !== null &&
+      typeof time.seconds === 'number' &&
+      typeof time.nanoseconds === 'number'
+        ? time.seconds * 1_000_000 + Math.floor(time.nanoseconds / 1_000)
+        : value;
+  }
+  return json;
+}
+
 type RecordClass<T> = {
   serialize(record: T): Record<string, unknown>;
   deserialize(map: Readonly<Record<string, unknown>>): T;
@@ -22,7 +50,7 @@ function encode<T>(type: RecordClass<T>, records: readonly T[], savedAt: number)
   const maps: Record<string, unknown>[] = [];
   for (const record of records) {
     try {
-      maps.push(type.serialize(record));
+      maps.push(jsonDocument(type.serialize(inUtc(record as Note | Block) as T)));
     } catch {
       // A record that cannot be written down is not kept; the others are.
     }
