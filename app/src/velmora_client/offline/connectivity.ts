@@ -47,7 +47,8 @@ export class Connectivity {
   start(): void {
     if (this._stopWatching !== undefined || this._platform === undefined) return;
     this._stopWatching = this._platform.watch({
-      connected: (isConnected) => (isConnected ? this._back('online') : this.reportUnreachable()),
+      // A report of a connection the app already has changes nothing.
+      connected: (isConnected) => (isConnected ? this.reportReached() : this.reportUnreachable()),
       foreground: () => this._resumed.next('foreground'),
     });
   }
