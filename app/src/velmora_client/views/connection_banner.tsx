@@ -137,7 +137,7 @@ function OutboxDialog({
                       )
                     : t('/offline/entryWaiting')}
                 </Text>
-                {entry.refused ? <RefusedActions kit={kit} entry={entry} /> : null}
+                {entry.refused ? <RefusedActions kit={kit} entry={entry} t={t} /> : null}
               </View>
             ))}
           </ScrollView>
@@ -151,8 +151,16 @@ function OutboxDialog({
 }
 
 /** What can be done with a refused write: let it go, or send it again as the refusal allows. */
-function RefusedActions({ kit, entry }: { kit: OfflineKit; entry: OutboxEntry }) {
-  const t = useTranslate();
+// Drawn inside the dialog's portal, where the text tables are not provided: given its texts.
+function RefusedActions({
+  kit,
+  entry,
+  t,
+}: {
+  kit: OfflineKit;
+  entry: OutboxEntry;
+  t: (key: AppTextKey) => string;
+}) {
   const kind = entry.refused?.kind;
   return (
     <View style={styles.actions}>
