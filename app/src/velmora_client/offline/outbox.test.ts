@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { COLLECTIONS } from '@contract/notes';
-import { facadeDouble } from '@kivo_0/testing/facade_double';
 import { flushEvents } from '@kivo_0/testing/flush_events';
 
 import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
 import { requestDocId } from '../remote_functions/request_doc_id';
+import { remoteWritesDouble } from '../testing/bloc_doubles';
 import { makeBlock, makeNote } from '../testing/fixtures';
 import { conflict, gone, noAnswer, refusal } from '../testing/write_errors';
 import { Connectivity } from './connectivity';
@@ -16,14 +16,7 @@ const connectivities: Connectivity[] = [];
 const outboxes: Outbox[] = [];
 
 function setUp(uid = 'user-1') {
-  const remote = facadeDouble<AppRemoteFunctions>({
-    addNote: jest.fn().mockResolvedValue('stored-id'),
-    updateNote: jest.fn().mockResolvedValue(null),
-    deleteNote: jest.fn().mockResolvedValue(null),
-    addBlock: jest.fn().mockResolvedValue('stored-block'),
-    updateBlock: jest.fn().mockResolvedValue(null),
-    deleteBlock: jest.fn().mockResolvedValue(null),
-  });
+  const remote = remoteWritesDouble();
   const connectivity = new Connectivity();
   connectivities.push(connectivity);
   const open = () => {
