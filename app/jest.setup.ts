@@ -16,3 +16,10 @@ jest.mock('react-native-keyboard-controller', () =>
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The preset's window is 750 points wide, a tablet's width to the app's layouts; screens are
+// tested at a phone's window held upright unless a test sets another.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { Dimensions } = require('react-native') as typeof import('react-native');
+const phoneWindow = { width: 390, height: 844, scale: 3, fontScale: 1 };
+Dimensions.set({ window: phoneWindow, screen: phoneWindow });

@@ -52,7 +52,7 @@ const screenModules = {
   account: () => import('./views/account_route'),
   editBlock: () => import('./views/edit_block_screen'),
   editNote: () => import('./views/edit_note_screen'),
-  note: () => import('./views/note_screen'),
+  note: () => import('./views/note_route'),
   gates: () => import('./views/route_address_gate'),
   signIn: () => import('@kivo_0/views/sign_in_screen'),
   signUp: () => import('@kivo_0/views/sign_up_screen'),
@@ -158,9 +158,9 @@ const routes: RouteTable = {
   '/Main': { component: MainScreen, title: ({ app }) => app.translate('/note/notes') },
   '/Note': {
     component: lazyRoute({
-      load: async () => (await screenModules.note()).NoteScreen,
+      // Its own address gate, beside the list on a wide window.
+      load: async () => (await screenModules.note()).NoteRoute,
       props: noProps,
-      gate: (gates) => gates.NoteAddressGate,
     }),
     // An address gives only the note's id until the note has been read.
     title: (_texts, params) => params?.note?.title ?? '',

@@ -14,11 +14,18 @@ export type FlatAppBarProps = {
   backDisabled?: boolean;
   // Icon buttons at the end of the bar, drawn in the bar's foreground colour by the caller.
   actions?: ReactNode;
+  // False for a bar that heads a pane beside another screen's: only one of them leads back.
+  backArrow?: boolean;
 };
 
 // Every screen's app bar: the theme's app-bar colours, no elevation, a back arrow when there is
 // a screen beneath this one, and the screen's actions.
-export function FlatAppBar({ title, backDisabled = false, actions }: FlatAppBarProps) {
+export function FlatAppBar({
+  title,
+  backDisabled = false,
+  actions,
+  backArrow = true,
+}: FlatAppBarProps) {
   const navigation = useNavigation();
   const route = useRoute();
   const l10n = Kivo0Localizations.of();
@@ -34,7 +41,7 @@ export function FlatAppBar({ title, backDisabled = false, actions }: FlatAppBarP
       style={[styles.bar, { backgroundColor: appBarTheme.backgroundColor }]}
       elevated={false}
     >
-      {hasScreenBeneath ? (
+      {backArrow && hasScreenBeneath ? (
         // Paper's own back icon is an unnamed image in the browser; this arrow is named.
         <Appbar.Action
           icon="arrow-left"

@@ -15,12 +15,14 @@ import { ContainedButton } from '@kivo_0/views/themed_buttons';
 import { touchTarget } from '@kivo_0/views/touch_target';
 
 import type { AppRouteParams } from '../app_routes';
+import { useWideLayout } from '../hooks/use_wide_layout';
 import { AppLocalizations } from '../i18n/app_localizations';
 import { appIcon } from '../icons/app_icon';
 import { ConnectionBanner } from './connection_banner';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import type { MainScreenMenu as MainScreenMenuComponent } from './main_screen_menu';
 import { NotesList } from './notes_list';
+import { NoNoteSelected, PaneLayout } from './wide_layout';
 
 // The pop-up menu's code is evaluated at its first opening, not with the first screen.
 function loadMenu(): typeof MainScreenMenuComponent {
@@ -30,10 +32,21 @@ function loadMenu(): typeof MainScreenMenuComponent {
 }
 
 /**
- * The home screen: the signed-in user's notes with a button for a new note, or, signed out,
- * the app's icon and a sign-in button. The app bar leads to the account and about screens.
+ * The home screen: the list pane alone on a narrow window; on a wide one, signed in, beside
+ * the pane where a note opens.
  */
 export function MainScreen() {
+  const wide = useWideLayout();
+  const user = useStream(useBloc(UserBloc).userStream);
+  const signedIn = user.hasData && user.data != null;
+  return <PaneLayout list={<NotesPane />} note={wide && signedIn ? <NoNoteSelected /> : null} />;
+}
+
+/**
+ * The signed-in user's notes with a button for a new note, or, signed out, the app's icon and
+ * a sign-in button. The app bar leads to the account and about screens.
+ */
+export function NotesPane() {
   const navigation = useNavigation<NativeStackNavigationProp<AppRouteParams>>();
   // Clear of Android's navigation bar and the iOS home indicator.
   const fabOffsets = useFloatingButtonOffsets();
@@ -114,6 +127,8 @@ export function MainScreen() {
     <View style={[styles.screen, { backgroundColor: theme.canvasColor }]}>
       <FlatAppBar
         title={l10n.translate('/note/notes')}
+        // Beside an open note this pane heads the list, and the note's own bar leads back.
+        backArrow={false}
         actions={
           <>
             <Appbar.Action

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useContext } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -13,20 +14,33 @@ import type { Note } from '../models/note';
 import { formatNoteDateTime } from '../utils/note_date_format';
 import { NoteScreenArguments } from './note_screen_arguments';
 import { PendingMark } from './pending_mark';
+import { NoteSelectionContext } from './wide_layout';
 
 export type NoteCardProps = { note: Note; pending?: 'waiting' | 'refused' };
 
-/** One note of the list: title, description and dates; a tap opens the note. */
+/**
+ * One note of the list: title, description and dates; a tap opens the note, beside the list
+ * when one is open there, the card of that one marked.
+ */
 export function NoteCard({ note, pending }: NoteCardProps) {
   const navigation = useNavigation<NativeStackNavigationProp<AppRouteParams>>();
-  const { textTheme } = useMaterialTheme();
+  const { textTheme, colors } = useMaterialTheme();
   const l10n = AppLocalizations.of();
   const languageTag = useShownLanguageTag();
 
+  const selection = useContext(NoteSelectionContext);
+  const selected = selection === undefined ? undefined : note.id === selection.noteId;
+
   const _pushNoteScreen = () => navigation.navigate('/Note', new NoteScreenArguments(note));
+  const _open = () => (selection ? selection.open(note) : _pushNoteScreen());
 
   return (
-    <PressableCard style={styles.card} contentStyle={styles.content} onPress={_pushNoteScreen}>
+    <PressableCard
+      style={[styles.card, selected ? { borderColor: colors.primary, ...styles.selected } : null]}
+      contentStyle={styles.content}
+      selected={selected}
+      onPress={_open}
+    >
       <Text style={textTheme.titleLarge} numberOfLines={1} ellipsizeMode="tail">
         {note.title}
       </Text>
@@ -47,4 +61,5 @@ export function NoteCard({ note, pending }: NoteCardProps) {
 const styles = StyleSheet.create({
   card: { marginHorizontal: 8, marginVertical: 4 },
   content: { gap: 4, paddingVertical: 12 },
+  selected: { borderWidth: 2 },
 });
