@@ -7,8 +7,8 @@ import { useWideLayout } from '../hooks/use_wide_layout';
 import { noteIdOfRoute } from '../linking';
 import type { Note } from '../models/note';
 import { NotesPane } from './main_screen';
-import { NoteScreenArguments } from './note_screen_arguments';
 import { NoteScreen } from './note_screen';
+import { NoteScreenArguments } from './note_screen_arguments';
 import { NoteAddressGate } from './route_address_gate';
 import { type NoteSelection, NoteSelectionContext, PaneLayout } from './wide_layout';
 
