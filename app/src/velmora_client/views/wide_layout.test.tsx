@@ -5,7 +5,12 @@ import { LogicState } from '@kivo_0/bloc/logic_state';
 import { settle } from '@kivo_0/testing/settle';
 
 import type { Note } from '../models/note';
-import { blockBlocDouble, blocTable, noteBlocDouble, userBlocDouble } from '../testing/bloc_doubles';
+import {
+  blockBlocDouble,
+  blocTable,
+  noteBlocDouble,
+  userBlocDouble,
+} from '../testing/bloc_doubles';
 import { makeNote, makeUser } from '../testing/fixtures';
 import { renderAppScreen, text } from '../testing/render_app_screen';
 import { MainScreen } from './main_screen';
