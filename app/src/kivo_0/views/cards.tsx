@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Card } from 'react-native-paper';
 
 export type RaisedCardProps = {
@@ -19,14 +19,6 @@ export type PressableCardProps = {
   children: ReactNode;
 };
 
-// Phones' readers say "selected"; in the browser a button may not carry aria-selected, so
-// the chosen card is the current one of its set.
-function selectionProps(selected: boolean | undefined): object {
-  if (selected === undefined) return {};
-  if (Platform.OS === 'web') return selected ? { 'aria-current': 'true' } : {};
-  return { accessibilityState: { selected } };
-}
-
 /** A raised card holding its own controls: the toolkit's card. */
 export function RaisedCard({ style, testID, children }: RaisedCardProps) {
   return (
@@ -45,7 +37,13 @@ export function PressableCard({
   children,
 }: PressableCardProps) {
   return (
-    <Card style={style} onPress={onPress} accessibilityRole="button" {...selectionProps(selected)}>
+    <Card
+      style={style}
+      onPress={onPress}
+      accessibilityRole="button"
+      // The phones' readers say "selected" of the chosen one.
+      accessibilityState={selected === undefined ? undefined : { selected }}
+    >
       <Card.Content style={contentStyle}>{children}</Card.Content>
     </Card>
   );

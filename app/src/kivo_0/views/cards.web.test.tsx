@@ -60,3 +60,21 @@ test('a raised card rests at the same height, in the same surface, named by its 
   });
   expect(screen.getByTestId('block')).toHaveTextContent('Row');
 });
+
+test.each([
+  [true, 'true'],
+  [false, undefined],
+  [undefined, undefined],
+])('a card chosen (%s) of its set is the current one to the browser: %s', (selected, current) => {
+  render(
+    <PaperProvider theme={testTheme}>
+      <PressableCard onPress={jest.fn()} selected={selected}>
+        <Text>Title</Text>
+      </PressableCard>
+    </PaperProvider>,
+  );
+  const button = screen.getByRole('button');
+  expect(button.props['aria-current']).toBe(current);
+  // A button may not carry aria-selected; the browser's checkers refuse it.
+  expect(button.props['aria-selected']).toBeUndefined();
+});

@@ -31,12 +31,20 @@ export function RaisedCard({ style, testID, children }: RaisedCardProps) {
  * A raised card that is one button, lifted while pressed: one element, so the keyboard stops
  * on it once, and Enter or Space presses it.
  */
-export function PressableCard({ onPress, style, contentStyle, children }: PressableCardProps) {
+export function PressableCard({
+  onPress,
+  style,
+  contentStyle,
+  selected,
+  children,
+}: PressableCardProps) {
   const surface = useCardSurface();
   const [pressed, setPressed] = useState(false);
   return (
     <Pressable
       accessibilityRole="button"
+      // A button may not carry aria-selected: the chosen card is the current one of its set.
+      aria-current={selected ? 'true' : undefined}
       onPress={onPress}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
