@@ -91,6 +91,13 @@ const BLOCKED_ANDROID_PERMISSIONS = [
 
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 
+const IPAD_ORIENTATIONS = [
+  'UIInterfaceOrientationPortrait',
+  'UIInterfaceOrientationPortraitUpsideDown',
+  'UIInterfaceOrientationLandscapeLeft',
+  'UIInterfaceOrientationLandscapeRight',
+];
+
 // The languages the app speaks, for the stores and the systems' per-app language settings.
 const LANGUAGES = ['en', 'ja'];
 
@@ -193,6 +200,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: 'Velmora',
     slug: 'velmora',
     version: '1.0.0',
+    // Phones upright. iPads turn every way (below); Android's large screens (600 dp and up)
+    // turn whatever this says for an app targeting API 36, as the system decides there.
     orientation: 'portrait',
     icon: './assets/images/icon_foreground.png',
     // Needs expo-system-ui on Android to take effect.
@@ -201,10 +210,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'com.velmora.notes',
       buildNumber: buildNumber('VELMORA_IOS_BUILD_NUMBER', variant),
-      // Phones only: no iPad layout has been checked.
-      supportsTablet: false,
+      // From 600 points the list stands beside the open note.
+      supportsTablet: true,
       appStoreUrl: process.env.VELMORA_APP_STORE_URL,
-      infoPlist: { CFBundleDevelopmentRegion: 'en' },
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'en',
+        // iPads in every orientation, which their split views also ask of an app.
+        'UISupportedInterfaceOrientations~ipad': IPAD_ORIENTATIONS,
+      },
       privacyManifests: PRIVACY_MANIFEST,
       // HTTPS through the system only, which export rules exempt.
       config: { usesNonExemptEncryption: false },

@@ -357,9 +357,23 @@ function checkPrebuild(workDir) {
     'GoogleService-Info.plist copied into the iOS project',
   );
   check(
-    /TARGETED_DEVICE_FAMILY = "?1"?;/.test(read('ios/Velmora.xcodeproj/project.pbxproj')) &&
-      !/TARGETED_DEVICE_FAMILY = "?1,2"?;/.test(read('ios/Velmora.xcodeproj/project.pbxproj')),
-    'Xcode project targets iPhone only',
+    /TARGETED_DEVICE_FAMILY = "?1,2"?;/.test(read('ios/Velmora.xcodeproj/project.pbxproj')) &&
+      !/TARGETED_DEVICE_FAMILY = "?1"?;/.test(read('ios/Velmora.xcodeproj/project.pbxproj')),
+    'Xcode project targets iPhone and iPad',
+  );
+  // iPhones upright only; iPads every way.
+  const orientations = (/** @type {string} */ key) => {
+    const list = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist);
+    return list ? [...list[1].matchAll(/<string>(\w+)<\/string>/g)].map((m) => m[1]).sort() : [];
+  };
+  check(
+    orientations('UISupportedInterfaceOrientations').every((o) => o.includes('Portrait')) &&
+      orientations('UISupportedInterfaceOrientations').length > 0,
+    'Info.plist: iPhones upright only',
+  );
+  check(
+    orientations('UISupportedInterfaceOrientations~ipad').length === 4,
+    'Info.plist: iPads in all four orientations',
   );
   const podProperties = JSON.parse(read('ios/Podfile.properties.json') || '{}');
   check(
