@@ -36,7 +36,13 @@ export function NoteCard({ note, pending }: NoteCardProps) {
 
   return (
     <PressableCard
-      style={[styles.card, selected ? { borderColor: colors.primary, ...styles.selected } : null]}
+      // Every card of a list with one chosen has the border, so that marking one moves none.
+      style={[
+        styles.card,
+        selected === undefined
+          ? null
+          : { ...styles.choosable, borderColor: selected ? colors.primary : 'transparent' },
+      ]}
       contentStyle={styles.content}
       selected={selected}
       onPress={_open}
@@ -61,5 +67,5 @@ export function NoteCard({ note, pending }: NoteCardProps) {
 const styles = StyleSheet.create({
   card: { marginHorizontal: 8, marginVertical: 4 },
   content: { gap: 4, paddingVertical: 12 },
-  selected: { borderWidth: 2 },
+  choosable: { borderWidth: 2 },
 });
