@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { noteCard, openApp, signInThroughUi, snap } from './support/app';
-import { addBlockTo, addNoteWithId, createAccount } from './support/stack';
+import { addBlockTo, addNoteWithId, createAccount, seedNotes } from './support/stack';
 
 // A desktop browser's window and a tablet's held sideways.
 const WIDE_VIEWPORTS = [
@@ -127,6 +127,24 @@ for (const viewport of WIDE_VIEWPORTS) {
       await expect(page.getByText('Choose a note in the list to open it here.')).toBeVisible();
       await expect(shown(page, 'area-0')).toHaveCount(0);
       expect(await seriousViolations(page)).toEqual([]);
+    });
+
+    test('a note opened far down the list finds its card in view beside it', async ({ page }) => {
+      const account = await createAccount(`wide-far-${viewport.width}`, 'Ren');
+      await seedNotes(account, 16);
+      await openApp(page);
+      await signInThroughUi(page, account.email, account.password);
+      await expect(noteCard(page, 'Note 16')).toBeVisible();
+      // The second page, read as the list is scrolled to its end.
+      await page.mouse.move(160, viewport.height / 2);
+      await page.mouse.wheel(0, 4000);
+      await expect(noteCard(page, 'Note 01')).toBeInViewport();
+      await noteCard(page, 'Note 01').click();
+      await expect.poll(() => path(page)).toMatch(/^\/notes\//);
+      await expect(noteCard(page, 'Note 01')).toHaveAttribute('aria-current', 'true');
+      await expect(noteCard(page, 'Note 01')).toBeInViewport();
+      await page.reload();
+      await expect(noteCard(page, 'Note 01')).toBeInViewport();
     });
 
     test('a note opened by its address in a wide window shows the list beside it', async ({

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
@@ -23,6 +23,7 @@ import type { Note } from '../models/note';
 import { usePendingRecords } from '../offline/use_offline';
 import { NoteCard } from './note_card';
 import { WebPullToRefresh } from './web_pull_to_refresh';
+import { NoteSelectionContext } from './wide_layout';
 
 export type NotesListProps = { userId: string };
 
@@ -31,6 +32,8 @@ const END_OF_LIST = Symbol('end of list');
 type Row = Note | typeof END_OF_LIST;
 
 const noNotes: readonly Note[] = Object.freeze([]);
+
+type ScrollToIndexFailure = { index: number; averageItemLength: number };
 
 /**
  * The signed-in user's notes, newest first. The end-of-list row asks for the next page whenever
@@ -72,6 +75,27 @@ export function NotesList({ userId }: NotesListProps) {
     scrollTop.current = e.nativeEvent.contentOffset.y;
   };
 
+  // Beside an open note, a list made anew (the note opened from a list scrolled down, a
+  // reload, a window widened) brings that note's card into view once.
+  const selection = useContext(NoteSelectionContext);
+  const listRef = useRef<FlatList<Row>>(null);
+  const revealed = useRef(false);
+  const selectedIndex = selection ? list.findIndex((note) => note.id === selection.noteId) : -1;
+  useEffect(() => {
+    if (revealed.current || selectedIndex < 0) return;
+    revealed.current = true;
+    listRef.current?.scrollToIndex({ index: selectedIndex, viewPosition: 0.5, animated: false });
+  }, [selectedIndex]);
+  // A card not drawn yet: near where it will be, then onto it once the rows there are drawn.
+  const onScrollToIndexFailed = ({ index, averageItemLength }: ScrollToIndexFailure) => {
+    listRef.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+    setTimeout(() => {
+      if (mounted.current && index < rows.length) {
+        listRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+      }
+    }, 100);
+  };
+
   const renderItem = ({ item }: ListRenderItemInfo<Row>) =>
     item === END_OF_LIST ? (
       <EndOfList noteBloc={noteBloc} userId={userId} empty={list.length === 0} />
@@ -82,6 +106,7 @@ export function NotesList({ userId }: NotesListProps) {
   const web = Platform.OS === 'web';
   const listView = (
     <FlatList
+      ref={listRef}
       testID="notes-list"
       style={web ? styles.webList : undefined}
       contentContainerStyle={[styles.content, { paddingBottom: bottomRoom }]}
@@ -93,6 +118,7 @@ export function NotesList({ userId }: NotesListProps) {
       onEndReached={() => noteBloc.rxLoadMoreNotes(userId)}
       onEndReachedThreshold={0.3}
       onScroll={onScroll}
+      onScrollToIndexFailed={onScrollToIndexFailed}
       scrollEventThrottle={32}
       refreshControl={
         web ? undefined : (
