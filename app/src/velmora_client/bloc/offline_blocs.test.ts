@@ -238,7 +238,7 @@ describe('writing with no connection', () => {
       ['area-0', ['content of a']],
       ['area-2', ['content of b']],
     ]);
-    expect(t.kit.outbox.current.map((e) => [e.mode, e.record.id, e.record.area])).toEqual([
+    expect(t.kit.outbox.current.map((e) => [e.mode, e.record.id, e.kind === 'block' ? e.record.area : ''])).toEqual([
       ['update', 'b', 'area-2'],
     ]);
   });

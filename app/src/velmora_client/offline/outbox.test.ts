@@ -190,6 +190,35 @@ describe('Outbox', () => {
     },
   );
 
+  test('the user answers a refusal: overwrite on the stored revision, or keep a change of a deleted note as new', async () => {
+    const t = setUp();
+    t.cut();
+    await t.outbox.send(writes[1]);
+    await t.settle();
+    t.remote.updateNote.mockRejectedValueOnce(conflict(9));
+    t.restore();
+    await t.outbox.flush();
+    t.outbox.overwrite(t.outbox.current[0]);
+    await t.outbox.flush();
+    const [, [sent, options]] = t.remote.updateNote.mock.calls;
+    expect([sent.title, sent.revision]).toEqual(['Edited offline', 9]);
+    expect(options?.requestId).not.toBe('req-upd-000000001');
+    expect(t.outbox.current).toEqual([]);
+
+    t.cut();
+    await t.outbox.send(writes[1]);
+    await t.settle();
+    t.remote.updateNote.mockRejectedValueOnce(gone());
+    t.restore();
+    await t.outbox.flush();
+    expect(t.outbox.current[0].refused?.kind).toBe('gone');
+    t.outbox.keepAsNew(t.outbox.current[0]);
+    await t.outbox.flush();
+    const [[added]] = t.remote.addNote.mock.calls;
+    expect([added.id, added.title]).toEqual([undefined, 'Edited offline']);
+    expect(t.outbox.current).toEqual([]);
+  });
+
   test('a delete that finds its record gone is done; discarding a refused write drops it', async () => {
     const t = setUp();
     t.cut();
