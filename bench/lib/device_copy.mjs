@@ -233,11 +233,14 @@ export async function measureDeviceCopy(bundlePath) {
   }
   await records.saveList(account.records);
 
-  const listKey = [...entries.keys()].find((key) => key.endsWith('/list'));
+  // The list is written in parts, with one entry saying how many.
+  const listKeys = [...entries.keys()].filter((key) => /\/list(\/\d+)?$/.test(key));
   const blockKeys = [...entries.keys()].filter((key) => key.includes('/blocks/'));
   const indexKey = [...entries.keys()].find((key) => key.endsWith('/blockNotes'));
-  if (!listKey || !indexKey) throw new Error('the record store wrote no list or no index');
-  const list = String(entries.get(listKey));
+  if (listKeys.length === 0 || !indexKey) {
+    throw new Error('the record store wrote no list or no index');
+  }
+  const list = listKeys.map((key) => String(entries.get(key))).join('');
 
   // What was written must read back whole; a record the encoder could not write is left out.
   const kept = await records.loadList();
