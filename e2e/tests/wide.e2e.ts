@@ -137,8 +137,10 @@ for (const viewport of WIDE_VIEWPORTS) {
       await expect(noteCard(page, 'Note 16')).toBeVisible();
       // The second page, read as the list is scrolled to its end.
       await page.mouse.move(160, viewport.height / 2);
-      await page.mouse.wheel(0, 4000);
-      await expect(noteCard(page, 'Note 01')).toBeInViewport();
+      await expect(async () => {
+        await page.mouse.wheel(0, 2000);
+        await expect(noteCard(page, 'Note 01')).toBeInViewport({ timeout: 500 });
+      }).toPass();
       await noteCard(page, 'Note 01').click();
       await expect.poll(() => path(page)).toMatch(/^\/notes\//);
       await expect(noteCard(page, 'Note 01')).toHaveAttribute('aria-current', 'true');
