@@ -3,7 +3,10 @@ import {
   NavigationContainer,
   type NavigationState,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import {
@@ -33,6 +36,7 @@ import { AppAttestation } from './attestation/app_attestation';
 import { AppAuth } from './auth/app_auth';
 import type { AccountComponents } from './bloc/account_components';
 import { BlocProviderWrapper } from './bloc/bloc_provider_wrapper';
+import { noteRouteAnimation } from './hooks/use_wide_layout';
 import { AppLocalizations } from './i18n/app_localizations';
 import { linking } from './linking';
 import { useAppFontsSettled } from './utils/app_fonts';
@@ -114,6 +118,7 @@ type RouteTexts = { app: AppLocalizations; kivo0: Kivo0Localizations };
 type RouteEntry<Name extends AppRouteName> = {
   component: ComponentType;
   title: (texts: RouteTexts, params: Readonly<AppRouteParams[Name]> | undefined) => string;
+  animation?: () => NativeStackNavigationOptions['animation'];
 };
 
 type RouteTable = { [Name in AppRouteName]: RouteEntry<Name> };
@@ -164,6 +169,7 @@ const routes: RouteTable = {
     }),
     // An address gives only the note's id until the note has been read.
     title: (_texts, params) => params?.note?.title ?? '',
+    animation: noteRouteAnimation,
   },
   '/SignIn': {
     component: lazyRoute({
@@ -192,7 +198,7 @@ const routes: RouteTable = {
 
 function routeScreen<Name extends AppRouteName>(
   name: Name,
-  { component, title }: RouteTable[Name],
+  { component, title, animation }: RouteTable[Name],
   texts: RouteTexts,
 ) {
   return (
@@ -200,7 +206,7 @@ function routeScreen<Name extends AppRouteName>(
       key={name}
       name={name}
       component={component}
-      options={({ route }) => ({ title: title(texts, route.params) })}
+      options={({ route }) => ({ title: title(texts, route.params), animation: animation?.() })}
     />
   );
 }

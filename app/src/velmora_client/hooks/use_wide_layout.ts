@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { Dimensions, useWindowDimensions } from 'react-native';
 
 // From this window width the list and the open note are shown side by side; below it, one
 // at a time as on a phone held upright.
@@ -19,4 +19,12 @@ export function useWideLayout(): boolean {
 /** The list pane's width when the panes take `panesWidth`: the note gets the rest. */
 export function listPaneWidth(panesWidth: number): number {
   return Math.min(LIST_PANE_MAX, Math.max(LIST_PANE_MIN, Math.round(panesWidth * 0.3)));
+}
+
+/**
+ * How the note's route comes and goes, read as the stack draws it: beside the list it changes
+ * only the note pane, so it is not slid in as a new page.
+ */
+export function noteRouteAnimation(): 'none' | 'default' {
+  return Dimensions.get('window').width >= WIDE_LAYOUT_MIN_WIDTH ? 'none' : 'default';
 }
