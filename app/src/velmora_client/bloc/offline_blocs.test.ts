@@ -14,8 +14,8 @@ import { Connectivity } from '../offline/connectivity';
 import type { OfflineKit } from '../offline/offline_kit';
 import { Outbox } from '../offline/outbox';
 import { RecordStore } from '../offline/record_store';
-import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
 import { requestDocId } from '../remote_functions/request_doc_id';
+import { remoteWritesDouble } from '../testing/bloc_doubles';
 import { block, makeNote, makeUser, note, notes } from '../testing/fixtures';
 import { BlockBloc } from './block_bloc';
 import { type BlockGrouping } from './block_grouping';
@@ -35,14 +35,7 @@ function device(owner: User = makeUser()) {
     getNote: jest.fn(),
     getBlocks: jest.fn(),
   });
-  const remote = facadeDouble<AppRemoteFunctions>({
-    addNote: jest.fn().mockResolvedValue('stored-note'),
-    updateNote: jest.fn().mockResolvedValue(null),
-    deleteNote: jest.fn().mockResolvedValue(null),
-    addBlock: jest.fn().mockResolvedValue('stored-block'),
-    updateBlock: jest.fn().mockResolvedValue(null),
-    deleteBlock: jest.fn().mockResolvedValue(null),
-  });
+  const remote = remoteWritesDouble();
   const connectivity = new Connectivity();
   const kit: OfflineKit = {
     connectivity,
@@ -238,7 +231,7 @@ describe('writing with no connection', () => {
       ['area-0', ['content of a']],
       ['area-2', ['content of b']],
     ]);
-    expect(t.kit.outbox.current.map((e) => [e.mode, e.record.id, e.record.area])).toEqual([
+    expect(t.kit.outbox.current.map((e) => [e.mode, e.record.id, e.kind === 'block' ? e.record.area : ''])).toEqual([
       ['update', 'b', 'area-2'],
     ]);
   });

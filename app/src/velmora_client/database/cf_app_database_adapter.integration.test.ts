@@ -12,8 +12,8 @@ import { stackAddresses } from '../../../../scripts/lib/stack_addresses.cjs';
 import { Block } from '../models/block';
 import { Note } from '../models/note';
 import { CFAppRemoteFunctionsAdapter } from '../remote_functions/cloud_functions_app_remote_functions_adapter';
-import { newRequestId } from '../remote_functions/request_id';
 import { requestDocId } from '../remote_functions/request_doc_id';
+import { newRequestId } from '../remote_functions/request_id';
 import { describeWriteFailure } from '../remote_functions/write_failure';
 import { CFAppDatabaseAdapter } from './cf_app_database_adapter';
 

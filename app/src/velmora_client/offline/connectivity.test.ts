@@ -112,6 +112,12 @@ test.each<[string, unknown, boolean]>([
     true,
   ],
   ['fetch itself failing', new TypeError('Failed to fetch'), true],
+  [
+    'a read fetch could not send',
+    { code: 'unknown', message: 'Request failed with error: Failed to fetch' },
+    true,
+  ],
+  ['an unknown failure with an answer', { code: 'unknown', message: 'Something else' }, false],
   ['a refusal', refusal('permission-denied'), false],
   ["the server's own internal error", { code: 'functions/internal', message: 'boom' }, false],
   ['no error at all', undefined, false],

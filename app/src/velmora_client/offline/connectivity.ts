@@ -117,6 +117,10 @@ export function isUnreachable(error: unknown): boolean {
   if (typeof code === 'string') {
     const bare = code.replace(/^(functions|firestore)\//, '');
     if (bare === 'unavailable' || bare === 'deadline-exceeded') return true;
+    // Firestore's client reports a request that fetch could not send as "unknown".
+    if (bare === 'unknown') {
+      return typeof message === 'string' && message.startsWith('Request failed with error:');
+    }
     return bare === 'auth/network-request-failed' || isUnanswered(error);
   }
   // fetch itself failing, before any client library wraps it.

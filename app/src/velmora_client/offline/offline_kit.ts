@@ -20,36 +20,34 @@ export type WriteResult = 'sent' | 'queued';
 
 const at = (millis: number) => DateTime.fromMillisecondsSinceEpoch(millis, true);
 
-/** A note as the store will hold it once `entry`, a waiting write of it, has been applied. */
-export function shownNote(entry: OutboxEntry & { kind: 'note' }, uid: string): Note {
+/** A record as the store will hold it once `entry`, a waiting write of it, has been applied. */
+function shownRecord<R extends Note | Block>(
+  entry: OutboxEntry,
+  record: R,
+  uid: string,
+  collection: string,
+  noteId: string | null,
+): R {
   const when = at(entry.queuedAt);
-  return entry.record.rebuild((b) => {
+  return (record as Note).rebuild((b) => {
     if (entry.mode === 'add') {
-      b.id = requestDocId(uid, COLLECTIONS.notes, null, entry.requestId);
+      b.id = requestDocId(uid, collection, noteId, entry.requestId);
       b.userId = uid;
       b.createdAt = when;
       b.revision = 1;
     } else {
-      b.revision = (entry.record.revision ?? 0) + 1;
+      b.revision = (record.revision ?? 0) + 1;
     }
     b.updatedAt = when;
-  });
+  }) as unknown as R;
 }
 
-/** A block as the store will hold it once `entry`, a waiting write of it, has been applied. */
+export function shownNote(entry: OutboxEntry & { kind: 'note' }, uid: string): Note {
+  return shownRecord(entry, entry.record, uid, COLLECTIONS.notes, null);
+}
+
 export function shownBlock(entry: OutboxEntry & { kind: 'block' }, uid: string): Block {
-  const when = at(entry.queuedAt);
-  return entry.record.rebuild((b) => {
-    if (entry.mode === 'add') {
-      b.id = requestDocId(uid, COLLECTIONS.blocks, entry.record.noteId, entry.requestId);
-      b.userId = uid;
-      b.createdAt = when;
-      b.revision = 1;
-    } else {
-      b.revision = (entry.record.revision ?? 0) + 1;
-    }
-    b.updatedAt = when;
-  });
+  return shownRecord(entry, entry.record, uid, COLLECTIONS.blocks, entry.record.noteId);
 }
 
 const waitingEntries = (entries: readonly OutboxEntry[]) =>

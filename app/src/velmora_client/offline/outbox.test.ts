@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { COLLECTIONS } from '@contract/notes';
-import { facadeDouble } from '@kivo_0/testing/facade_double';
 import { flushEvents } from '@kivo_0/testing/flush_events';
 
 import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
 import { requestDocId } from '../remote_functions/request_doc_id';
+import { remoteWritesDouble } from '../testing/bloc_doubles';
 import { makeBlock, makeNote } from '../testing/fixtures';
 import { conflict, gone, noAnswer, refusal } from '../testing/write_errors';
 import { Connectivity } from './connectivity';
@@ -16,14 +16,7 @@ const connectivities: Connectivity[] = [];
 const outboxes: Outbox[] = [];
 
 function setUp(uid = 'user-1') {
-  const remote = facadeDouble<AppRemoteFunctions>({
-    addNote: jest.fn().mockResolvedValue('stored-id'),
-    updateNote: jest.fn().mockResolvedValue(null),
-    deleteNote: jest.fn().mockResolvedValue(null),
-    addBlock: jest.fn().mockResolvedValue('stored-block'),
-    updateBlock: jest.fn().mockResolvedValue(null),
-    deleteBlock: jest.fn().mockResolvedValue(null),
-  });
+  const remote = remoteWritesDouble();
   const connectivity = new Connectivity();
   connectivities.push(connectivity);
   const open = () => {
@@ -189,6 +182,35 @@ describe('Outbox', () => {
       expect(t.remote.updateNote).toHaveBeenCalledTimes(2);
     },
   );
+
+  test('the user answers a refusal: overwrite on the stored revision, or keep a change of a deleted note as new', async () => {
+    const t = setUp();
+    t.cut();
+    await t.outbox.send(writes[1]);
+    await t.settle();
+    t.remote.updateNote.mockRejectedValueOnce(conflict(9));
+    t.restore();
+    await t.outbox.flush();
+    t.outbox.overwrite(t.outbox.current[0]);
+    await t.outbox.flush();
+    const [, [sent, options]] = t.remote.updateNote.mock.calls;
+    expect([sent.title, sent.revision]).toEqual(['Edited offline', 9]);
+    expect(options?.requestId).not.toBe('req-upd-000000001');
+    expect(t.outbox.current).toEqual([]);
+
+    t.cut();
+    await t.outbox.send(writes[1]);
+    await t.settle();
+    t.remote.updateNote.mockRejectedValueOnce(gone());
+    t.restore();
+    await t.outbox.flush();
+    expect(t.outbox.current[0].refused?.kind).toBe('gone');
+    t.outbox.keepAsNew(t.outbox.current[0]);
+    await t.outbox.flush();
+    const [[added]] = t.remote.addNote.mock.calls;
+    expect([added.id, added.title]).toEqual([undefined, 'Edited offline']);
+    expect(t.outbox.current).toEqual([]);
+  });
 
   test('a delete that finds its record gone is done; discarding a refused write drops it', async () => {
     const t = setUp();

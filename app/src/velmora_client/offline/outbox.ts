@@ -4,6 +4,7 @@ import { deletedOrGone } from '../bloc/write_outcome';
 import { Block } from '../models/block';
 import { Note } from '../models/note';
 import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
+import { newRequestId } from '../remote_functions/request_id';
 import {
   describeWriteFailure,
   isPassing,
@@ -220,6 +221,31 @@ export class Outbox {
     void this.flush();
   }
 
+  /**
+   * A write refused because its record changed elsewhere, sent again on the revision the
+   * store now holds: the user chose their own text over the other device's.
+   */
+  overwrite(entry: OutboxEntry): void {
+    const refused = entry.refused;
+    if (refused?.kind !== 'conflict' || refused.revision === undefined) return;
+    const revision = refused.revision;
+    this._resend(entry, (record) => record.rebuild((b) => (b.revision = revision)), entry.mode);
+  }
+
+  /** A change of a record deleted elsewhere, kept as a new record instead. */
+  keepAsNew(entry: OutboxEntry): void {
+    if (entry.refused?.kind !== 'gone' || entry.mode !== 'update') return;
+    this._resend(
+      entry,
+      (record) =>
+        record.rebuild((b) => {
+          b.id = undefined;
+          b.revision = undefined;
+        }),
+      'add',
+    );
+  }
+
   close(): void {
     this._closed = true;
     this._resume.unsubscribe();
@@ -256,6 +282,23 @@ export class Outbox {
         this._settled.next(refused);
       }
     }
+  }
+
+  // The entry in its place, changed and under a new request id: it is another write now.
+  private _resend(
+    entry: OutboxEntry,
+    change: (record: Note) => Note,
+    mode: OutboxMode,
+  ): void {
+    const next = {
+      kind: entry.kind,
+      mode,
+      record: change(entry.record as Note),
+      requestId: newRequestId(),
+      queuedAt: entry.queuedAt,
+    } as OutboxEntry;
+    this._replace(this._entries.value.map((kept) => (kept === entry ? next : kept)));
+    void this.flush();
   }
 
   private _add(write: OutboxWrite): void {

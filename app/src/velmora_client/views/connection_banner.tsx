@@ -137,16 +137,7 @@ function OutboxDialog({
                       )
                     : t('/offline/entryWaiting')}
                 </Text>
-                {entry.refused ? (
-                  <View style={styles.actions}>
-                    <Button onPress={() => kit.outbox.discard(entry)}>
-                      {t('/offline/discard')}
-                    </Button>
-                    <Button onPress={() => kit.outbox.retry(entry)}>
-                      {t('/offline/sendAgain')}
-                    </Button>
-                  </View>
-                ) : null}
+                {entry.refused ? <RefusedActions kit={kit} entry={entry} t={t} /> : null}
               </View>
             ))}
           </ScrollView>
@@ -156,6 +147,32 @@ function OutboxDialog({
         </Dialog.Actions>
       </Dialog>
     </Portal>
+  );
+}
+
+/** What can be done with a refused write: let it go, or send it again as the refusal allows. */
+// Drawn inside the dialog's portal, where the text tables are not provided: given its texts.
+function RefusedActions({
+  kit,
+  entry,
+  t,
+}: {
+  kit: OfflineKit;
+  entry: OutboxEntry;
+  t: (key: AppTextKey) => string;
+}) {
+  const kind = entry.refused?.kind;
+  return (
+    <View style={styles.actions}>
+      <Button onPress={() => kit.outbox.discard(entry)}>{t('/offline/discard')}</Button>
+      {kind === 'conflict' ? (
+        <Button onPress={() => kit.outbox.overwrite(entry)}>{t('/conflict/overwrite')}</Button>
+      ) : kind === 'gone' && entry.mode === 'update' ? (
+        <Button onPress={() => kit.outbox.keepAsNew(entry)}>{t('/conflict/keepAsNew')}</Button>
+      ) : kind === 'gone' ? null : (
+        <Button onPress={() => kit.outbox.retry(entry)}>{t('/offline/sendAgain')}</Button>
+      )}
+    </View>
   );
 }
 

@@ -65,42 +65,12 @@ export function NoteBody({
   if (state === LogicState.idleErrorOccurred && grouping !== undefined) {
     return (
       <View style={styles.fill}>
-        <View style={styles.failureRow}>
-          <IconButton
-            containerColor="transparent"
-            icon="refresh"
-            style={touchTarget.iconButton}
-            iconColor={theme.iconTheme.color}
-            accessibilityLabel={kivo0L10n.translate('/logicState/idleErrorOccurred')}
-            onPress={onRetry}
-          />
-          <View aria-hidden style={styles.fill}>
-            <GuideText text={kivo0L10n.translate('/logicState/idleErrorOccurred')} />
-          </View>
-        </View>
+        <ReadFailure row onRetry={onRetry} />
         <NotePage note={note} grouping={grouping} onAddBlock={onAddBlock} />
       </View>
     );
   }
-  if (state === LogicState.idleErrorOccurred) {
-    return (
-      <View style={[styles.fill, styles.centred]}>
-        <IconButton
-          containerColor="transparent"
-          icon="refresh"
-          style={touchTarget.iconButton}
-          iconColor={theme.iconTheme.color}
-          // Read out as "couldn't load, try again" on the retry button.
-          accessibilityLabel={kivo0L10n.translate('/logicState/idleErrorOccurred')}
-          onPress={onRetry}
-        />
-        {/* The same words for the eye; the button already says them to a screen reader. */}
-        <View aria-hidden>
-          <GuideText text={kivo0L10n.translate('/logicState/idleErrorOccurred')} />
-        </View>
-      </View>
-    );
-  }
+  if (state === LogicState.idleErrorOccurred) return <ReadFailure onRetry={onRetry} />;
   return (
     <View style={[styles.fill, styles.centred]}>
       <View
@@ -111,6 +81,29 @@ export function NoteBody({
         <View aria-hidden>
           <Icon source="alert-circle" size={24} color={theme.colors.error} />
         </View>
+      </View>
+    </View>
+  );
+}
+
+/** A retry button with the failure beside it (a row above the page) or beneath it. */
+function ReadFailure({ row = false, onRetry }: { row?: boolean; onRetry: () => void }) {
+  const theme = useMaterialTheme();
+  const kivo0L10n = Kivo0Localizations.of();
+  return (
+    <View style={row ? styles.failureRow : [styles.fill, styles.centred]}>
+      <IconButton
+        containerColor="transparent"
+        icon="refresh"
+        style={touchTarget.iconButton}
+        iconColor={theme.iconTheme.color}
+        // Read out as "couldn't load, try again" on the retry button.
+        accessibilityLabel={kivo0L10n.translate('/logicState/idleErrorOccurred')}
+        onPress={onRetry}
+      />
+      {/* The same words for the eye; the button already says them to a screen reader. */}
+      <View aria-hidden style={row ? styles.fill : undefined}>
+        <GuideText text={kivo0L10n.translate('/logicState/idleErrorOccurred')} />
       </View>
     </View>
   );
