@@ -45,6 +45,15 @@ async function areaTexts(page: Page, area = 'area-0'): Promise<string[]> {
     );
 }
 
+// The browser's offline and online events come only from a browser that sees a network at
+// all; one started with no interface but loopback counts itself offline from the start.
+async function expectBrowserOnline(page: Page) {
+  expect(
+    await page.evaluate(() => navigator.onLine),
+    'the browser sees no network, so it cannot report going offline',
+  ).toBe(true);
+}
+
 async function signedIn(page: Page, account: Account) {
   await openApp(page);
   await signInThroughUi(page, account.email, account.password);
@@ -71,8 +80,9 @@ async function addParagraph(page: Page, text: string) {
   await page.getByRole('button', { name: 'Add', exact: true }).click();
 }
 
+// From the list; the note's blocks need not be readable for its title to be edited.
 async function editTitle(page: Page, from: string, to: string) {
-  await openNote(page, from);
+  await noteCard(page, from).click();
   await page.getByRole('button', { name: 'Edit note' }).click();
   await page.getByLabel('Title', { exact: true }).fill(to);
   await page.getByRole('button', { name: 'Update', exact: true }).click();
@@ -106,20 +116,19 @@ test.describe('reading with the connection cut', () => {
     const newest = titles.slice(-8).reverse();
     const [opened, neverOpened] = newest as [string, string];
     const ids = new Map((await storedNotes(uidOf(account))).map((note) => [note.title, note.id]));
-    await addBlockTo(account, {
-      noteId: ids.get(opened)!,
-      area: 'area-0',
-      type: 'text',
-      content: 'Kept on this phone.',
-      sequence: 0,
-    });
-    await addBlockTo(account, {
-      noteId: ids.get(neverOpened)!,
-      area: 'area-0',
-      type: 'text',
-      content: 'Only on the server.',
-      sequence: 0,
-    });
+    // A block moves its note first: the one never opened gets its block before the other.
+    for (const [title, content] of [
+      [neverOpened, 'Only on the server.'],
+      [opened, 'Kept on this phone.'],
+    ] as const) {
+      await addBlockTo(account, {
+        noteId: ids.get(title)!,
+        area: 'area-0',
+        type: 'text',
+        content,
+        sequence: 0,
+      });
+    }
 
     await signedIn(page, account);
     await expect.poll(() => listTitles(page)).toEqual(newest);
@@ -267,6 +276,7 @@ test.describe('writing with the connection cut', () => {
     await signedIn(page, account);
     await openNote(page, 'Reading list');
     await expect.poll(() => areaTexts(page)).toEqual(['Kokoro.']);
+    await expectBrowserOnline(page);
 
     await context.setOffline(true);
     await expect(banner(page)).toContainText(OFFLINE_SINCE);
@@ -303,7 +313,7 @@ test.describe('a change made elsewhere while this device was offline', () => {
     await expect(noteCard(page, 'Budget')).toBeVisible();
 
     const cut = await cutStack(context);
-    await openNote(page, 'Budget');
+    await noteCard(page, 'Budget').click();
     await page.getByRole('button', { name: 'Edit note' }).click();
     await page.getByLabel('Description', { exact: true }).fill('Rent, food');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
@@ -328,11 +338,11 @@ test.describe('a change made elsewhere while this device was offline', () => {
     await expect(entry).toHaveCount(1);
     await expect(entry).toContainText('Changed note');
     await expect(entry).toContainText('Rent, food');
-    await expect(entry.getByRole('button', { name: 'Send again' })).toBeVisible();
+    await expect(entry.getByRole('button', { name: 'Overwrite' })).toBeVisible();
     await snap(page, 'offline-10-review-refused');
     await entry.getByRole('button', { name: 'Discard' }).click();
+    // With nothing left on the device, the banner and its dialog go.
     await expect(entry).toHaveCount(0);
-    await page.keyboard.press('Escape');
     await expect(banner(page)).toBeHidden();
     await expect(noteCard(page, 'Budget')).toContainText('Rent, travel');
     await expect(noteCard(page, 'Budget')).not.toContainText('Not sent');
@@ -377,6 +387,7 @@ test.describe('two devices of one account', () => {
     await page.getByLabel('Title', { exact: true }).fill('Garden plan');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
     await expect(page.getByText('Updated.')).toBeVisible();
+    await expectBrowserOnline(other);
     await otherContext.setOffline(true);
     await expect(banner(other)).toContainText(OFFLINE_SINCE);
     await otherContext.setOffline(false);
