@@ -41,7 +41,14 @@ async function areaTexts(page: Page, area = 'area-0'): Promise<string[]> {
     .filter({ visible: true })
     .locator('[data-testid^="block-card-"]')
     .evaluateAll((cards) =>
-      cards.map((card) => (card as HTMLElement).innerText.split('\n').join(' ').trim()),
+      cards.map((card) =>
+        (card as HTMLElement).innerText
+          // The icons are glyphs of the icon font's private use area.
+          .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
+          .split(/\s+/)
+          .join(' ')
+          .trim(),
+      ),
     );
 }
 
@@ -387,14 +394,14 @@ test.describe('two devices of one account', () => {
     await page.getByLabel('Title', { exact: true }).fill('Garden plan');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
     await expect(page.getByText('Updated.')).toBeVisible();
+    await other.waitForTimeout(2500);
+    await expect(other.getByRole('heading', { name: 'Garden', exact: true })).toBeVisible();
     await expectBrowserOnline(other);
     await otherContext.setOffline(true);
     await expect(banner(other)).toContainText(OFFLINE_SINCE);
     await otherContext.setOffline(false);
     await expect(banner(other)).toBeHidden();
-    await expect(
-      other.getByText('Garden plan', { exact: true }).filter({ visible: true }).first(),
-    ).toBeVisible();
+    await expect(other.getByRole('heading', { name: 'Garden plan', exact: true })).toBeVisible();
     await snap(other, 'offline-11-followed');
 
     // A note added here shows in the list there once it is shown again.
