@@ -345,6 +345,7 @@ test.describe('a change made elsewhere while this device was offline', () => {
     await expect(entry).toHaveCount(1);
     await expect(entry).toContainText('Changed note');
     await expect(entry).toContainText('Rent, food');
+    await expect(entry).toContainText('This note was changed on another device.');
     await expect(entry.getByRole('button', { name: 'Overwrite' })).toBeVisible();
     await snap(page, 'offline-10-review-refused');
     await entry.getByRole('button', { name: 'Discard' }).click();
