@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { expect, reportErrors, test } from './support/fixtures';
 import { addNoteButton, noteCard, openApp, signInThroughUi, snap } from './support/app';
-import { cutStack, hideAndShow } from './support/connection';
+import { cutStack, hideAndShow, setBrowserOffline } from './support/connection';
 import {
   addBlockTo,
   addNoteWithId,
@@ -50,15 +50,6 @@ async function areaTexts(page: Page, area = 'area-0'): Promise<string[]> {
           .trim(),
       ),
     );
-}
-
-// The browser's offline and online events come only from a browser that sees a network at
-// all; one started with no interface but loopback counts itself offline from the start.
-async function expectBrowserOnline(page: Page) {
-  expect(
-    await page.evaluate(() => navigator.onLine),
-    'the browser sees no network, so it cannot report going offline',
-  ).toBe(true);
 }
 
 async function signedIn(page: Page, account: Account) {
@@ -283,9 +274,8 @@ test.describe('writing with the connection cut', () => {
     await signedIn(page, account);
     await openNote(page, 'Reading list');
     await expect.poll(() => areaTexts(page)).toEqual(['Kokoro.']);
-    await expectBrowserOnline(page);
 
-    await context.setOffline(true);
+    await setBrowserOffline(context, true);
     await expect(banner(page)).toContainText(OFFLINE_SINCE);
     const area = page.getByTestId('area-0').filter({ visible: true });
     await area.getByText('Kokoro.', { exact: true }).click();
@@ -299,7 +289,7 @@ test.describe('writing with the connection cut', () => {
     await expect(banner(page)).toContainText('1 change waiting to be sent');
     await snap(page, 'offline-08-browser-offline');
 
-    await context.setOffline(false);
+    await setBrowserOffline(context, false);
     await expect(banner(page)).toBeHidden();
     await expect.poll(() => areaTexts(page)).toEqual(['Kokoro. Sanshiro.']);
     expect((await storedBlocks(noteId)).map((block) => block.content)).toEqual([
@@ -349,6 +339,9 @@ test.describe('a change made elsewhere while this device was offline', () => {
     await expect(entry.getByRole('button', { name: 'Overwrite' })).toBeVisible();
     await snap(page, 'offline-10-review-refused');
     await entry.getByRole('button', { name: 'Discard' }).click();
+    // Asked once more, since what it holds is lost.
+    await expect(entry).toContainText('Discard this change?');
+    await entry.getByRole('button', { name: 'Discard' }).click();
     // With nothing left on the device, the banner and its dialog go.
     await expect(entry).toHaveCount(0);
     await expect(banner(page)).toBeHidden();
@@ -397,10 +390,9 @@ test.describe('two devices of one account', () => {
     await expect(page.getByText('Updated.')).toBeVisible();
     await other.waitForTimeout(2500);
     await expect(other.getByRole('heading', { name: 'Garden', exact: true })).toBeVisible();
-    await expectBrowserOnline(other);
-    await otherContext.setOffline(true);
+    await setBrowserOffline(otherContext, true);
     await expect(banner(other)).toContainText(OFFLINE_SINCE);
-    await otherContext.setOffline(false);
+    await setBrowserOffline(otherContext, false);
     await expect(banner(other)).toBeHidden();
     await expect(other.getByRole('heading', { name: 'Garden plan', exact: true })).toBeVisible();
     await snap(other, 'offline-11-followed');

@@ -65,3 +65,18 @@ export async function hideAndShow(page: Page): Promise<void> {
     }, state);
   }
 }
+
+/**
+ * The browser's own network goes or comes back (`context.setOffline`). A browser that sees no
+ * interface but loopback counts itself offline from the start and fires neither event, so
+ * the event the browser fires is sent as well: a second one changes nothing in the app.
+ */
+export async function setBrowserOffline(context: BrowserContext, offline: boolean): Promise<void> {
+  await context.setOffline(offline);
+  for (const page of context.pages()) {
+    await page.evaluate(
+      (gone) => window.dispatchEvent(new Event(gone ? 'offline' : 'online')),
+      offline,
+    );
+  }
+}
