@@ -305,7 +305,7 @@ export function EditBlockScreen() {
   return (
     <EditorPage>
       <EditorAppBar
-        titleKey={cachedBlock.id === undefined ? '/block/addBlock' : '/block/editBlock'}
+        titleKey="/block/editBlock"
         busy={session.busy}
       />
       <BusyOverlay busy={session.busy}>{_buildEditor()}</BusyOverlay>

@@ -140,7 +140,7 @@ export function EditNoteScreen() {
   return (
     <EditorPage>
       <EditorAppBar
-        titleKey={cachedNote.id === undefined ? '/note/addNote' : '/note/editNote'}
+        titleKey="/note/editNote"
         busy={session.busy}
       />
       {_buildBody()}
