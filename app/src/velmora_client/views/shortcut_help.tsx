@@ -21,10 +21,9 @@ export function useOpenShortcutHelp(): (() => void) | undefined {
 
 // The sheet's code is evaluated at its first opening, not with the first screen.
 function loadSheet(): ComponentType<{ visible: boolean; onDismiss: () => void }> {
+  type SheetModule = { ShortcutHelpSheet: typeof ShortcutHelpSheetComponent };
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (
-    require('./shortcut_help_sheet') as { ShortcutHelpSheet: typeof ShortcutHelpSheetComponent }
-  ).ShortcutHelpSheet;
+  return (require('./shortcut_help_sheet') as SheetModule).ShortcutHelpSheet;
 }
 
 /**
