@@ -10,7 +10,7 @@ describe('in a browser', () => {
   function listen(shortcuts: Omit<KeyShortcut, 'run'>[], enabled = true) {
     const runs = shortcuts.map(() => jest.fn<void, [boolean]>());
     const view = renderHook(
-      ({ on }) =>
+      ({ on }: { on: boolean }) =>
         useKeyShortcuts(
           shortcuts.map((shortcut, i) => ({ ...shortcut, run: runs[i]! })),
           on,

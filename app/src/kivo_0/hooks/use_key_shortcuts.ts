@@ -87,10 +87,13 @@ export function useKeyShortcuts(
   useEffect(() => {
     const page = shortcutPage();
     if (page === undefined || !enabled) return undefined;
-    const onKeyDown = (event: Event) => {
+    // Keys typed into a field never bubble up to the page (the toolkit's text input stops
+    // them), so those are heard on their way down; so are a dialog's, before the screen's.
+    const listener = (capture: boolean) => (event: Event) => {
       const key = event as unknown as KeyEventLike;
-      if (key.defaultPrevented || key.isComposing || key.repeat) return;
       const typing = isTypingElement(page.activeElement);
+      if ((first || typing) !== capture) return;
+      if (key.defaultPrevented || key.isComposing || key.repeat) return;
       const shortcut = current.current.find((candidate) => isShortcutKey(key, candidate));
       if (shortcut === undefined || (typing && shortcut.whileTyping !== true)) return;
       if (shortcut.overDialogs !== true && page.querySelector(MODAL_SELECTOR) !== null) return;
@@ -98,8 +101,14 @@ export function useKeyShortcuts(
       key.preventDefault();
       shortcut.run(typing);
     };
-    page.addEventListener('keydown', onKeyDown, first);
-    return () => page.removeEventListener('keydown', onKeyDown, first);
+    const onCapture = listener(true);
+    const onBubble = listener(false);
+    page.addEventListener('keydown', onCapture, true);
+    page.addEventListener('keydown', onBubble);
+    return () => {
+      page.removeEventListener('keydown', onCapture, true);
+      page.removeEventListener('keydown', onBubble);
+    };
   }, [enabled, first]);
 }
 
