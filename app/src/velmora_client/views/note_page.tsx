@@ -247,6 +247,7 @@ function AddBlockButtons({ onAdd }: { onAdd: (type: string) => void }) {
   const moreFollow = scrolls && offset + windowWidth < ROW_WIDTH - TOUCH_TARGET / 2;
   return (
     <View
+      testID="add-block-row"
       style={styles.buttonRow}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
