@@ -99,8 +99,10 @@ test('shortcuts: a new note and its paragraph from the keyboard, saved while typ
   await page.keyboard.press('Escape');
   await expect(title).not.toBeFocused();
   await page.keyboard.press('Escape');
-  await expect(page.getByText('You have unsaved changes. Discard them and leave?')).toBeVisible();
+  const leaveQuestion = page.getByText('You have unsaved changes. Discard them and leave?');
+  await expect(leaveQuestion).toBeVisible();
   await page.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(leaveQuestion).toBeHidden();
   // Ctrl+S saves from inside the field.
   await title.focus();
   await page.keyboard.press('Control+s');

@@ -4,11 +4,13 @@ import { noteCard, openApp, signInThroughUi, snap } from './support/app';
 import { expect, test } from './support/fixtures';
 import { addNote, createAccount } from './support/stack';
 
-// The lines a text element is drawn in, as their text, read from where each character lands.
-function drawnLines(element: Locator): Promise<string[]> {
+// The lines a text element is drawn in, read from where each character lands: each line's
+// text, and the character of the text just before it (where the line was broken).
+function drawnLines(element: Locator): Promise<{ text: string; brokenAfter: string }[]> {
   return element.evaluate((node) => {
-    const lines: string[] = [];
+    const lines: { text: string; brokenAfter: string }[] = [];
     let top: number | undefined;
+    let previous = '';
     const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
     for (let text = walker.nextNode(); text; text = walker.nextNode()) {
       const value = text.nodeValue ?? '';
@@ -17,12 +19,14 @@ function drawnLines(element: Locator): Promise<string[]> {
         range.setStart(text, i);
         range.setEnd(text, i + 1);
         const rect = range.getClientRects()[0];
-        if (!rect || rect.width === 0) continue;
-        if (top === undefined || rect.top > top + 2) {
-          lines.push('');
-          top = rect.top;
+        if (rect && rect.width > 0) {
+          if (top === undefined || rect.top > top + 2) {
+            lines.push({ text: '', brokenAfter: previous });
+            top = rect.top;
+          }
+          lines[lines.length - 1]!.text += value[i];
         }
-        lines[lines.length - 1] += value[i];
+        previous = value[i]!;
       }
     }
     return lines;
@@ -32,8 +36,16 @@ function drawnLines(element: Locator): Promise<string[]> {
 async function openNote(page: Page, locale: 'en' | 'ja') {
   const account = await createAccount(`narrow-${locale}`);
   await addNote(account, 'Ropes');
-  await openApp(page);
-  await signInThroughUi(page, account.email, account.password);
+  if (locale === 'en') {
+    await openApp(page);
+    await signInThroughUi(page, account.email, account.password);
+  } else {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'ログイン', exact: true }).first().click();
+    await page.getByLabel('メールアドレス', { exact: true }).fill(account.email);
+    await page.getByLabel('パスワード', { exact: true }).fill(account.password);
+    await page.getByRole('button', { name: 'ログイン', exact: true }).last().click();
+  }
   await noteCard(page, 'Ropes').click();
   await expect(page.getByTestId('area-1')).toBeVisible();
 }
@@ -84,13 +96,11 @@ test.describe('guide texts at 320 px', () => {
     for (const area of ['area-0', 'area-1', 'area-2']) {
       const guide = page.getByTestId(area).getByText(/\w/).first();
       const lines = await drawnLines(guide);
-      for (let i = 1; i < lines.length; i += 1) {
-        const before = lines[i - 1]!;
-        // A line ends at a space, a line end of the text or a hyphen, never inside a word.
-        expect(
-          /[\s\u00ad-]$/.test(before) || /^\s/.test(lines[i]!),
-          `${area}: ${lines.join(' / ')}`,
-        ).toBe(true);
+      const shown = lines.map((line) => line.text).join(' / ');
+      expect(lines.length, shown).toBeGreaterThan(1);
+      // Each line after the first starts after a space, a line end or a hyphen of the text.
+      for (const { brokenAfter } of lines.slice(1)) {
+        expect(brokenAfter, shown).toMatch(/^[\s\u00ad-]$/);
       }
     }
   });
@@ -107,8 +117,8 @@ test.describe('guide texts in Japanese at 320 px', () => {
         .locator('[dir]')
         .filter({ hasText: /\p{Script=Han}|\p{Script=Hiragana}|\p{Script=Katakana}/u })
         .first();
-      const lines = (await drawnLines(guide)).map((line) =>
-        line.replace(/[\s\u2060、。．）」]/gu, ''),
+      const lines = (await drawnLines(guide)).map(({ text }) =>
+        text.replace(/[\s\u2060、。．）」]/gu, ''),
       );
       const last = lines.filter((line) => line.length > 0).at(-1) ?? '';
       expect(last.length, `${area}: ${lines.join(' / ')}`).toBeGreaterThanOrEqual(2);
