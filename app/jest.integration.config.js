@@ -10,5 +10,7 @@ module.exports = {
     '^@contract/(.*)$': '<rootDir>/../contract/$1',
     '^@kivo_0/(.*)$': '<rootDir>/src/kivo_0/$1',
   },
+  // The hash the app works out record ids with ships as ECMAScript modules only.
+  transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
   testTimeout: 60000,
 };

@@ -51,7 +51,7 @@ const Stack = createNativeStackNavigator<AppRouteParams>();
 // web), so its code is neither fetched nor evaluated before then.
 const screenModules = {
   about: () => import('./views/about_screen'),
-  account: () => import('@kivo_0/views/account_screen'),
+  account: () => import('./views/account_route'),
   editBlock: () => import('./views/edit_block_screen'),
   editNote: () => import('./views/edit_note_screen'),
   note: () => import('./views/note_screen'),

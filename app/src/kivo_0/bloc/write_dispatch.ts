@@ -2,8 +2,8 @@ import { DataWritingMode, type DataWritingModeName } from './data_writing_mode';
 import type { WriteDataEvent } from './write_data_event';
 
 /** A logic component's handling of each writing mode. */
-export type WriteHandlers<E extends WriteDataEvent> = {
-  readonly [Name in DataWritingModeName]: (event: E) => Promise<void>;
+export type WriteHandlers<E extends WriteDataEvent, R = void> = {
+  readonly [Name in DataWritingModeName]: (event: E) => Promise<R>;
 };
 
 /**
@@ -11,10 +11,10 @@ export type WriteHandlers<E extends WriteDataEvent> = {
  * not one of `DataWritingMode`'s own is refused with an error naming the component, and no
  * handler runs.
  */
-export function writeDispatch<E extends WriteDataEvent>(
+export function writeDispatch<E extends WriteDataEvent, R = void>(
   owner: string,
-  handlers: WriteHandlers<E>,
-): (event: E) => Promise<void> {
+  handlers: WriteHandlers<E, R>,
+): (event: E) => Promise<R> {
   return (event) => {
     if (!DataWritingMode.values.includes(event.mode)) {
       return Promise.reject(new Error(`${owner}: unknown writing mode ${String(event.mode)}`));

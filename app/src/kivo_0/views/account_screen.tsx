@@ -1,7 +1,16 @@
 import { type ParamListBase, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Button, IconButton, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Avatar,
+  Button,
+  Dialog,
+  IconButton,
+  Portal,
+  Text,
+} from 'react-native-paper';
 
 import type { OakwhistleAuth } from '../auth/oakwhistle_auth';
 import { useBloc } from '../bloc/use_bloc';
@@ -24,11 +33,19 @@ export type AccountScreenProps = {
   privacyPolicyUrl: string;
   // The app's auth facade, which adds `currentUserId` to the framework's type.
   auth: OakwhistleAuth & { readonly currentUserId: string | null };
+  // How many writes made on this device have not reached the server: signing out drops them,
+  // so the user is asked first.
+  unsentWrites?: () => number;
 };
 
 // The signed-in account's profile, sign-out, account deletion (carried out on the account
 // server's page) and the privacy policy; sign-in when nobody is signed in.
-export function AccountScreen({ deleteAccountUrl, privacyPolicyUrl, auth }: AccountScreenProps) {
+export function AccountScreen({
+  deleteAccountUrl,
+  privacyPolicyUrl,
+  auth,
+  unsentWrites,
+}: AccountScreenProps) {
   const l10n = Kivo0Localizations.of();
   const theme = useMaterialTheme();
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
@@ -64,7 +81,21 @@ export function AccountScreen({ deleteAccountUrl, privacyPolicyUrl, auth }: Acco
       }
     });
 
+  // Set while the user is asked whether to sign out with writes not yet sent.
+  const [unsent, setUnsent] = useState(0);
+
   const _signOut = async () => {
+    if (isLocked()) return;
+    const waiting = unsentWrites?.() ?? 0;
+    if (waiting > 0) {
+      setUnsent(waiting);
+      return;
+    }
+    await _runSignOut();
+  };
+
+  const _signOutAnyway = async () => {
+    setUnsent(0);
     if (isLocked()) return;
     await _runSignOut();
   };
@@ -206,6 +237,23 @@ export function AccountScreen({ deleteAccountUrl, privacyPolicyUrl, auth }: Acco
           </Button>
         </View>
       </ScrollView>
+      {unsent > 0 ? (
+        <Portal>
+          <Dialog visible onDismiss={() => setUnsent(0)}>
+            <Dialog.Content>
+              <Text style={theme.textTheme.bodyMedium}>
+                {l10n.translate('/auth/unsentWritesQuestion').replace('{count}', String(unsent))}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setUnsent(0)}>{l10n.translate('/auth/cancel')}</Button>
+              <Button onPress={() => void _signOutAnyway()}>
+                {l10n.translate('/auth/signOutAnyway')}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
     </View>
   );
 }

@@ -8,6 +8,10 @@ import type { User } from '@kivo_0/models/user';
 import { AppAuth } from '../auth/app_auth';
 import { AppDatabase } from '../database/app_database';
 import { dropAccountDrafts, openAccountDrafts } from '../drafts/draft_store';
+import { appConnectivity } from '../offline/app_connectivity';
+import type { OfflineKit } from '../offline/offline_kit';
+import { Outbox } from '../offline/outbox';
+import { RecordStore } from '../offline/record_store';
 import { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
 import { BlockBloc } from './block_bloc';
 import { InitialDataBloc } from './initial_data_bloc';
@@ -44,6 +48,7 @@ export class AccountComponents {
   private _blockBloc: BlockBloc | undefined;
   private _initialDataBloc: InitialDataBloc | undefined;
   private _noteBloc: NoteBloc | undefined;
+  private _offline: OfflineKit | undefined;
   private _subscription: Subscription | undefined;
 
   private _view: AccountView = waiting;
@@ -95,10 +100,13 @@ export class AccountComponents {
     this._accountChanged(this._currentUser?.uid, user?.uid);
     this._initialised = true;
     this._currentUser = user;
-    this._userBloc = new UserBloc(user, AppDatabase.instance);
-    this._blockBloc = new BlockBloc(user, AppDatabase.instance, AppRemoteFunctions.instance);
-    this._initialDataBloc = new InitialDataBloc(user, AppRemoteFunctions.instance);
-    this._noteBloc = new NoteBloc(user, AppDatabase.instance, AppRemoteFunctions.instance);
+    this._offline = user === null ? undefined : offlineKit(user.uid);
+    const database = AppDatabase.instance;
+    const remote = AppRemoteFunctions.instance;
+    this._userBloc = new UserBloc(user, database);
+    this._blockBloc = new BlockBloc(user, database, remote, this._offline);
+    this._initialDataBloc = new InitialDataBloc(user, remote);
+    this._noteBloc = new NoteBloc(user, database, remote, this._offline);
     // The first page is asked for now, alongside the profile, not once the list has drawn.
     this._noteBloc.startFirstPage();
     this._view = {
@@ -109,16 +117,31 @@ export class AccountComponents {
     this._firstReportHeard();
   }
 
-  // What an editor left unsaved stays on the device only while its account is signed in.
+  // What an editor left unsaved, the notes read and the writes not yet sent stay on the
+  // device only while their account is signed in.
   private _accountChanged(previous: string | undefined, next: string | undefined): void {
-    if (previous !== undefined && previous !== next) void dropAccountDrafts(previous);
+    if (previous !== undefined && previous !== next) {
+      void dropAccountDrafts(previous);
+      void RecordStore.drop(previous);
+      void Outbox.drop(previous);
+    }
     if (next !== undefined) openAccountDrafts(next);
   }
 
   private _closeStreams(): void {
+    this._offline?.outbox.close();
     this._userBloc?.closeStreams();
     this._blockBloc?.closeStreams();
     this._initialDataBloc?.closeStreams();
     this._noteBloc?.closeStreams();
   }
+}
+
+function offlineKit(uid: string): OfflineKit {
+  const connectivity = appConnectivity();
+  return {
+    connectivity,
+    outbox: new Outbox(uid, AppRemoteFunctions.instance, connectivity),
+    records: new RecordStore(uid),
+  };
 }

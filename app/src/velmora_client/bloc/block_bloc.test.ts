@@ -73,7 +73,7 @@ describe('BlockBloc reading', () => {
     expect(note.states()).toEqual([refreshing, state]);
   });
 
-  test('a failed refresh is published, keeps the cached grouping, and a refresh may follow', async () => {
+  test('a failed refresh keeps the grouping on the stream, says so by the state, and a refresh may follow', async () => {
     const t = setUp();
     const note = follow(t.bloc);
     await refreshWith(t, [block('a', 'area-0', 1)]);
@@ -85,7 +85,7 @@ describe('BlockBloc reading', () => {
     await flushEvents();
     expect(note.shapes()).toEqual([
       [['area-0', ['a:1']]],
-      'error: store down',
+      [['area-0', ['a:1']]],
       [['area-0', ['a:1', 'new-id:2']]],
     ]);
     expect(note.states()).toEqual([refreshing, idle, refreshing, idleErrorOccurred]);
@@ -150,7 +150,7 @@ describe('BlockBloc writing', () => {
     block('b', 'area-0', 3),
   ];
 
-  test.each<[string, (bloc: BlockBloc) => Promise<void>, Shape]>([
+  test.each<[string, (bloc: BlockBloc) => Promise<unknown>, Shape]>([
     [
       'add appends without re-sorting and stores the new id',
       (bloc) => bloc.addBlock(block(undefined, 'area-0', 0)),
@@ -280,7 +280,7 @@ describe('BlockBloc revisions and repeats', () => {
     const t = setUp();
     await refreshWith(t, [block('a', 'area-0', 1), block('b', 'area-0', 2)]);
     t.remoteFunctions.deleteBlock.mockRejectedValueOnce({ code: 'functions/not-found' });
-    await expect(t.bloc.deleteBlock(block('a', 'area-0', 1))).resolves.toBeUndefined();
+    await expect(t.bloc.deleteBlock(block('a', 'area-0', 1))).resolves.toBe('sent');
     const refused = { code: 'functions/failed-precondition' };
     t.remoteFunctions.deleteBlock.mockRejectedValueOnce(refused);
     await expect(t.bloc.deleteBlock(block('b', 'area-0', 2))).rejects.toBe(refused);

@@ -1,4 +1,4 @@
-import { EMPTY, type Observable } from 'rxjs';
+import { EMPTY, type Observable, type Subscription } from 'rxjs';
 
 import { Bloc } from '@kivo_0/bloc/bloc';
 import { DataReadingIntent } from '@kivo_0/bloc/data_reading_intent';
@@ -12,13 +12,21 @@ import type { User } from '@kivo_0/models/user';
 
 import type { AppDatabase } from '../database/app_database';
 import type { Block } from '../models/block';
+import { isUnreachable } from '../offline/connectivity';
+import {
+  type OfflineKit,
+  overlayBlocks,
+  shownBlock,
+  type WriteResult,
+} from '../offline/offline_kit';
+import { type OutboxWrite, sendNow } from '../offline/outbox';
 import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
 import { newRequestId } from '../remote_functions/request_id';
 import { BlockBlocCache } from './block_bloc_cache';
 import { ReadBlocksEvent, WriteBlockEvent } from './block_bloc_events';
 import { type BlockGrouping, groupBlocks } from './block_grouping';
 import { planBlockMove } from './block_move';
-import { deletedOrGone, nextRevision } from './write_outcome';
+import { nextRevision } from './write_outcome';
 
 /**
  * The blocks of notes, held per note: each note has its own grouping, reading state and pair
@@ -37,13 +45,29 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
     LatestValueStream<LogicState> | undefined
   >();
   private _closed = false;
+  // Notes whose blocks have been shown since this component began: a failed read keeps them.
+  private readonly _shown = new Set<string>();
+  private readonly _following = new Set<string>();
+  private readonly _subscriptions: Subscription[] = [];
 
   constructor(
     private readonly _user: User | null,
     private readonly _database: AppDatabase,
     private readonly _remoteFunctions: AppRemoteFunctions,
+    /** Without it, nothing is kept on the device and a write that fails is not kept. */
+    readonly offline?: OfflineKit,
   ) {
     super();
+    if (offline !== undefined) {
+      // A refused write was shown as done: the note's blocks as the store holds them.
+      this._subscriptions.push(
+        offline.outbox.settled.subscribe((entry) => {
+          if (entry.refused !== undefined && entry.kind === 'block' && this._user !== null) {
+            void this.followBlocks(this._user.uid, entry.record.noteId);
+          }
+        }),
+      );
+    }
     this._readQueue = new EventQueue();
     this._readQueue.listen((event) => {
       void this._handleReadBlocks(event);
@@ -70,35 +94,57 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
    * when it is gone: how an editor learns the stored version of the block it holds.
    */
   async readBlock(userId: string, noteId: string, blockId: string): Promise<Block | null> {
-    const blocks = await this._database.getBlocks(userId, noteId);
-    this._cache.setBlocks(groupBlocks(blocks), noteId);
-    this._publishBlocks(noteId);
-    return blocks.find((b) => b.id === blockId) ?? null;
+    const grouping = await this.readBlocks(userId, noteId);
+    return [...grouping.values()].flat().find((b) => b.id === blockId) ?? null;
   }
 
   /** Reads the note's blocks again, publishes them and answers them grouped by area. */
   async readBlocks(userId: string, noteId: string): Promise<BlockGrouping> {
-    const grouping = groupBlocks(await this._database.getBlocks(userId, noteId));
-    this._cache.setBlocks(grouping, noteId);
+    const grouping = this._received(noteId, await this._readStore(userId, noteId));
     this._publishBlocks(noteId);
     return grouping;
+  }
+
+  /**
+   * Reads the note's blocks again without showing a refresh: the open note following changes
+   * made elsewhere. A failure changes nothing on screen.
+   */
+  async followBlocks(userId: string, noteId: string): Promise<void> {
+    const state = this._cache.getReadBlocksState(noteId);
+    if (state === LogicState.readingDataRefresh || this._following.has(noteId)) return;
+    if (state === LogicState.idleErrorOccurred || !this._shown.has(noteId)) {
+      this.rxRefreshBlocks(userId, noteId);
+      return;
+    }
+    this._following.add(noteId);
+    try {
+      const blocks = await this._readStore(userId, noteId);
+      if (this._cache.getReadBlocksState(noteId) === LogicState.readingDataRefresh) return;
+      this._received(noteId, blocks);
+      this._publishBlocks(noteId);
+      this._setState(blocks.length === 0 ? LogicState.idleNoMoreData : LogicState.idle, noteId);
+    } catch {
+      // Said by the connection's state; the blocks shown stay.
+    } finally {
+      this._following.delete(noteId);
+    }
   }
 
   /**
    * `block` has no id yet; the stored one, with its new id, is appended to its area. A screen
    * that tries the same write again passes the same `requestId` (see NoteBloc.addNote).
    */
-  addBlock(block: Block, requestId = newRequestId()): Promise<void> {
+  addBlock(block: Block, requestId = newRequestId()): Promise<WriteResult> {
     return this._handleWriteBlock(new WriteBlockEvent(DataWritingMode.add, block, requestId));
   }
 
   /** Refused as a conflict when the stored block's revision is no longer `block.revision`. */
-  updateBlock(block: Block, requestId = newRequestId()): Promise<void> {
+  updateBlock(block: Block, requestId = newRequestId()): Promise<WriteResult> {
     return this._handleWriteBlock(new WriteBlockEvent(DataWritingMode.update, block, requestId));
   }
 
   /** A block that is gone already (or whose note is) counts as deleted. */
-  deleteBlock(block: Block, requestId = newRequestId()): Promise<void> {
+  deleteBlock(block: Block, requestId = newRequestId()): Promise<WriteResult> {
     return this._handleWriteBlock(new WriteBlockEvent(DataWritingMode.delete, block, requestId));
   }
 
@@ -122,14 +168,20 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
     const written: Block[] = [];
     try {
       for (const write of writes) {
-        await this._remoteFunctions.updateBlock(write);
+        // Offline, the move is kept and sent in order with the other waiting writes.
+        await this._send({
+          kind: 'block',
+          mode: 'update',
+          record: write,
+          requestId: newRequestId(),
+        });
         written.push(stored(write));
       }
     } catch (error) {
       // Each block as the store now holds it: put back (one revision on again), or, when
       // that fails too, still moved.
       const now = new Map([...before.values()].flat().map((b) => [b.id, b]));
-      for (const done of written) {
+      for (const done of this.offline?.outbox.waiting ? [] : written) {
         const original = now.get(done.id);
         if (original === undefined) continue;
         const back = original.rebuild((b) => (b.revision = done.revision));
@@ -152,6 +204,7 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
   }
 
   closeStreams(): void {
+    this._subscriptions.forEach((subscription) => subscription.unsubscribe());
     this._closed = true;
     this._readQueue?.close();
     this._readQueue = undefined;
@@ -186,44 +239,118 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
     // Set before the first wait, so that a second refresh of this note is refused meanwhile.
     this._setState(LogicState.readingDataRefresh, noteId);
     try {
-      const blocks = await this._database.getBlocks(event.userId, noteId);
-      const grouping = groupBlocks(blocks);
-      this._cache.setBlocks(grouping, noteId);
-      this._getBlocksSubject(noteId)?.add(grouping);
+      const blocks = await this._readStore(event.userId, noteId);
+      this._received(noteId, blocks);
+      this._publishBlocks(noteId);
       this._setState(blocks.length === 0 ? LogicState.idleNoMoreData : LogicState.idle, noteId);
     } catch (error) {
-      // The cached grouping stays; only the stream reports the failure.
-      this._getBlocksSubject(noteId)?.addError(error);
+      await this._readFailed(error, noteId);
       this._setState(LogicState.idleErrorOccurred, noteId);
     }
   }
 
-  private readonly _handleWriteBlock = writeDispatch<WriteBlockEvent>('BlockBloc', {
+  private async _readStore(userId: string, noteId: string): Promise<readonly Block[]> {
+    try {
+      const blocks = await this._database.getBlocks(userId, noteId);
+      this.offline?.connectivity.reportReached();
+      return blocks;
+    } catch (error) {
+      if (isUnreachable(error)) this.offline?.connectivity.reportUnreachable();
+      throw error;
+    }
+  }
+
+  // What was read, with the writes still waiting on this device applied; kept on the device.
+  private _received(noteId: string, blocks: readonly Block[]): BlockGrouping {
+    const offline = this.offline;
+    const shown =
+      offline === undefined
+        ? blocks
+        : overlayBlocks(noteId, blocks, offline.outbox.current, this._user?.uid ?? '');
+    const grouping = groupBlocks(shown);
+    this._cache.setBlocks(grouping, noteId);
+    return grouping;
+  }
+
+  // A failed read never takes away the blocks shown; with none shown yet and no connection,
+  // those this device kept are shown, and the failure is said by the state alone.
+  private async _readFailed(error: unknown, noteId: string): Promise<void> {
+    const offline = this.offline;
+    if (!this._shown.has(noteId) && offline !== undefined && isUnreachable(error)) {
+      const kept = await offline.records.loadBlocks(noteId);
+      const waiting = offline.outbox.current.some(
+        (entry) => entry.kind === 'block' && entry.record.noteId === noteId,
+      );
+      // A note made on this device has no blocks in the store yet, only waiting ones.
+      if ((kept !== null || waiting) && !this._shown.has(noteId)) {
+        const grouping = groupBlocks(
+          overlayBlocks(noteId, kept?.records ?? [], offline.outbox.current, this._user?.uid ?? ''),
+        );
+        this._cache.setBlocks(grouping, noteId);
+      }
+    }
+    if (this._shown.has(noteId) || this._cache.getBlocks(noteId).size > 0) {
+      this._publishBlocks(noteId, false);
+    } else {
+      this._getBlocksSubject(noteId)?.addError(error);
+    }
+  }
+
+  private readonly _handleWriteBlock = writeDispatch<WriteBlockEvent, WriteResult>('BlockBloc', {
     add: async (event) => {
-      const options = { requestId: event.requestId };
-      const id = await this._remoteFunctions.addBlock(event.block, options);
-      const added = event.block.rebuild((b) => {
-        b.id = id ?? undefined;
-        b.revision = 1;
-      });
+      const write = {
+        kind: 'block',
+        mode: 'add',
+        record: event.block,
+        requestId: event.requestId,
+      } as const;
+      const id = await this._sendNow(write);
+      const added =
+        id === undefined
+          ? shownBlock({ ...write, queuedAt: Date.now() }, this._user?.uid ?? '')
+          : event.block.rebuild((b) => {
+              b.id = id ?? undefined;
+              b.revision = 1;
+            });
       this._cache.addBlock(added);
       this._publishBlocks(added.noteId);
+      return id === undefined ? 'queued' : 'sent';
     },
     update: async (event) => {
-      await this._remoteFunctions.updateBlock(event.block, { requestId: event.requestId });
+      const result = await this._send(this._write('update', event));
       this._cache.updateBlock(stored(event.block));
       this._publishBlocks(event.block.noteId);
+      return result;
     },
     delete: async (event) => {
-      const options = { requestId: event.requestId };
-      await deletedOrGone(this._remoteFunctions.deleteBlock(event.block, options));
+      const result = await this._send(this._write('delete', event));
       this._cache.deleteBlock(event.block);
       this._publishBlocks(event.block.noteId);
+      return result;
     },
   });
 
-  private _publishBlocks(noteId: string): void {
-    this._getBlocksSubject(noteId)?.add(this._cache.getBlocks(noteId));
+  private _write(mode: OutboxWrite['mode'], event: WriteBlockEvent): OutboxWrite {
+    return { kind: 'block', mode, record: event.block, requestId: event.requestId };
+  }
+
+  private async _send(write: OutboxWrite): Promise<WriteResult> {
+    return (await this._sendNow(write)) === undefined ? 'queued' : 'sent';
+  }
+
+  // The id the server answered; undefined when the write was kept to be sent later.
+  private async _sendNow(write: OutboxWrite): Promise<string | null | undefined> {
+    if (this.offline === undefined) return sendNow(this._remoteFunctions, write);
+    const result = await this.offline.outbox.send(write);
+    return result.queued ? undefined : result.id;
+  }
+
+  private _publishBlocks(noteId: string, keep = true): void {
+    const grouping = this._cache.getBlocks(noteId);
+    this._shown.add(noteId);
+    this._getBlocksSubject(noteId)?.add(grouping);
+    // Kept as shown, waiting writes included: what the device shows offline after a restart.
+    if (keep) void this.offline?.records.saveBlocks(noteId, [...grouping.values()].flat());
   }
 
   private _setState(state: LogicState, noteId: string): void {

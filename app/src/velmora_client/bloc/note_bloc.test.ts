@@ -126,7 +126,8 @@ describe('NoteBloc reading', () => {
         ['refresh', notes(1, 'r')],
       ],
       [null, null, null],
-      [['n1', 'n2'], 'error: store down', ['r1']],
+      // The notes already read stay on the stream; the state alone says the read failed.
+      [['n1', 'n2'], ['n1', 'n2'], ['r1']],
       [loadingMore, idle, refreshing, idleErrorOccurred, refreshing, idle],
     ],
     [
@@ -356,7 +357,7 @@ describe('NoteBloc writing', () => {
     const t = await withCache();
     t.remoteFunctions.deleteNote.mockRejectedValueOnce(failure);
     const deletion = t.bloc.deleteNote(note('a'));
-    if (done) await expect(deletion).resolves.toBeUndefined();
+    if (done) await expect(deletion).resolves.toBe('sent');
     else await expect(deletion).rejects.toBe(failure);
     const titles = (await lastPublished(t.bloc)).map((n) => n.title);
     expect(titles.includes('a')).toBe(!done);

@@ -3,6 +3,7 @@ import { type Auth, connectAuthEmulator, getAuth, signOut } from 'firebase/auth'
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 
+import { COLLECTIONS } from '@contract/notes';
 import { FirebaseOakwhistleAuthAdapter } from '@kivo_0/auth/firebase_oakwhistle_auth_adapter';
 import { CFUserDatabaseAdapter } from '@kivo_0/database/cf_user_database_adapter';
 import { DateTime } from '@kivo_0/models/date_time';
@@ -11,6 +12,7 @@ import { stackAddresses } from '../../../../scripts/lib/stack_addresses.cjs';
 import { Block } from '../models/block';
 import { Note } from '../models/note';
 import { CFAppRemoteFunctionsAdapter } from '../remote_functions/cloud_functions_app_remote_functions_adapter';
+import { requestDocId } from '../remote_functions/request_doc_id';
 import { newRequestId } from '../remote_functions/request_id';
 import { describeWriteFailure } from '../remote_functions/write_failure';
 import { CFAppDatabaseAdapter } from './cf_app_database_adapter';
@@ -321,6 +323,23 @@ describe('writes that are repeated or based on an older revision', () => {
     const first = await session.functions.addNote(draftNote('once'), { requestId });
     const again = await session.functions.addNote(draftNote('once'), { requestId });
     expect(again).toBe(first);
+    // The device knows that id before the add is sent: a note made offline keeps it.
+    expect(first).toBe(requestDocId(session.uid, COLLECTIONS.notes, null, requestId));
+    const blockRequest = newRequestId();
+    const blockId = await session.functions.addBlock(
+      new Block({
+        userId: session.uid,
+        noteId: first!,
+        area: 'area-0',
+        type: 'text',
+        content: 'first block',
+        sequence: 0,
+        createdAt: epoch,
+        updatedAt: epoch,
+      }),
+      { requestId: blockRequest },
+    );
+    expect(blockId).toBe(requestDocId(session.uid, COLLECTIONS.blocks, first, blockRequest));
     const stored = await session.notes.getNotes(session.uid, null);
     expect(stored.filter((n) => n.title === 'once').map((n) => [n.id, n.revision])).toEqual([
       [first, 1],

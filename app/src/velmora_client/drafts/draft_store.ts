@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { AccountStorage } from '../offline/account_storage';
+
 // What an open editor holds, kept on this device only (AsyncStorage; localStorage in the
 // browser) until it is saved or discarded. One entry per account and editor.
 
@@ -15,27 +17,11 @@ export type Draft<V> = {
   readonly savedAt: number;
 };
 
-const prefix = 'velmora.draft.v1/';
-
-function accountPrefix(uid: string): string {
-  return `${prefix}${encodeURIComponent(uid)}/`;
-}
+const storage = new AccountStorage('velmora.draft.v1/');
 
 export function storageKey({ uid, editor }: DraftKey): string {
-  return accountPrefix(uid) + editor.map(encodeURIComponent).join('/');
+  return storage.key(uid, editor);
 }
-
-// Operations run one after another, so a drop queued after a write always wins over it.
-let queue: Promise<unknown> = Promise.resolve();
-
-function enqueue<T>(operation: () => Promise<T>, fallback: T): Promise<T> {
-  const next = queue.then(operation).catch(() => fallback);
-  queue = next;
-  return next;
-}
-
-// Accounts signed out of on this device: a write still in flight for one of them is dropped.
-const closedAccounts = new Set<string>();
 
 function readDraftRecord(text: string | null): Draft<unknown> | null {
   if (text === null) return null;
@@ -58,7 +44,7 @@ function readDraftRecord(text: string | null): Draft<unknown> | null {
  * (other JSON, another shape, values of another form) is removed and answers null.
  */
 export function readDraft<V>(key: DraftKey, parse: (values: unknown) => V | undefined) {
-  return enqueue(async (): Promise<Draft<V> | null> => {
+  return storage.enqueue(async (): Promise<Draft<V> | null> => {
     const name = storageKey(key);
     const text = await AsyncStorage.getItem(name);
     const record = readDraftRecord(text);
@@ -71,33 +57,25 @@ export function readDraft<V>(key: DraftKey, parse: (values: unknown) => V | unde
   }, null);
 }
 
-export function writeDraft<V>(key: DraftKey, draft: Draft<V>): Promise<void> {
-  return enqueue(async () => {
-    if (closedAccounts.has(key.uid)) return;
-    await AsyncStorage.setItem(storageKey(key), JSON.stringify(draft));
-  }, undefined);
+export async function writeDraft<V>(key: DraftKey, draft: Draft<V>): Promise<void> {
+  await storage.write(key.uid, key.editor, JSON.stringify(draft));
 }
 
 export function dropDraft(key: DraftKey): Promise<void> {
-  return enqueue(() => AsyncStorage.removeItem(storageKey(key)), undefined);
+  return storage.remove(key.uid, key.editor);
 }
 
 /** Every draft of the account goes, and writes for it are refused until it signs in again. */
 export function dropAccountDrafts(uid: string): Promise<void> {
-  closedAccounts.add(uid);
-  return enqueue(async () => {
-    const start = accountPrefix(uid);
-    const keys = (await AsyncStorage.getAllKeys()).filter((name) => name.startsWith(start));
-    if (keys.length > 0) await AsyncStorage.multiRemove(keys);
-  }, undefined);
+  return storage.dropAccount(uid);
 }
 
 /** The account is signed in: its editors keep drafts again. */
 export function openAccountDrafts(uid: string): void {
-  closedAccounts.delete(uid);
+  storage.openAccount(uid);
 }
 
 /** Resolves once every operation queued so far has finished. */
 export function draftsSettled(): Promise<void> {
-  return enqueue(() => Promise.resolve(), undefined);
+  return storage.settled();
 }

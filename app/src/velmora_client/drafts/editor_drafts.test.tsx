@@ -11,6 +11,7 @@ import type { BlockBloc } from '../bloc/block_bloc';
 import type { NoteBloc } from '../bloc/note_bloc';
 import type { Block } from '../models/block';
 import type { Note } from '../models/note';
+import type { WriteResult } from '../offline/offline_kit';
 import { blocTable, type StandIn, userBlocDouble } from '../testing/bloc_doubles';
 import { makeBlock, makeNote, makeUser } from '../testing/fixtures';
 import { renderAppScreen, text } from '../testing/render_app_screen';
@@ -29,16 +30,16 @@ const noteKey: DraftKey = { uid: 'u1', editor: ['note', 'n1'] };
 
 function writers() {
   const noteBloc = {
-    addNote: jest.fn<Promise<void>, [Note, string?]>(() => Promise.resolve()),
-    updateNote: jest.fn<Promise<void>, [Note, string?]>(() => Promise.resolve()),
-    deleteNote: jest.fn<Promise<void>, [Note, string?]>(() => Promise.resolve()),
+    addNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    updateNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    deleteNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
     noteWritten: jest.fn<void, [string]>(),
     closeStreams: jest.fn(),
   } satisfies StandIn<NoteBloc>;
   const blockBloc = {
-    addBlock: jest.fn<Promise<void>, [Block, string?]>(() => Promise.resolve()),
-    updateBlock: jest.fn<Promise<void>, [Block, string?]>(() => Promise.resolve()),
-    deleteBlock: jest.fn<Promise<void>, [Block, string?]>(() => Promise.resolve()),
+    addBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    updateBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    deleteBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
     closeStreams: jest.fn(),
   } satisfies StandIn<BlockBloc>;
   return { noteBloc, blockBloc };
@@ -164,7 +165,7 @@ describe('leaving an editor', () => {
 
   test('a failed save keeps the draft, and leaving still asks', async () => {
     const { noteBloc, routeStack } = await openEditor();
-    const pending = new Deferred<void>();
+    const pending = new Deferred<WriteResult>();
     noteBloc.updateNote.mockReturnValue(pending.promise);
     await typeAndPause(titleLabel, 'Cells and tissues');
     fireEvent.press(button('/update'));

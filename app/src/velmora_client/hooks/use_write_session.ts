@@ -9,6 +9,7 @@ import { useSnackBar } from '@kivo_0/views/snack_bar';
 import type { AppRouteParams } from '../app_routes';
 import type { AppTextKey } from '../i18n/app_localizations';
 import { useTranslate } from '../i18n/use_translate';
+import type { WriteResult } from '../offline/offline_kit';
 import { newRequestId } from '../remote_functions/request_id';
 import { describeWriteFailure, type WriteFailure } from '../remote_functions/write_failure';
 import { type WriteContext, writeFailureText } from '../remote_functions/write_failure_text';
@@ -20,7 +21,8 @@ export type WriteRequest = {
   readonly context: WriteContext;
   // The write and every value it sends: the same again reuses the request id.
   readonly sent: readonly unknown[];
-  readonly write: (requestId: string) => Promise<void>;
+  // 'queued' when the write was kept on the device to be sent once the services are reached.
+  readonly write: (requestId: string) => Promise<WriteResult | void>;
   readonly onSucceeded?: () => void;
   // A refusal the screen answers itself (with a dialog): no message is shown for it.
   readonly answeredByScreen?: (failure: WriteFailure) => boolean;
@@ -30,6 +32,13 @@ const succeededTexts: Readonly<Record<WriteContext['mode'], AppTextKey>> = {
   add: '/addSucceeded',
   update: '/updateSucceeded',
   delete: '/deleteSucceeded',
+};
+
+// Kept on this device: said plainly, so that nobody takes it for stored.
+const queuedTexts: Readonly<Record<WriteContext['mode'], AppTextKey>> = {
+  add: '/offline/addQueued',
+  update: '/offline/updateQueued',
+  delete: '/offline/deleteQueued',
 };
 
 const successPause = 1000;
@@ -88,8 +97,9 @@ export function useWriteSession(returnTo: '/Main' | '/Note') {
       let failure: WriteFailure | null = null;
       const requestId = requestIds.idFor(request.sent);
       await run(async () => {
+        let result: WriteResult | void;
         try {
-          await request.write(requestId);
+          result = await request.write(requestId);
         } catch (error) {
           failure = describeWriteFailure(error);
           if (!request.answeredByScreen?.(failure)) {
@@ -98,7 +108,13 @@ export function useWriteSession(returnTo: '/Main' | '/Note') {
           return;
         }
         request.onSucceeded?.();
-        snackBar.show(t(succeededTexts[request.context.mode]));
+        snackBar.show(
+          t(
+            result === 'queued'
+              ? queuedTexts[request.context.mode]
+              : succeededTexts[request.context.mode],
+          ),
+        );
         await wait(successPause);
         if (mountedRef.current) popToReturnRoute();
         return keepBusy;

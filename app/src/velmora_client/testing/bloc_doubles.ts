@@ -4,6 +4,7 @@ import { LatestValueStream } from '@kivo_0/bloc/latest_value_stream';
 import type { LogicState } from '@kivo_0/bloc/logic_state';
 import { UserBloc } from '@kivo_0/bloc/user_bloc';
 import type { User } from '@kivo_0/models/user';
+import { facadeDouble } from '@kivo_0/testing/facade_double';
 
 import { BlockBloc } from '../bloc/block_bloc';
 import type { BlockGrouping } from '../bloc/block_grouping';
@@ -11,6 +12,7 @@ import { InitialDataBloc } from '../bloc/initial_data_bloc';
 import { NoteBloc } from '../bloc/note_bloc';
 import type { InitialData } from '../models/initial_data';
 import type { Note } from '../models/note';
+import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
 import { makeUser } from './fixtures';
 
 // Stand-ins for the logic components at their interface, with real latest-value streams, for
@@ -106,4 +108,16 @@ export function blocTable(doubles: Doubles): Map<BlocClass, Bloc | undefined> {
     [InitialDataBloc, (doubles.initialData ?? initialDataBlocDouble()).bloc],
     [NoteBloc, doubles.note?.bloc],
   ]);
+}
+
+/** The remote writes, each answering as the server does for a write that went through. */
+export function remoteWritesDouble() {
+  return facadeDouble<AppRemoteFunctions>({
+    addNote: jest.fn().mockResolvedValue('stored-note'),
+    updateNote: jest.fn().mockResolvedValue(null),
+    deleteNote: jest.fn().mockResolvedValue(null),
+    addBlock: jest.fn().mockResolvedValue('stored-block'),
+    updateBlock: jest.fn().mockResolvedValue(null),
+    deleteBlock: jest.fn().mockResolvedValue(null),
+  });
 }

@@ -13,8 +13,10 @@ import { touchTarget } from '@kivo_0/views/touch_target';
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Block } from '../models/block';
+import { usePendingRecords } from '../offline/use_offline';
 import { BlockMoveButtons, type BlockPosition } from './block_move_buttons';
 import { EditBlockScreenArguments } from './edit_block_screen_arguments';
+import { PendingMark } from './pending_mark';
 
 // `position` is the block's place in its area; without it the card offers no move buttons.
 export type BlockCardProps = { block: Block; position?: BlockPosition };
@@ -51,6 +53,7 @@ export function BlockCard({ block, position }: BlockCardProps) {
   const theme = useMaterialTheme();
   const l10n = AppLocalizations.of();
   const [showButtons, setShowButtons] = useState(false);
+  const pending = usePendingRecords().get(block.id ?? '');
 
   const _pushEditBlockScreen = (target: Block) =>
     navigation.navigate('/EditBlock', EditBlockScreenArguments.forBlock(target));
@@ -95,6 +98,7 @@ export function BlockCard({ block, position }: BlockCardProps) {
         style={[touchTarget.row, styles.content]}
       >
         {_buildContent()}
+        {pending ? <PendingMark pending={pending} /> : null}
       </Pressable>
       {showButtons ? (
         <View>

@@ -5,6 +5,7 @@ import { DateTime } from '@kivo_0/models/date_time';
 import type { BlockBloc } from '../bloc/block_bloc';
 import type { NoteBloc } from '../bloc/note_bloc';
 import { Block } from '../models/block';
+import type { WriteResult } from '../offline/offline_kit';
 import { blocTable, type StandIn } from '../testing/bloc_doubles';
 import { makeBlock, makeNote } from '../testing/fixtures';
 import { renderAppScreen, text } from '../testing/render_app_screen';
@@ -40,9 +41,9 @@ function storedBlock(type: string, content: string): Block {
 
 async function open(args: EditBlockScreenArguments) {
   const blockBloc = {
-    addBlock: jest.fn<Promise<void>, [Block]>(() => Promise.resolve()),
-    updateBlock: jest.fn<Promise<void>, [Block]>(() => Promise.resolve()),
-    deleteBlock: jest.fn<Promise<void>, [Block]>(() => Promise.resolve()),
+    addBlock: jest.fn<Promise<WriteResult>, [Block]>(() => Promise.resolve<WriteResult>('sent')),
+    updateBlock: jest.fn<Promise<WriteResult>, [Block]>(() => Promise.resolve<WriteResult>('sent')),
+    deleteBlock: jest.fn<Promise<WriteResult>, [Block]>(() => Promise.resolve<WriteResult>('sent')),
     closeStreams: jest.fn(),
   } satisfies StandIn<BlockBloc>;
   const noteBloc = {

@@ -6,6 +6,7 @@ import type { BlockBloc } from '../bloc/block_bloc';
 import { type BlockGrouping, groupBlocks } from '../bloc/block_grouping';
 import type { NoteBloc } from '../bloc/note_bloc';
 import type { Block } from '../models/block';
+import type { WriteResult } from '../offline/offline_kit';
 import { blocTable, type StandIn } from '../testing/bloc_doubles';
 import { makeBlock, makeNote } from '../testing/fixtures';
 import { renderAppScreen, text } from '../testing/render_app_screen';
@@ -43,9 +44,9 @@ const readBlocks = [
 function open(block: Block, newer: Block | null) {
   const blocks = new LatestValueStream<BlockGrouping>();
   const blockBloc = {
-    addBlock: jest.fn<Promise<void>, [Block, string?]>(() => Promise.resolve()),
-    updateBlock: jest.fn<Promise<void>, [Block, string?]>(() => Promise.resolve()),
-    deleteBlock: jest.fn<Promise<void>, [Block, string?]>(() => Promise.resolve()),
+    addBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    updateBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    deleteBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
     // As the logic component does: the read publishes the note's blocks.
     readBlock: jest.fn(async (_userId: string, _noteId: string, _blockId: string) => {
       blocks.add(groupBlocks(newer === null ? readBlocks.slice(1) : readBlocks));

@@ -7,6 +7,7 @@ import { Deferred } from '@kivo_0/testing/deferred';
 import type { InitialDataBloc } from '../bloc/initial_data_bloc';
 import type { NoteBloc } from '../bloc/note_bloc';
 import { Note } from '../models/note';
+import type { WriteResult } from '../offline/offline_kit';
 import { blocTable, type StandIn } from '../testing/bloc_doubles';
 import { makeNote } from '../testing/fixtures';
 import { renderAppScreen, text } from '../testing/render_app_screen';
@@ -26,9 +27,9 @@ const stored = makeNote({
 
 function fakeBlocs() {
   const noteBloc = {
-    addNote: jest.fn<Promise<void>, [Note]>(() => Promise.resolve()),
-    updateNote: jest.fn<Promise<void>, [Note]>(() => Promise.resolve()),
-    deleteNote: jest.fn<Promise<void>, [Note]>(() => Promise.resolve()),
+    addNote: jest.fn<Promise<WriteResult>, [Note]>(() => Promise.resolve<WriteResult>('sent')),
+    updateNote: jest.fn<Promise<WriteResult>, [Note]>(() => Promise.resolve<WriteResult>('sent')),
+    deleteNote: jest.fn<Promise<WriteResult>, [Note]>(() => Promise.resolve<WriteResult>('sent')),
     closeStreams: jest.fn(),
   } satisfies StandIn<NoteBloc>;
   const initialDataBloc = {
@@ -185,7 +186,7 @@ test('a stored note offers delete then update, and updating keeps the original u
 test('while a write runs the hardware back button is swallowed', async () => {
   const addListener = jest.spyOn(BackHandler, 'addEventListener');
   const { noteBloc } = await openStoredNote();
-  const pending = new Deferred<void>();
+  const pending = new Deferred<WriteResult>();
   noteBloc.updateNote.mockReturnValue(pending.promise);
 
   fireEvent.press(button('/update'));
@@ -193,7 +194,7 @@ test('while a write runs the hardware back button is swallowed', async () => {
   const call = addListener.mock.calls.filter(([name]) => name === 'hardwareBackPress').at(-1);
   expect(call?.[1]()).toBe(true);
 
-  await act(async () => pending.resolve());
+  await act(async () => pending.resolve('sent'));
   addListener.mockRestore();
 });
 
@@ -204,7 +205,7 @@ test.each([
   'a failed %s reports its failure and leaves the form editable with what was typed',
   async (key, open, method, failedKey) => {
     const { noteBloc, initialDataBloc, routeStack } = await open();
-    const pending = new Deferred<void>();
+    const pending = new Deferred<WriteResult>();
     noteBloc[method].mockReturnValue(pending.promise);
 
     fireEvent.changeText(titleField(), 'Typed title');

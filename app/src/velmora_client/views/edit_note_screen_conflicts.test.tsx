@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { InitialDataBloc } from '../bloc/initial_data_bloc';
 import type { NoteBloc } from '../bloc/note_bloc';
 import type { Note } from '../models/note';
+import type { WriteResult } from '../offline/offline_kit';
 import { blocTable, type StandIn } from '../testing/bloc_doubles';
 import { makeNote } from '../testing/fixtures';
 import { renderAppScreen, text } from '../testing/render_app_screen';
@@ -27,9 +28,9 @@ const newer = held.rebuild((b) => {
 
 function open() {
   const noteBloc = {
-    addNote: jest.fn<Promise<void>, [Note, string?]>(() => Promise.resolve()),
-    updateNote: jest.fn<Promise<void>, [Note, string?]>(() => Promise.resolve()),
-    deleteNote: jest.fn<Promise<void>, [Note, string?]>(() => Promise.resolve()),
+    addNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    updateNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    deleteNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
     readNote: jest.fn<Promise<Note | null>, [string]>(() => Promise.resolve(newer)),
     closeStreams: jest.fn(),
   } satisfies StandIn<NoteBloc>;
@@ -242,10 +243,10 @@ describe('request ids', () => {
 
   test('an add tried again unchanged keeps its id, so a first attempt that landed is not doubled', async () => {
     const noteBloc = {
-      addNote: jest.fn<Promise<void>, [Note, string?]>(),
+      addNote: jest.fn<Promise<WriteResult>, [Note, string?]>(),
       closeStreams: jest.fn(),
     } satisfies StandIn<NoteBloc>;
-    noteBloc.addNote.mockRejectedValueOnce(noAnswer()).mockResolvedValue(undefined);
+    noteBloc.addNote.mockRejectedValueOnce(noAnswer()).mockResolvedValue('sent');
     renderAppScreen(<EditNoteScreen />, {
       route: '/EditNote',
       params: EditNoteScreenArguments.forNewNote('u1'),

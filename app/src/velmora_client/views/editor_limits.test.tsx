@@ -4,6 +4,7 @@ import type { BlockBloc } from '../bloc/block_bloc';
 import type { NoteBloc } from '../bloc/note_bloc';
 import type { Block } from '../models/block';
 import type { Note } from '../models/note';
+import type { WriteResult } from '../offline/offline_kit';
 import { blocTable, type StandIn } from '../testing/bloc_doubles';
 import { makeBlock, makeNote } from '../testing/fixtures';
 import { renderAppScreen, text } from '../testing/render_app_screen';
@@ -17,8 +18,8 @@ const note = makeNote({ id: 'n1', userId: 'u1', title: 'Cells', description: '' 
 
 function openNote(stored: boolean, locale: 'en' | 'ja' = 'en') {
   const noteBloc = {
-    addNote: jest.fn<Promise<void>, [Note, string?]>(() => Promise.resolve()),
-    updateNote: jest.fn<Promise<void>, [Note, string?]>(() => Promise.resolve()),
+    addNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    updateNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
     closeStreams: jest.fn(),
   } satisfies StandIn<NoteBloc>;
   renderAppScreen(<EditNoteScreen />, {
@@ -41,8 +42,8 @@ function openNote(stored: boolean, locale: 'en' | 'ja' = 'en') {
 
 function openBlock(type: 'text' | 'o-list', stored: boolean) {
   const blockBloc = {
-    addBlock: jest.fn<Promise<void>, [Block, string?]>(() => Promise.resolve()),
-    updateBlock: jest.fn<Promise<void>, [Block, string?]>(() => Promise.resolve()),
+    addBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    updateBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
     closeStreams: jest.fn(),
   } satisfies StandIn<BlockBloc>;
   const block = makeBlock({

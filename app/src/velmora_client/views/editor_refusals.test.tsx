@@ -4,6 +4,7 @@ import type { BlockBloc } from '../bloc/block_bloc';
 import type { NoteBloc } from '../bloc/note_bloc';
 import type { Block } from '../models/block';
 import type { Note } from '../models/note';
+import type { WriteResult } from '../offline/offline_kit';
 import { blocTable, type StandIn } from '../testing/bloc_doubles';
 import { makeBlock, makeNote } from '../testing/fixtures';
 import { renderAppScreen, text } from '../testing/render_app_screen';
@@ -19,7 +20,7 @@ const block = makeBlock({ id: 'b1', userId: 'u1', noteId: 'n1', type: 'text', co
 
 // What a case needs of either editor: its write, the field typed into and the button pressed.
 type Editor = {
-  write: jest.Mock<Promise<void>>;
+  write: jest.Mock<Promise<WriteResult>>;
   field: string;
   press: string;
   routeStack: () => string[];
@@ -27,8 +28,8 @@ type Editor = {
 
 function noteEditor(stored: boolean): Editor {
   const noteBloc = {
-    addNote: jest.fn<Promise<void>, [Note, string?]>(() => Promise.resolve()),
-    updateNote: jest.fn<Promise<void>, [Note, string?]>(() => Promise.resolve()),
+    addNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    updateNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
     closeStreams: jest.fn(),
   } satisfies StandIn<NoteBloc>;
   const view = renderAppScreen(<EditNoteScreen />, {
@@ -48,8 +49,8 @@ function noteEditor(stored: boolean): Editor {
 
 function blockEditor(stored: boolean): Editor {
   const blockBloc = {
-    addBlock: jest.fn<Promise<void>, [Block, string?]>(() => Promise.resolve()),
-    updateBlock: jest.fn<Promise<void>, [Block, string?]>(() => Promise.resolve()),
+    addBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    updateBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
     closeStreams: jest.fn(),
   } satisfies StandIn<BlockBloc>;
   const noteBloc = { noteWritten: jest.fn(), closeStreams: jest.fn() } satisfies StandIn<NoteBloc>;

@@ -17,6 +17,7 @@ import { touchTarget } from '@kivo_0/views/touch_target';
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import { appIcon } from '../icons/app_icon';
+import { ConnectionBanner } from './connection_banner';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import type { MainScreenMenu as MainScreenMenuComponent } from './main_screen_menu';
 import { NotesList } from './notes_list';
@@ -68,7 +69,14 @@ export function MainScreen() {
       );
     }
     if (!user.hasData) return <View style={styles.centred} />;
-    if (user.data) return <NotesList userId={user.data.uid} />;
+    if (user.data) {
+      return (
+        <>
+          <ConnectionBanner />
+          <NotesList userId={user.data.uid} />
+        </>
+      );
+    }
     const iconSide = width * 0.3;
     return (
       <View style={styles.signedOut}>

@@ -12,11 +12,12 @@ import { AppLocalizations } from '../i18n/app_localizations';
 import type { Note } from '../models/note';
 import { formatNoteDateTime } from '../utils/note_date_format';
 import { NoteScreenArguments } from './note_screen_arguments';
+import { PendingMark } from './pending_mark';
 
-export type NoteCardProps = { note: Note };
+export type NoteCardProps = { note: Note; pending?: 'waiting' | 'refused' };
 
 /** One note of the list: title, description and dates; a tap opens the note. */
-export function NoteCard({ note }: NoteCardProps) {
+export function NoteCard({ note, pending }: NoteCardProps) {
   const navigation = useNavigation<NativeStackNavigationProp<AppRouteParams>>();
   const { textTheme } = useMaterialTheme();
   const l10n = AppLocalizations.of();
@@ -38,6 +39,7 @@ export function NoteCard({ note }: NoteCardProps) {
       <Text style={textTheme.bodySmall}>
         {`${l10n.translate('/note/updatedAt')} ${formatNoteDateTime(note.updatedAt, languageTag)}`}
       </Text>
+      {pending ? <PendingMark pending={pending} /> : null}
     </PressableCard>
   );
 }

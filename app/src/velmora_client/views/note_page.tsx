@@ -88,25 +88,17 @@ export function NoteBody({
   if (state === LogicState.idle || state === LogicState.idleNoMoreData) {
     return <NotePage note={note} grouping={grouping ?? emptyGrouping} onAddBlock={onAddBlock} />;
   }
-  if (state === LogicState.idleErrorOccurred) {
+  // A failed read with blocks to show (read before, or kept on this device) keeps them on
+  // screen, with the failure and a retry above them.
+  if (state === LogicState.idleErrorOccurred && grouping !== undefined) {
     return (
-      <View style={[styles.fill, styles.centred]}>
-        <IconButton
-          containerColor="transparent"
-          icon="refresh"
-          style={touchTarget.iconButton}
-          iconColor={theme.iconTheme.color}
-          // Read out as "couldn't load, try again" on the retry button.
-          accessibilityLabel={kivo0L10n.translate('/logicState/idleErrorOccurred')}
-          onPress={onRetry}
-        />
-        {/* The same words for the eye; the button already says them to a screen reader. */}
-        <View aria-hidden>
-          <GuideText text={kivo0L10n.translate('/logicState/idleErrorOccurred')} />
-        </View>
+      <View style={styles.fill}>
+        <ReadFailure row onRetry={onRetry} />
+        <NotePage note={note} grouping={grouping} onAddBlock={onAddBlock} />
       </View>
     );
   }
+  if (state === LogicState.idleErrorOccurred) return <ReadFailure onRetry={onRetry} />;
   return (
     <View style={[styles.fill, styles.centred]}>
       <View
@@ -117,6 +109,29 @@ export function NoteBody({
         <View aria-hidden>
           <Icon source="alert-circle" size={24} color={theme.colors.error} />
         </View>
+      </View>
+    </View>
+  );
+}
+
+/** A retry button with the failure beside it (a row above the page) or beneath it. */
+function ReadFailure({ row = false, onRetry }: { row?: boolean; onRetry: () => void }) {
+  const theme = useMaterialTheme();
+  const kivo0L10n = Kivo0Localizations.of();
+  return (
+    <View style={row ? styles.failureRow : [styles.fill, styles.centred]}>
+      <IconButton
+        containerColor="transparent"
+        icon="refresh"
+        style={touchTarget.iconButton}
+        iconColor={theme.iconTheme.color}
+        // Read out as "couldn't load, try again" on the retry button.
+        accessibilityLabel={kivo0L10n.translate('/logicState/idleErrorOccurred')}
+        onPress={onRetry}
+      />
+      {/* The same words for the eye; the button already says them to a screen reader. */}
+      <View aria-hidden style={row ? styles.fill : undefined}>
+        <GuideText text={kivo0L10n.translate('/logicState/idleErrorOccurred')} />
       </View>
     </View>
   );
@@ -312,6 +327,7 @@ function HorizontalDivider({ color }: { color: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  failureRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, flexDirection: 'row' },
   areaRow: { flexDirection: 'row', minWidth: 0 },

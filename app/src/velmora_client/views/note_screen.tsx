@@ -16,8 +16,11 @@ import { touchTarget } from '@kivo_0/views/touch_target';
 
 import type { AppRouteParams } from '../app_routes';
 import { BlockBloc } from '../bloc/block_bloc';
+import { NoteBloc } from '../bloc/note_bloc';
 import { AppLocalizations } from '../i18n/app_localizations';
+import { useResumed } from '../offline/use_offline';
 import { RateReviewBot } from '../utils/rate_review_bot';
+import { ConnectionBanner } from './connection_banner';
 import { EditBlockScreenArguments } from './edit_block_screen_arguments';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import { NoteBody } from './note_page';
@@ -29,6 +32,7 @@ export function NoteScreen() {
   const route = useRoute<RouteProp<AppRouteParams, '/Note'>>();
   const theme = useMaterialTheme();
   const blockBloc = useBloc(BlockBloc);
+  const noteBloc = useBloc(NoteBloc, { optional: true });
   const userBloc = useBloc(UserBloc);
 
   // Taken once: the title and the owner check always use the note as it was opened.
@@ -38,6 +42,13 @@ export function NoteScreen() {
   const noteId = note.id ?? '';
 
   const _rxRefreshBlocks = () => blockBloc.rxRefreshBlocks(note.userId, noteId);
+  const focused = useIsFocused();
+  // Back online or shown again: the blocks as they now are, changed elsewhere or not.
+  useResumed(() => void blockBloc.followBlocks(note.userId, noteId), focused);
+  // The title as the list now holds it: changed here, or elsewhere and read since.
+  const notesSnapshot = useStream(noteBloc?.notesStream);
+  const shownNote =
+    (notesSnapshot.hasData ? notesSnapshot.data?.find((n) => n.id === noteId) : undefined) ?? note;
 
   useEffect(() => {
     _rxRefreshBlocks();
@@ -66,7 +77,7 @@ export function NoteScreen() {
   // Refused while the blocks are being read.
   useRefuseBack(refreshing);
   // Escape goes back to the list, as the arrow does, while this screen is the one shown.
-  useEscapeKey(() => navigation.goBack(), useIsFocused() && !refreshing);
+  useEscapeKey(() => navigation.goBack(), focused && !refreshing);
 
   const _pushEditBlockScreen = (area: string, type: string, sequence: number) =>
     navigation.navigate(
@@ -81,7 +92,7 @@ export function NoteScreen() {
     );
 
   const _pushEditNoteScreen = () =>
-    navigation.navigate('/EditNote', EditNoteScreenArguments.forNote(note));
+    navigation.navigate('/EditNote', EditNoteScreenArguments.forNote(shownNote));
 
   const user = userSnapshot.hasData ? userSnapshot.data : null;
   const canEdit = user != null && user.uid === note.userId && !refreshing;
@@ -89,12 +100,12 @@ export function NoteScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.canvasColor }]}>
       <FlatAppBar
-        title={note.title}
+        title={shownNote.title}
         backDisabled={refreshing}
         actions={
           <>
             <ShareNoteAction
-              note={note}
+              note={shownNote}
               grouping={blocksSnapshot.hasData ? blocksSnapshot.data : undefined}
               enabled={!refreshing}
             />
@@ -102,6 +113,7 @@ export function NoteScreen() {
           </>
         }
       />
+      <ConnectionBanner />
       <View style={styles.fill}>
         <RateReviewBot />
         <View style={StyleSheet.absoluteFill}>

@@ -20,6 +20,7 @@ import { useMaterialTheme } from '@kivo_0/views/material_theme';
 import { NoteBloc } from '../bloc/note_bloc';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Note } from '../models/note';
+import { usePendingRecords } from '../offline/use_offline';
 import { NoteCard } from './note_card';
 import { WebPullToRefresh } from './web_pull_to_refresh';
 
@@ -42,9 +43,11 @@ export function NotesList({ userId }: NotesListProps) {
   const bottomRoom = useBottomRoom(88);
   const noteBloc = useBloc(NoteBloc);
   const notes = useStream(noteBloc.notesStream);
-  // After a failed read nothing is drawn until a later read succeeds.
+  // A failed read leaves the notes already read on the stream; with none, nothing is drawn.
   const list = uniqueById(notes.hasData ? (notes.data ?? noNotes) : noNotes);
   const rows: Row[] = [...list, END_OF_LIST];
+  // Notes with a write kept on this device carry a mark until it is sent.
+  const pending = usePendingRecords();
 
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
@@ -73,7 +76,7 @@ export function NotesList({ userId }: NotesListProps) {
     item === END_OF_LIST ? (
       <EndOfList noteBloc={noteBloc} userId={userId} empty={list.length === 0} />
     ) : (
-      <NoteCard note={item} />
+      <NoteCard note={item} pending={item.id === undefined ? undefined : pending.get(item.id)} />
     );
 
   const web = Platform.OS === 'web';
@@ -83,6 +86,7 @@ export function NotesList({ userId }: NotesListProps) {
       style={web ? styles.webList : undefined}
       contentContainerStyle={[styles.content, { paddingBottom: bottomRoom }]}
       data={rows}
+      extraData={pending}
       renderItem={renderItem}
       keyExtractor={(row, index) => (row === END_OF_LIST ? 'end-of-list' : (row.id ?? `${index}`))}
       // Reaching the end again, with the end row still mounted, asks for the next page too.
