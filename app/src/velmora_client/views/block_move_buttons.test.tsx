@@ -84,7 +84,9 @@ describe('moving a block from its card', () => {
 // The colour an icon button's glyph is drawn in, and the opacity of the box around it.
 function looksOf(name: string): { color: unknown; opacity: unknown } {
   const button = screen.getByRole('button', { name });
-  const glyph = button.findAll((node) => typeof node.props.color === 'string')[0];
+  const glyph = button.findAll(
+    (node: { props: { color?: unknown } }) => typeof node.props.color === 'string',
+  )[0];
   let opacity: unknown = 1;
   for (let node: typeof button | null = button; node; node = node.parent) {
     const style = StyleSheet.flatten(node.props.style as never) as { opacity?: number } | undefined;

@@ -7,6 +7,7 @@ import { asBrowserPage } from '@kivo_0/testing/key_page';
 
 import type { Block } from '../models/block';
 import type { Note } from '../models/note';
+import type { WriteResult } from '../offline/offline_kit';
 import { blockBlocDouble, blocTable, userBlocDouble } from '../testing/bloc_doubles';
 import { makeBlock, makeNote } from '../testing/fixtures';
 import { renderAppScreen, text } from '../testing/render_app_screen';
@@ -28,9 +29,9 @@ async function settle() {
 
 function openNoteEditor(params: EditNoteScreenArguments) {
   const noteBloc = {
-    addNote: jest.fn<Promise<void>, [Note]>(() => Promise.resolve()),
-    updateNote: jest.fn<Promise<void>, [Note]>(() => Promise.resolve()),
-    deleteNote: jest.fn<Promise<void>, [Note]>(() => Promise.resolve()),
+    addNote: jest.fn<Promise<WriteResult>, [Note]>(() => Promise.resolve<WriteResult>('sent')),
+    updateNote: jest.fn<Promise<WriteResult>, [Note]>(() => Promise.resolve<WriteResult>('sent')),
+    deleteNote: jest.fn<Promise<WriteResult>, [Note]>(() => Promise.resolve<WriteResult>('sent')),
     closeStreams: jest.fn(),
   };
   const initialDataBloc = { rxInitialize: jest.fn(), closeStreams: jest.fn() };
@@ -95,7 +96,9 @@ describe('in a browser', () => {
     });
 
     test('Ctrl+Enter in a row of a new list adds the list with its rows', async () => {
-      const addBlock = jest.fn<Promise<void>, [Block]>(() => Promise.resolve());
+      const addBlock = jest.fn<Promise<WriteResult>, [Block]>(() =>
+        Promise.resolve<WriteResult>('sent'),
+      );
       const noteBloc = { noteWritten: jest.fn(), closeStreams: jest.fn() };
       renderAppScreen(<EditBlockScreen />, {
         route: '/EditBlock',
