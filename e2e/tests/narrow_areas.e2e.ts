@@ -126,3 +126,17 @@ test.describe('guide texts in Japanese at 320 px', () => {
     await snap(page, 'narrow-areas-ja-320');
   });
 });
+
+test.describe('the list editor at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 740 } });
+
+  test('its rows are full touch targets', async ({ page }) => {
+    await openNote(page, 'en');
+    await page.getByTestId('area-1').getByRole('button', { name: 'Add: Bulleted list' }).click();
+    await page.getByRole('button', { name: 'Add: Content' }).click();
+    for (const name of ['Content 1', 'Content 2']) {
+      const box = (await page.getByLabel(name, { exact: true }).boundingBox())!;
+      expect(box.height, name).toBeGreaterThanOrEqual(48);
+    }
+  });
+});
