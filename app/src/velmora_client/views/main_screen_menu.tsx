@@ -14,8 +14,8 @@ export type MainScreenMenuProps = {
 };
 
 /**
- * The main screen's pop-up menu: the sheet of keyboard shortcuts (in a browser, where there is
- * a keyboard), and the about screen.
+ * The main screen's pop-up menu: the about screen, and in a browser, where there is a
+ * keyboard, the sheet of keyboard shortcuts.
  */
 export function MainScreenMenu({
   visible,
@@ -30,6 +30,7 @@ export function MainScreenMenu({
     <Menu visible={visible} onDismiss={onDismiss} anchor={anchor}>
       {/* The menu's entries need a menu around them for screen readers. */}
       <View accessibilityRole="menu">
+        <Menu.Item leadingIcon="information" title={aboutTitle} onPress={onAbout} />
         {openShortcutHelp ? (
           <Menu.Item
             leadingIcon="keyboard"
@@ -40,7 +41,6 @@ export function MainScreenMenu({
             }}
           />
         ) : null}
-        <Menu.Item leadingIcon="information" title={aboutTitle} onPress={onAbout} />
       </View>
     </Menu>
   );
