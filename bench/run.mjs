@@ -9,8 +9,14 @@ import { join, relative } from 'node:path';
 
 import { buildCodebases, PORTS, prepareEmulators, PROJECT_ID } from '../scripts/emulators.mjs';
 import { findChromium, NO_CHROMIUM } from '../scripts/lib/chromium.mjs';
-import { buildCountingAdapter, buildFloorPages, repoRoot } from './lib/builds.mjs';
+import {
+  buildCountingAdapter,
+  buildFloorPages,
+  buildRecordStore,
+  repoRoot,
+} from './lib/builds.mjs';
 import { exportWeb, weighExport } from './lib/bundle.mjs';
+import { measureDeviceCopy, NOTES } from './lib/device_copy.mjs';
 import { firstLine } from './lib/errors.mjs';
 import { BROWSER_FIGURES, STACK_FIGURES } from './lib/figures.mjs';
 import { describeMachine } from './lib/machine.mjs';
@@ -37,6 +43,20 @@ function step(line) {
  */
 function skipAll(names, reason) {
   for (const name of names) if (!(name in figures)) skipped[name] ??= reason;
+}
+
+// BENCH_ONLY (names, comma-separated) measures a subset; inside.mjs reads it for the rest.
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
+
+// A few seconds in Node, first, while the machine is not yet busy with the exports.
+async function measureDeviceCopyFigure() {
+  if (only && !only.has('deviceCopy')) return;
+  try {
+    step(`weighing the device copy of ${NOTES.toLocaleString('en-US')} notes`);
+    figures.deviceCopy = await measureDeviceCopy(await buildRecordStore());
+  } catch (error) {
+    skipped.deviceCopy = firstLine(error);
+  }
 }
 
 function measureBundles() {
@@ -224,6 +244,7 @@ async function measureStack({ appDir, floorAppDir }) {
 }
 
 try {
+  await measureDeviceCopyFigure();
   await measureStack(measureBundles());
 } catch (error) {
   console.error(error);

@@ -1,5 +1,6 @@
-// The small builds the benchmarks run: the bare floor pages for the browser and the app's
-// Firestore adapter for Node, both bundled with esbuild from the repository's node_modules.
+// The small builds the benchmarks run: the bare floor pages for the browser, and the app's
+// Firestore adapter and its device record store for Node, all bundled with esbuild from the
+// repository's node_modules.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,20 +61,47 @@ const countReads = {
   },
 };
 
-// The output must sit inside the repository so that its external packages resolve.
-export async function buildCountingAdapter() {
-  const outfile = join(repoRoot, '.cache', 'bench', 'counting_adapter.mjs');
+/**
+ * A Node bundle of `entry` in the repository's cache folder: it must sit inside the repository
+ * so that its external packages resolve. Rebuilt by every run, never read from an earlier one.
+ * @param {string} entry
+ * @param {string} name
+ * @param {import('esbuild').Plugin} plugin
+ */
+async function buildForNode(entry, name, plugin) {
+  const outfile = join(repoRoot, '.cache', 'bench', name);
   mkdirSync(dirname(outfile), { recursive: true });
   await esbuild.build({
-    entryPoints: [join(benchDir, 'lib', 'adapter_entry.ts')],
+    entryPoints: [join(benchDir, 'lib', entry)],
     outfile,
     bundle: true,
     format: 'esm',
     platform: 'node',
     target: 'node20',
     packages: 'external',
-    plugins: [countReads],
+    plugins: [plugin],
     logLevel: 'error',
   });
   return outfile;
+}
+
+export function buildCountingAdapter() {
+  return buildForNode('adapter_entry.ts', 'counting_adapter.mjs', countReads);
+}
+
+// The app's record store over an AsyncStorage held in memory. Its entries are plain text keyed
+// as on a device, so their sizes are what localStorage or AsyncStorage would be handed.
+const memoryAsyncStorage = join(benchDir, 'lib', 'memory_async_storage.mjs');
+/** @type {import('esbuild').Plugin} */
+const keepInMemory = {
+  name: 'keep-in-memory',
+  setup(build) {
+    build.onResolve({ filter: /^@react-native-async-storage\/async-storage$/ }, () => ({
+      path: memoryAsyncStorage,
+    }));
+  },
+};
+
+export function buildRecordStore() {
+  return buildForNode('record_store_entry.ts', 'record_store.mjs', keepInMemory);
 }

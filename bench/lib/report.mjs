@@ -30,6 +30,7 @@ const reads = (/** @type {number} */ n) => `${Number.isInteger(n) ? n : n.toFixe
 
 // Ratios above these are poor and need a reason in the docs.
 const POOR = { start: 2, notePage: 3, writes: 2, bundle: 1.1, againstFloorApp: 1.5 };
+const share = (/** @type {number} */ n) => `${(n * 100).toFixed(1)} %`;
 const score = (/** @type {number} */ n) => (Number.isFinite(n) ? String(n) : '-');
 
 /** @param {Figures} figures */
@@ -59,6 +60,7 @@ function rows(figures) {
     notePage,
     writes,
     signIn,
+    deviceCopy,
   } = figures;
   if (bundle) {
     const { ours, floor } = bundle;
@@ -148,7 +150,69 @@ function rows(figures) {
       ms,
     );
   }
+  if (deviceCopy) {
+    const d = deviceCopy;
+    const notes = d.notes.toLocaleString('en-US');
+    const opened = `${d.openedNotes} notes × ${d.blocksPerNote}`;
+    add(`device copy of ${notes} notes: list entry, UTF-8`, d.list.utf8, d.listFloor.utf8, bytes);
+    add(
+      'device copy: list entry, UTF-16 ×2 (localStorage)',
+      d.list.utf16,
+      d.listFloor.utf16,
+      bytes,
+    );
+    add(`device copy: blocks of ${opened}, UTF-8`, d.blocks.utf8, d.blocksFloor.utf8, bytes);
+    add(`device copy: blocks of ${opened}, UTF-16 ×2`, d.blocks.utf16, d.blocksFloor.utf16, bytes);
+    add(
+      'device copy: every entry with its key, UTF-16 ×2',
+      d.total.utf16,
+      d.totalFloor.utf16,
+      bytes,
+    );
+    const quota = d.limits.localStorage;
+    const over = d.total.utf16 > quota ? ' (over the quota)' : '';
+    out.push([
+      'device copy: share of Chromium’s localStorage quota',
+      share(d.total.utf16 / quota),
+      share(d.totalFloor.utf16 / quota),
+      `-${over}`,
+    ]);
+    add(
+      `device copy: write the ${notes}-note list (median of ${d.write.runs})`,
+      d.write.ours,
+      d.write.floor,
+      ms,
+    );
+    add(
+      `device copy: read the list back (median of ${d.read.runs})`,
+      d.read.ours,
+      d.read.floor,
+      ms,
+    );
+  }
   return out;
+}
+
+// What the device copy's sizes mean against each platform's limits.
+/** @param {Figures} d */
+function deviceCopyLines(d) {
+  const { localStorage, androidTotal, androidEntry } = d.limits;
+  const perNote = d.list.utf16 / d.notes;
+  const room = Math.floor((localStorage - (d.total.utf16 - d.list.utf16)) / perNote);
+  const mib = (/** @type {number} */ n) => `${(n / 1024 ** 2).toFixed(0)} MiB`;
+  const entryOver =
+    d.largestEntryUtf8 > androidEntry ? 'over: written, then not read back' : 'under';
+  return [
+    `Device copy: ${d.entries} entries (the list, ${d.openedNotes} notes' blocks, their index of ` +
+      `${bytes(d.index.utf8)}); ${bytes(Math.round(d.list.utf8 / d.notes))} per note in the list ` +
+      `(UTF-8); beside these blocks, Chromium's quota holds a list of about ` +
+      `${room.toLocaleString('en-US')} notes. The account's id and the format, repeated in ` +
+      `every note: ${bytes(d.repeatedUtf8)} of the list.`,
+    `  Android's AsyncStorage (UTF-8): the largest entry ${bytes(d.largestEntryUtf8)} against ` +
+      `its ${mib(androidEntry)} cursor window (${entryOver}); every entry ` +
+      `${bytes(d.total.utf8)}, ${share(d.total.utf8 / androidTotal)} of its ` +
+      `${mib(androidTotal)} database.`,
+  ];
 }
 
 /** @param {Figures} lighthouse */
@@ -188,6 +252,9 @@ export function printTable({ figures, skipped, machine, seconds }) {
           ? `; the page after the last read ${probe.documents} (an empty answer bills 1).`
           : '.'),
     );
+  }
+  if (figures.deviceCopy) {
+    for (const line of deviceCopyLines(figures.deviceCopy)) console.log(line);
   }
   const milestoneLine = (/** @type {Record<string, number>} */ m) =>
     `scripts loaded ${whole(m.scripts)}, last font ${whole(m.fonts)}, ` +

@@ -14,22 +14,24 @@ test('writes that fail keep what was typed and go through once the service is ba
   await signInThroughUi(page, account.email, account.password);
   await expect(noteCard(page, 'Note 01')).toBeVisible();
 
-  // The functions are unreachable: after the app's own retries the new note is not added,
-  // stays in the form, and the message says why.
+  // The functions are unreachable: after the app's own retries the new note is kept on the
+  // device, shown at once as waiting, and the message says so.
   await page.route(FUNCTIONS, (route) => route.abort('connectionrefused'));
   await addNoteButton(page).click();
   await page.getByLabel('Title', { exact: true }).fill('Kept while offline');
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(
-    page.getByText("Can't reach the server. Check your connection and try again."),
+    page.getByText("Saved on this device. It will be sent when you're back online."),
   ).toBeVisible();
-  await expect(page.getByLabel('Title', { exact: true })).toHaveValue('Kept while offline');
-  await snap(page, 'failures-01-add-failed');
+  await expect(noteCard(page, 'Kept while offline')).toBeVisible();
+  await expect(page.getByText('Waiting to send')).toBeVisible();
+  await expect(page.getByText('1 change waiting to be sent')).toBeVisible();
+  await snap(page, 'failures-01-add-kept');
 
-  // Back online, the same form adds the note.
+  // Back online, the app sends it by itself at its next try: once.
   await page.unroute(FUNCTIONS);
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await expect(page.getByText('Added.')).toBeVisible();
+  await expect(page.getByText('Waiting to send')).toBeHidden({ timeout: 30_000 });
+  await expect(page.getByTestId('connection-banner')).toBeHidden();
   await expect(noteCard(page, 'Kept while offline')).toBeVisible();
 
   // The functions answer an error: the update and the deletion are refused, nothing changes.

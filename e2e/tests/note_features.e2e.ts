@@ -66,11 +66,16 @@ for (const viewport of PHONE_VIEWPORTS) {
       await shot(page, '02-moved-right');
     });
 
-    test('a move that fails puts the block back and says so', async ({ page }) => {
+    test('a move the server refuses puts the block back and says so', async ({ page }) => {
       await noteWithBlocks(page, 'move-fails');
       const area0 = page.getByTestId('area-0');
+      // A refusal, not a lost connection: a move with no answer waits on the device instead.
       await page.route(/\/us-central1\/writeBlockVelmora$/, (route) =>
-        route.abort('connectionrefused'),
+        route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: { status: 'INTERNAL', message: 'INTERNAL' } }),
+        }),
       );
       await area0.getByText('Summer').click();
       await area0.getByRole('button', { name: 'Move up' }).click();

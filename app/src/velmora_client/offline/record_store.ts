@@ -12,6 +12,8 @@ const storage = new AccountStorage('velmora.records.v1/');
 
 // Blocks are kept for the notes opened last; older ones make room.
 const KEPT_NOTES_WITH_BLOCKS = 200;
+// About 300 KB of text per part of the list.
+const NOTES_PER_PART = 500;
 
 /** The record with its times in UTC, the only form its document can be written in. */
 export function inUtc<T extends Note | Block>(record: T): T {
@@ -46,16 +48,44 @@ type RecordClass<T> = {
   deserialize(map: Readonly<Record<string, unknown>>): T;
 };
 
-function encode<T>(type: RecordClass<T>, records: readonly T[], savedAt: number): string {
-  const maps: Record<string, unknown>[] = [];
-  for (const record of records) {
+// Records never change, so each one's document text is worked out once.
+const documentTexts = new WeakMap<object, string | null>();
+
+function documentText<T>(type: RecordClass<T>, record: T): string | null {
+  let text = documentTexts.get(record as object);
+  if (text === undefined) {
     try {
-      maps.push(jsonDocument(type.serialize(inUtc(record as Note | Block) as T)));
+      text = JSON.stringify(jsonDocument(type.serialize(inUtc(record as Note | Block) as T)));
     } catch {
       // A record that cannot be written down is not kept; the others are.
+      text = null;
+    }
+    documentTexts.set(record as object, text);
+  }
+  return text;
+}
+
+function encodeRecords<T>(type: RecordClass<T>, records: readonly T[]): string {
+  const texts = records.map((record) => documentText(type, record)).filter((t) => t !== null);
+  return `[${texts.join(',')}]`;
+}
+
+function encode<T>(type: RecordClass<T>, records: readonly T[], savedAt: number): string {
+  return `{"savedAt":${savedAt},"records":${encodeRecords(type, records)}}`;
+}
+
+function decodeRecords<T>(type: RecordClass<T>, records: unknown): T[] {
+  if (!Array.isArray(records)) return [];
+  // A record that no longer reads (an older form) is left out, not the whole list.
+  const read: T[] = [];
+  for (const map of records) {
+    try {
+      read.push(type.deserialize(map as Record<string, unknown>));
+    } catch {
+      // skipped
     }
   }
-  return JSON.stringify({ savedAt, records: maps });
+  return read;
 }
 
 function decode<T>(type: RecordClass<T>, text: string | null): Kept<T> | null {
@@ -63,16 +93,7 @@ function decode<T>(type: RecordClass<T>, text: string | null): Kept<T> | null {
   try {
     const { savedAt, records } = JSON.parse(text) as { savedAt?: unknown; records?: unknown };
     if (typeof savedAt !== 'number' || !Array.isArray(records)) return null;
-    // A record that no longer reads (an older form) is left out, not the whole list.
-    const read: T[] = [];
-    for (const map of records) {
-      try {
-        read.push(type.deserialize(map as Record<string, unknown>));
-      } catch {
-        // skipped
-      }
-    }
-    return { savedAt, records: read };
+    return { savedAt, records: decodeRecords(type, records) };
   } catch {
     return null;
   }
@@ -82,6 +103,9 @@ function decode<T>(type: RecordClass<T>, text: string | null): Kept<T> | null {
 export class RecordStore {
   // Note ids whose blocks are kept, the one opened last at the end.
   private _blockNotes: string[] | undefined;
+  // The text of each part of the list as last written: a part that did not change is not
+  // written again.
+  private readonly _writtenParts: string[] = [];
 
   constructor(
     readonly uid: string,
@@ -90,13 +114,46 @@ export class RecordStore {
     storage.openAccount(uid);
   }
 
-  /** The list as last shown: its pages in order. */
+  /**
+   * The list as last shown: its pages in order, written in parts of a few hundred notes, as
+   * a phone's storage reads no entry much over 2 MB back.
+   */
   async saveList(notes: readonly Note[]): Promise<void> {
-    await storage.write(this.uid, ['list'], encode(Note, notes, this._now()));
+    const parts: string[] = [];
+    for (let start = 0; start < notes.length; start += NOTES_PER_PART) {
+      parts.push(encodeRecords(Note, notes.slice(start, start + NOTES_PER_PART)));
+    }
+    for (const [index, text] of parts.entries()) {
+      if (this._writtenParts[index] === text) continue;
+      if (!(await storage.write(this.uid, ['list', String(index)], text))) return;
+      this._writtenParts[index] = text;
+    }
+    const stale = this._writtenParts.splice(parts.length);
+    await Promise.all(
+      stale.map((_text, i) => storage.remove(this.uid, ['list', String(parts.length + i)])),
+    );
+    await storage.write(
+      this.uid,
+      ['list'],
+      JSON.stringify({ savedAt: this._now(), parts: parts.length }),
+    );
   }
 
   async loadList(): Promise<Kept<Note> | null> {
-    return decode<Note>(Note, await storage.read(this.uid, ['list']));
+    const text = await storage.read(this.uid, ['list']);
+    if (text === null) return null;
+    try {
+      const { savedAt, parts } = JSON.parse(text) as { savedAt?: unknown; parts?: unknown };
+      if (typeof savedAt !== 'number' || typeof parts !== 'number') return null;
+      const records: Note[] = [];
+      for (let index = 0; index < parts; index += 1) {
+        const part = await storage.read(this.uid, ['list', String(index)]);
+        records.push(...decodeRecords<Note>(Note, part === null ? [] : JSON.parse(part)));
+      }
+      return { savedAt, records };
+    } catch {
+      return null;
+    }
   }
 
   async saveBlocks(noteId: string, blocks: readonly Block[]): Promise<void> {
