@@ -1,6 +1,6 @@
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Kivo0Localizations } from '../i18n/kivo_0_localizations';
@@ -46,7 +46,12 @@ export function FlatAppBar({ title, backDisabled = false, actions }: FlatAppBarP
           onPress={() => navigation.goBack()}
         />
       ) : null}
-      <Appbar.Content title={title} color={appBarTheme.foregroundColor} />
+      {title !== '' ? (
+        <Appbar.Content title={title} color={appBarTheme.foregroundColor} />
+      ) : (
+        // No title yet: no empty heading for a screen reader to land on.
+        <View style={styles.spacer} />
+      )}
       {actions}
     </Appbar.Header>
   );
@@ -54,4 +59,5 @@ export function FlatAppBar({ title, backDisabled = false, actions }: FlatAppBarP
 
 const styles = StyleSheet.create({
   bar: { elevation: 0, shadowOpacity: 0 },
+  spacer: { flex: 1 },
 });
