@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
@@ -121,6 +122,10 @@ for (const viewport of PHONE_VIEWPORTS) {
       await page.goto(`/notes/${foreign}`);
       await expect(page.getByText("This note doesn't exist, or it isn't yours.")).toBeVisible();
       await expect(page.getByText('Not yours')).toHaveCount(0);
+      // The page is titled for what it says, with no empty heading.
+      await expect(page.getByRole('heading', { name: 'Note not found' })).toBeVisible();
+      const headings = await new AxeBuilder({ page }).withRules(['empty-heading']).analyze();
+      expect(headings.violations.map((v) => v.nodes.map((n) => n.html))).toEqual([]);
       await shot(page, '03-foreign-note');
       await page.getByRole('button', { name: 'Go to your notes' }).click();
       await expect(noteCard(page, 'Walk in the park')).toBeVisible();

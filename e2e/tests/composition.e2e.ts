@@ -133,7 +133,7 @@ for (const viewport of PHONE_VIEWPORTS) {
       await expect.poll(() => composingEnters(page)).toBe(3);
       // Nothing was submitted by those keys: the editor is still open and wrote nothing.
       expect(writes).toEqual([]);
-      await expect(page.getByText('New note', { exact: true })).toBeVisible();
+      await expect(page.getByText('Edit note', { exact: true })).toBeVisible();
       await shot(page, '01-note-editor');
 
       await page.getByRole('button', { name: 'Add', exact: true }).click();
@@ -160,7 +160,7 @@ for (const viewport of PHONE_VIEWPORTS) {
       await composeInto(cdp, row2, [SUGAR, 'と', KANJI]);
       await expect(page.getByLabel('Content 1', { exact: true })).toHaveValue('水');
       await expect(row2).toHaveValue('砂糖と漢字');
-      await expect(page.getByText('New block', { exact: true })).toBeVisible();
+      await expect(page.getByText('Edit block', { exact: true })).toBeVisible();
       await shot(page, '02-list-editor');
       await page.getByRole('button', { name: 'Add', exact: true }).click();
       await expect.poll(() => areaTexts(page, 'area-1')).toEqual(['1. 水 2. 砂糖と漢字']);

@@ -67,8 +67,9 @@ for (const viewport of PHONE_VIEWPORTS) {
       await expect(noteCard(page, 'Targets')).toBeVisible();
       await expect.poll(() => smallControls(page)).toEqual([]);
       await page.getByRole('button', { name: 'About' }).click();
-      // The menu has grown to its size once it hands the focus to its entry.
-      await expect(page.getByRole('menuitem')).toBeFocused();
+      // The menu has grown to its size once it hands the focus to its first entry.
+      await expect(page.getByRole('menuitem').first()).toBeFocused();
+      await expect(page.getByRole('menuitem')).toHaveCount(2);
       await expect.poll(() => smallControls(page)).toEqual([]);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('menuitem')).toHaveCount(0);

@@ -43,6 +43,8 @@ import { useAppFontsSettled } from './utils/app_fonts';
 import { ThemeCreator } from './utils/theme_creator';
 import { whenIdle } from './utils/when_idle';
 import { MainScreen } from './views/main_screen';
+import { MainScreenShortcuts } from './views/main_screen_shortcuts';
+import { ShortcutHelpProvider } from './views/shortcut_help';
 
 // The app's table first, then the framework's; both are looked up by their own class.
 const _localizationDelegates = [AppLocalizations.delegate, Kivo0Localizations.delegate];
@@ -113,6 +115,16 @@ function lazyRoute<P extends object>({ load, props, gate }: LazyRoute<P>): Compo
   });
 }
 
+// The first screen, with its keyboard shortcuts.
+function MainRoute() {
+  return (
+    <>
+      <MainScreenShortcuts />
+      <MainScreen />
+    </>
+  );
+}
+
 type RouteTexts = { app: AppLocalizations; kivo0: Kivo0Localizations };
 
 type RouteEntry<Name extends AppRouteName> = {
@@ -160,7 +172,7 @@ const routes: RouteTable = {
     }),
     title: ({ app }) => app.translate('/block/editBlock'),
   },
-  '/Main': { component: MainScreen, title: ({ app }) => app.translate('/note/notes') },
+  '/Main': { component: MainRoute, title: ({ app }) => app.translate('/note/notes') },
   '/Note': {
     component: lazyRoute({
       // Its own address gate, beside the list on a wide window.
@@ -299,7 +311,9 @@ export function App({ components }: AppProps = {}) {
               delegates={_localizationDelegates}
             >
               <SnackBarProvider>
-                {fontsSettled ? <AppNavigator appName={appName} dark={dark} /> : null}
+                <ShortcutHelpProvider>
+                  {fontsSettled ? <AppNavigator appName={appName} dark={dark} /> : null}
+                </ShortcutHelpProvider>
               </SnackBarProvider>
             </DeviceLocalizations>
           </PaperProvider>

@@ -5,7 +5,12 @@ const STYLE_ID = 'document-language-line-breaking';
 
 // Japanese breaks strictly: never before a small kana or a closing mark ("書きまし／ょう").
 // Breaking between any two kana and kanji stays allowed, since the text has no spaces.
-const LINE_BREAKING_CSS = ':lang(ja) { line-break: strict; }';
+// In narrow columns (marked `data-narrow-text`) words break where the language's hyphenation
+// allows, before a word is cut anywhere; the selector outweighs the toolkit's text class.
+const LINE_BREAKING_CSS = [
+  ':lang(ja) { line-break: strict; }',
+  '[data-narrow-text="true"] :is(div, span) { hyphens: auto; -webkit-hyphens: auto; }',
+].join('\n');
 
 type DocumentLike = Pick<Document, 'documentElement' | 'head' | 'getElementById' | 'createElement'>;
 

@@ -1,6 +1,6 @@
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Kivo0Localizations } from '../i18n/kivo_0_localizations';
@@ -53,7 +53,12 @@ export function FlatAppBar({
           onPress={() => navigation.goBack()}
         />
       ) : null}
-      <Appbar.Content title={title} color={appBarTheme.foregroundColor} />
+      {title !== '' ? (
+        <Appbar.Content title={title} color={appBarTheme.foregroundColor} />
+      ) : (
+        // No title yet: no empty heading for a screen reader to land on.
+        <View style={styles.spacer} />
+      )}
       {actions}
     </Appbar.Header>
   );
@@ -61,4 +66,5 @@ export function FlatAppBar({
 
 const styles = StyleSheet.create({
   bar: { elevation: 0, shadowOpacity: 0 },
+  spacer: { flex: 1 },
 });

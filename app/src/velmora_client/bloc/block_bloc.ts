@@ -17,6 +17,7 @@ import {
   type OfflineKit,
   overlayBlocks,
   shownBlock,
+  shownNote,
   type WriteResult,
 } from '../offline/offline_kit';
 import { type OutboxWrite, sendNow } from '../offline/outbox';
@@ -276,20 +277,26 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
   // those this device kept are shown, and the failure is said by the state alone.
   private async _readFailed(error: unknown, noteId: string): Promise<void> {
     const offline = this.offline;
+    // Blocks this device has for the note, none included: kept from a read, or waiting.
+    let known = false;
     if (!this._shown.has(noteId) && offline !== undefined && isUnreachable(error)) {
+      const uid = this._user?.uid ?? '';
       const kept = await offline.records.loadBlocks(noteId);
-      const waiting = offline.outbox.current.some(
-        (entry) => entry.kind === 'block' && entry.record.noteId === noteId,
-      );
       // A note made on this device has no blocks in the store yet, only waiting ones.
+      const waiting = offline.outbox.current.some((entry) =>
+        entry.kind === 'block'
+          ? entry.record.noteId === noteId
+          : entry.mode === 'add' && shownNote(entry, uid).id === noteId,
+      );
       if ((kept !== null || waiting) && !this._shown.has(noteId)) {
         const grouping = groupBlocks(
-          overlayBlocks(noteId, kept?.records ?? [], offline.outbox.current, this._user?.uid ?? ''),
+          overlayBlocks(noteId, kept?.records ?? [], offline.outbox.current, uid),
         );
         this._cache.setBlocks(grouping, noteId);
+        known = true;
       }
     }
-    if (this._shown.has(noteId) || this._cache.getBlocks(noteId).size > 0) {
+    if (known || this._shown.has(noteId) || this._cache.getBlocks(noteId).size > 0) {
       this._publishBlocks(noteId, false);
     } else {
       this._getBlocksSubject(noteId)?.addError(error);

@@ -48,6 +48,7 @@ export class NoteBloc extends LogicPermissionChecker(Bloc) {
   // The list shown came from the device, not from a read of the store.
   private _showingKept = false;
   private _following = false;
+  private _followAgain = false;
   private _followedAt = 0;
   private _saveTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _subscriptions: Subscription[] = [];
@@ -65,7 +66,9 @@ export class NoteBloc extends LogicPermissionChecker(Bloc) {
         offline.connectivity.resumed.subscribe((reason) => this._resume(reason)),
         // Once the waiting writes are sent (or one is refused), the list shows what the store holds.
         offline.outbox.settled.subscribe((entry) => {
-          if (entry.refused !== undefined || !offline.outbox.waiting) this._resume('online');
+          // A refused or discarded write was shown as done: what the store holds, now.
+          if (entry.refused !== undefined) this._resume('online', true);
+          else if (!offline.outbox.waiting) this._resume('online');
         }),
       );
     }
@@ -276,23 +279,34 @@ export class NoteBloc extends LogicPermissionChecker(Bloc) {
   }
 
   /** The first page read again without a visible refresh: after a return, or the connection back. */
-  private _resume(reason: ResumeReason): void {
+  private _resume(reason: ResumeReason, force = false): void {
     const user = this._user;
     if (user === null || this._readQueue === undefined) return;
     const state = this._cache.readNotesState;
     if (state === LogicState.readingDataRefresh || state === LogicState.readingDataLoadMore) return;
     if (state === LogicState.idleErrorOccurred) {
       // What failed is tried again: the first page over a kept list, else the next page.
-      if (this._showingKept || this._cache.notes.length === 0) this.rxRefreshNotes(user.uid);
-      else this.rxLoadMoreNotes(user.uid);
-      return;
+      if (this._showingKept || this._cache.notes.length === 0) {
+        this.rxRefreshNotes(user.uid);
+        return;
+      }
+      this.rxLoadMoreNotes(user.uid);
+      if (!force) return;
     }
     if (reason !== 'retry' && this._cache.notes.length === 0) return;
-    void this._followFirstPage(user.uid);
+    void this._followFirstPage(user.uid, force);
   }
 
-  private async _followFirstPage(userId: string): Promise<void> {
-    if (this._following || Date.now() - this._followedAt < FOLLOW_GAP_MS) return;
+  /**
+   * Reads the first page again. A read asked for soon after the last one is dropped unless
+   * forced; a forced one asked for while a read goes on follows it.
+   */
+  private async _followFirstPage(userId: string, force = false): Promise<void> {
+    if (this._following) {
+      this._followAgain ||= force;
+      return;
+    }
+    if (!force && Date.now() - this._followedAt < FOLLOW_GAP_MS) return;
     this._following = true;
     try {
       const page = await this._database.getNotes(userId, null);
@@ -311,6 +325,10 @@ export class NoteBloc extends LogicPermissionChecker(Bloc) {
       if (isUnreachable(error)) this.offline?.connectivity.reportUnreachable();
     } finally {
       this._following = false;
+      if (this._followAgain) {
+        this._followAgain = false;
+        void this._followFirstPage(userId, true);
+      }
     }
   }
 

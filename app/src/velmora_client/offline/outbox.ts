@@ -211,6 +211,8 @@ export class Outbox {
   /** The user lets a refused write go. */
   discard(entry: OutboxEntry): void {
     this._replace(this._entries.value.filter((kept) => kept !== entry));
+    // Told as refused: whoever showed it as done reads what the store holds.
+    this._settled.next(entry.refused ? entry : { ...entry, refused: { kind: 'unknown' } });
   }
 
   /** The user asks to send a refused write again, as it was. */

@@ -1,11 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Deferred } from '@kivo_0/testing/deferred';
+import { renderScreen } from '@kivo_0/testing/render_screens';
 import { settle } from '@kivo_0/testing/settle';
 
 import { blockBlocDouble, blocTable } from '../testing/bloc_doubles';
 import { makeBlock } from '../testing/fixtures';
-import { renderAppScreen, text } from '../testing/render_app_screen';
+import { appTexts, renderAppScreen, text } from '../testing/render_app_screen';
+import { ThemeCreator } from '../utils/theme_creator';
 import { BlockCard } from './block_card';
 import type { BlockPosition } from './block_move_buttons';
 
@@ -77,3 +80,43 @@ describe('moving a block from its card', () => {
     expect(button('moveDown')).toBeEnabled();
   });
 });
+
+// The colour an icon button's glyph is drawn in, and the opacity of the box around it.
+function looksOf(name: string): { color: unknown; opacity: unknown } {
+  const button = screen.getByRole('button', { name });
+  const glyph = button.findAll(
+    (node: { props: { color?: unknown } }) => typeof node.props.color === 'string',
+  )[0];
+  let opacity: unknown = 1;
+  for (let node: typeof button | null = button; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style as never) as { opacity?: number } | undefined;
+    if (style?.opacity !== undefined) {
+      opacity = style.opacity;
+      break;
+    }
+  }
+  return { color: glyph?.props.color, opacity };
+}
+
+test.each([
+  ['light', ThemeCreator.instance.lightThemeData, 'rgba(0, 0, 0, 0.38)'],
+  ['dark', ThemeCreator.instance.darkThemeData, 'rgba(255, 255, 255, 0.38)'],
+])(
+  'in the %s theme a disabled arrow is the text colour at 38 %%, undimmed',
+  async (_, theme, disabled) => {
+    const block = makeBlock({ id: 'b1', area: 'area-0', content: 'Oaks' });
+    renderScreen(<BlockCard block={block} position={{ index: 0, count: 2 }} />, {
+      route: '/Note',
+      routes: ['/EditBlock'],
+      texts: appTexts('en'),
+      theme,
+      blocs: blocTable({ block: blockBlocDouble() }),
+    });
+    fireEvent.press(screen.getByText('Oaks'));
+    await settle();
+    // Up and left lead nowhere from the first block of the first area.
+    expect(looksOf(text('/block/moveUp'))).toEqual({ color: disabled, opacity: 1 });
+    expect(looksOf(text('/block/moveLeft'))).toEqual({ color: disabled, opacity: 1 });
+    expect(looksOf(text('/block/moveDown')).color).toBe(theme.iconTheme.color);
+  },
+);

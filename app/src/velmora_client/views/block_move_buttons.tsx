@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AREAS } from '@contract/notes';
@@ -80,20 +81,29 @@ export function BlockMoveButtons({
     },
   ] as const;
 
+  // Material's disabled look, the surface's text colour at 38 %, rather than the toolkit's
+  // dimmed accent colour, which nearly vanishes on the dark theme's cards.
+  const disabledColor = theme.dark ? 'rgba(255, 255, 255, 0.38)' : 'rgba(0, 0, 0, 0.38)';
   return buttons.map(({ key, icon, enabled, onPress }) => {
     const label = l10n.translate(`/block/move${capitalized(key)}`);
+    const disabled = !enabled || moving;
     return (
       <IconButton
         key={key}
         containerColor="transparent"
         icon={icon}
         size={20}
-        style={buttonStyle}
-        iconColor={theme.iconTheme.color}
-        disabled={!enabled || moving}
+        style={[buttonStyle, disabled ? styles.disabled : null]}
+        iconColor={disabled ? disabledColor : theme.iconTheme.color}
+        disabled={disabled}
         accessibilityLabel={label}
         onPress={() => void onPress()}
       />
     );
   });
 }
+
+const styles = StyleSheet.create({
+  // The colour alone says disabled; the toolkit's own dimming on top would halve it again.
+  disabled: { opacity: 1 },
+});

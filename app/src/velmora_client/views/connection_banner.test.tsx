@@ -104,6 +104,11 @@ test('a refused write is shown with its text and the reason; overwriting or disc
   ).toBeTruthy();
   fireEvent.press(screen.getByText(text('/offline/discard')));
   await settle();
+  // Asked once more before what it holds is lost.
+  expect(kit.outbox.current).toHaveLength(1);
+  expect(screen.getByText(text('/offline/discardQuestion'))).toBeTruthy();
+  fireEvent.press(screen.getByText(text('/offline/discard')));
+  await settle();
   expect(kit.outbox.current).toEqual([]);
   expect(screen.queryByTestId('connection-banner')).toBeNull();
 });

@@ -162,9 +162,22 @@ function RefusedActions({
   t: (key: AppTextKey) => string;
 }) {
   const kind = entry.refused?.kind;
+  // What a discarded write holds is lost: asked once more, in place.
+  const [confirming, setConfirming] = useState(false);
+  if (confirming) {
+    return (
+      <View style={styles.confirm}>
+        <Text>{t('/offline/discardQuestion')}</Text>
+        <View style={styles.actions}>
+          <Button onPress={() => setConfirming(false)}>{t('/conflict/cancel')}</Button>
+          <Button onPress={() => kit.outbox.discard(entry)}>{t('/offline/discard')}</Button>
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.actions}>
-      <Button onPress={() => kit.outbox.discard(entry)}>{t('/offline/discard')}</Button>
+      <Button onPress={() => setConfirming(true)}>{t('/offline/discard')}</Button>
       {kind === 'conflict' ? (
         <Button onPress={() => kit.outbox.overwrite(entry)}>{t('/conflict/overwrite')}</Button>
       ) : kind === 'gone' && entry.mode === 'update' ? (
@@ -191,4 +204,5 @@ const styles = StyleSheet.create({
   entries: { paddingVertical: 8, gap: 16 },
   entry: { gap: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  confirm: { gap: 4 },
 });

@@ -99,8 +99,6 @@ describe('text blocks', () => {
   test('an empty paragraph is refused at add; a filled one is added and the note screen returns', async () => {
     const { blockBloc, noteBloc, routeStack } = await newBlock('text');
 
-    expect(screen.getByText(text('/block/addBlock'))).toBeOnTheScreen();
-    expect(screen.queryByText(text('/block/editBlock'))).toBeNull();
     expect(screen.getByText(text('/block/types/text'))).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: text('/update') })).toBeNull();
     expect(screen.queryByText(text('/block/contentInvalid'))).toBeNull();

@@ -13,6 +13,7 @@ import { touchTarget } from '@kivo_0/views/touch_target';
 import type { AppRouteParams } from '../app_routes';
 import { useBlockDraft } from '../drafts/editor_drafts';
 import { useBlockWrites } from '../hooks/use_block_writes';
+import { useEditorKeys } from '../hooks/use_editor_keys';
 import { useLimitTexts } from '../hooks/use_limit_texts';
 import { useTranslate } from '../i18n/use_translate';
 import { Block } from '../models/block';
@@ -181,9 +182,19 @@ export function EditBlockScreen() {
     { setText, setItems },
   );
 
+  const isNew = cachedBlock.id === undefined;
+  useEditorKeys({
+    // Content the editor cannot show is never written.
+    save:
+      initial.content.kind === 'none'
+        ? undefined
+        : () => void (isNew ? session.add() : session.update()),
+    busy: session.busy,
+  });
+
   const _buildButtonBar = () => (
     <EditorButtonBar
-      isNew={cachedBlock.id === undefined}
+      isNew={isNew}
       busy={session.busy}
       onAdd={() => void session.add()}
       onUpdate={() => void session.update()}
@@ -304,10 +315,7 @@ export function EditBlockScreen() {
 
   return (
     <EditorPage>
-      <EditorAppBar
-        titleKey={cachedBlock.id === undefined ? '/block/addBlock' : '/block/editBlock'}
-        busy={session.busy}
-      />
+      <EditorAppBar titleKey="/block/editBlock" busy={session.busy} />
       <BusyOverlay busy={session.busy}>{_buildEditor()}</BusyOverlay>
       {session.dialogs}
       {draftDialogs}

@@ -77,9 +77,6 @@ afterEach(() => {
 test('a new note offers only add, and validates the title only when add is pressed', async () => {
   const { noteBloc } = await openNewNote();
 
-  // Creating is titled as adding, in both languages' wording.
-  expect(screen.getByText(text('/note/addNote'))).toBeOnTheScreen();
-  expect(screen.queryByText(text('/note/editNote'))).toBeNull();
   expect(screen.getByText(text('/note/formats/u-tokyo'))).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: text('/update') })).toBeNull();
   expect(screen.queryByRole('button', { name: text('/delete') })).toBeNull();
@@ -127,6 +124,22 @@ test('a new note is added with a one-space title, then the main screen is on top
     jest.advanceTimersByTime(1000);
   });
   expect(routeStack()).toEqual(['/Main']);
+});
+
+test.each([
+  ['en', 'a new note', EditNoteScreenArguments.forNewNote('u1'), 'Edit note'],
+  ['en', 'a stored note', EditNoteScreenArguments.forNote(stored), 'Edit note'],
+  ['ja', 'a new note', EditNoteScreenArguments.forNewNote('u1'), 'ノートを編集'],
+  ['ja', 'a stored note', EditNoteScreenArguments.forNote(stored), 'ノートを編集'],
+] as const)('in %s, %s is titled as editing a note', (locale, _case, params, title) => {
+  renderAppScreen(<EditNoteScreen />, {
+    route: '/EditNote',
+    params,
+    blocs: fakeBlocs().table,
+    locale,
+  });
+  expect(screen.getByText(title)).toBeOnTheScreen();
+  expect(screen.queryByText(/New note|新しいノート/)).toBeNull();
 });
 
 test('a stored note offers delete then update, and updating keeps the original untouched', async () => {

@@ -8,6 +8,7 @@ import { KeyboardAwareScrollView } from '@kivo_0/views/keyboard_aware_scroll_vie
 
 import type { AppRouteParams } from '../app_routes';
 import { useNoteDraft } from '../drafts/editor_drafts';
+import { useEditorKeys } from '../hooks/use_editor_keys';
 import { useLimitTexts } from '../hooks/use_limit_texts';
 import { useNoteWrites } from '../hooks/use_note_writes';
 import { useTranslate } from '../i18n/use_translate';
@@ -91,9 +92,15 @@ export function EditNoteScreen() {
     },
   );
 
+  const isNew = cachedNote.id === undefined;
+  useEditorKeys({
+    save: () => void (isNew ? session.add() : session.update()),
+    busy: session.busy,
+  });
+
   const _buildButtonBar = () => (
     <EditorButtonBar
-      isNew={cachedNote.id === undefined}
+      isNew={isNew}
       busy={session.busy}
       onAdd={() => void session.add()}
       onUpdate={() => void session.update()}
@@ -139,10 +146,7 @@ export function EditNoteScreen() {
 
   return (
     <EditorPage>
-      <EditorAppBar
-        titleKey={cachedNote.id === undefined ? '/note/addNote' : '/note/editNote'}
-        busy={session.busy}
-      />
+      <EditorAppBar titleKey="/note/editNote" busy={session.busy} />
       {_buildBody()}
       {session.dialogs}
       {draftDialogs}

@@ -6,6 +6,7 @@ import { Kivo0Localizations } from '@kivo_0/i18n/kivo_0_localizations';
 import { FlatAppBar } from '@kivo_0/views/flat_app_bar';
 import { type TextTheme, useMaterialTheme } from '@kivo_0/views/material_theme';
 import { ContainedButton } from '@kivo_0/views/themed_buttons';
+import { TOUCH_TARGET } from '@kivo_0/views/touch_target';
 
 import type { AppTextKey } from '../i18n/app_localizations';
 import { useTranslate } from '../i18n/use_translate';
@@ -48,6 +49,8 @@ export function FormTextField(props: FormTextFieldProps) {
         // Text that scrolls in a tall field would otherwise pass under the label on the outline.
         contentStyle={multiline && props.mode === 'outlined' ? styles.belowLabel : undefined}
         dense={props.dense}
+        // A dense row is still a full touch target.
+        style={props.dense ? styles.denseField : undefined}
         autoFocus={props.autoFocus}
       />
       <FieldNotes error={props.error} counter={props.counter} />
@@ -175,6 +178,7 @@ export function BusyOverlay({ busy, children }: { busy: boolean; children: React
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  denseField: { height: TOUCH_TARGET },
   body: { flex: 1 },
   centred: { textAlign: 'center' },
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },

@@ -1,9 +1,20 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Icon, IconButton, ProgressBar, Text } from 'react-native-paper';
 
 import { LogicState } from '@kivo_0/bloc/logic_state';
+import { useKeyShortcuts } from '@kivo_0/hooks/use_key_shortcuts';
 import { Kivo0Localizations } from '@kivo_0/i18n/kivo_0_localizations';
-import { strictLineBreaking } from '@kivo_0/i18n/line_breaking';
+import { keepLastCharactersTogether, strictLineBreaking } from '@kivo_0/i18n/line_breaking';
 import { useMaterialTheme } from '@kivo_0/views/material_theme';
 import { TOUCH_TARGET, touchTarget } from '@kivo_0/views/touch_target';
 
@@ -24,12 +35,29 @@ const ADD_BUTTONS = [
   { type: 'u-list', icon: 'format-list-bulleted' },
 ] as const;
 
-// Each button is a full touch target; in an area narrower than the row, the row scrolls
-// and the next button peeks in at its edge.
+// Each button is a full touch target. In an area narrower than the row, the row scrolls one
+// whole button at a time behind the plus sign, and a chevron at its end says that more follow.
 const ADD_ICON_SIZE = 14;
 const ADD_BUTTON_ICON_SIZE = 20;
+const PLUS_WIDTH = 2 + ADD_ICON_SIZE;
+const MORE_SIGN_SIZE = 14;
+const ROW_WIDTH = ADD_BUTTONS.length * TOUCH_TARGET;
+
+/** How many whole add buttons an area `width` wide shows side by side; at least one. */
+export function visibleAddButtons(width: number): number {
+  if (width >= PLUS_WIDTH + ROW_WIDTH) return ADD_BUTTONS.length;
+  const room = width - PLUS_WIDTH - MORE_SIGN_SIZE;
+  return Math.max(1, Math.min(ADD_BUTTONS.length, Math.floor(room / TOUCH_TARGET)));
+}
+
+// The type a keyboard's new block is: the first button's.
+const KEYBOARD_BLOCK_TYPE = ADD_BUTTONS[0].type;
 
 const emptyGrouping: BlockGrouping = new Map();
+
+// The browser's mark of text in narrow columns (`data-narrow-text`), which the page's line
+// breaking rules select; phones ignore it.
+const narrowTextMark = { dataSet: { narrowText: 'true' } } as object;
 
 /** Asks to add a block of `type` at `sequence` to `area`. */
 export type AddBlock = (area: string, type: string, sequence: number) => void;
@@ -128,13 +156,41 @@ function NotePage({
   );
 }
 
-// The three areas side by side, a vertical line between two.
+// The sequence of a block added after the last one of `blocks`: gaps left by deleted blocks stay.
+function nextSequenceOf(blocks: readonly Block[] | undefined): number {
+  const last = blocks?.at(-1);
+  return last !== undefined ? last.sequence + 1 : 0;
+}
+
+// The three areas side by side, a vertical line between two. In a browser "B" adds a
+// paragraph to the area the keyboard's focus was last in, or to the first.
 function UTokyoPage({ grouping, onAddBlock }: { grouping: BlockGrouping; onAddBlock: AddBlock }) {
   const theme = useMaterialTheme();
+  const focusedArea = useRef<string>(U_TOKYO_AREAS[0]!.area);
+  useKeyShortcuts(
+    [
+      {
+        key: 'b',
+        run: () => {
+          const area = focusedArea.current;
+          onAddBlock(area, KEYBOARD_BLOCK_TYPE, nextSequenceOf(grouping.get(area)));
+        },
+      },
+    ],
+    useIsFocused(),
+  );
   return (
-    <View style={styles.page}>
+    // Text in the narrow areas breaks between words, or where the language allows.
+    <View style={styles.page} {...narrowTextMark}>
       {U_TOKYO_AREAS.map(({ area: name, flex, guideKey }, i) => (
-        <View key={name} testID={name} style={[styles.areaRow, { flex }]}>
+        <View
+          key={name}
+          testID={name}
+          style={[styles.areaRow, { flex }]}
+          onFocus={() => {
+            focusedArea.current = name;
+          }}
+        >
           {i > 0 ? <VerticalDivider color={theme.dividerColor} /> : null}
           <NoteArea
             guideKey={guideKey}
@@ -160,11 +216,10 @@ function NoteArea({
 }) {
   const theme = useMaterialTheme();
   const l10n = AppLocalizations.of();
-  const last = blocks !== undefined && blocks.length > 0 ? blocks[blocks.length - 1] : undefined;
-  const nextSequence = last !== undefined ? last.sequence + 1 : 0;
+  const nextSequence = nextSequenceOf(blocks);
   return (
     <View style={styles.area}>
-      {blocks !== undefined && last !== undefined ? (
+      {blocks !== undefined && blocks.length > 0 ? (
         <View style={styles.fill}>
           <BlocksList blocks={blocks} />
         </View>
@@ -182,41 +237,74 @@ function NoteArea({
 function GuideText({ text }: { text: string }) {
   const theme = useMaterialTheme();
   return (
-    <Text {...strictLineBreaking} style={[theme.textTheme.bodySmall, styles.guide]}>
-      {text}
+    <Text
+      {...strictLineBreaking}
+      android_hyphenationFrequency="normal"
+      style={[theme.textTheme.bodySmall, styles.guide]}
+    >
+      {keepLastCharactersTogether(text)}
     </Text>
   );
 }
 
-// A plus sign, then one button for each block type; the row scrolls when the area is narrow.
+// A plus sign, then one button for each block type. When the area is too narrow for all of
+// them the row scrolls and comes to rest on whole buttons, with a chevron at its end while
+// more follow; the keyboard's focus scrolls a button into view as well.
 function AddBlockButtons({ onAdd }: { onAdd: (type: string) => void }) {
   const theme = useMaterialTheme();
   const l10n = AppLocalizations.of();
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const [offset, setOffset] = useState(0);
+  const shown = width === undefined ? ADD_BUTTONS.length : visibleAddButtons(width);
+  const scrolls = shown < ADD_BUTTONS.length;
+  const windowWidth = shown * TOUCH_TARGET;
+  // Half a button short of the end still counts as more to come.
+  const moreFollow = scrolls && offset + windowWidth < ROW_WIDTH - TOUCH_TARGET / 2;
   return (
-    <ScrollView
-      horizontal
+    <View
+      testID="add-block-row"
       style={styles.buttonRow}
-      contentContainerStyle={styles.buttonRowContent}
-      showsHorizontalScrollIndicator={false}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
       <View style={styles.smallGap} />
       {/* Decoration only: each button says what it adds. */}
       <View aria-hidden>
         <Icon source="plus" size={ADD_ICON_SIZE} color={theme.iconTheme.color} />
       </View>
-      {ADD_BUTTONS.map(({ type, icon }) => (
-        <IconButton
-          containerColor="transparent"
-          key={type}
-          icon={icon}
-          size={ADD_BUTTON_ICON_SIZE}
-          iconColor={theme.iconTheme.color}
-          style={touchTarget.iconButton}
-          accessibilityLabel={`${l10n.translate('/add')}: ${l10n.translate(`/block/types/${type}`)}`}
-          onPress={() => onAdd(type)}
-        />
-      ))}
-    </ScrollView>
+      <ScrollView
+        horizontal
+        testID="add-block-buttons"
+        style={scrolls ? { width: windowWidth, flexGrow: 0 } : styles.buttonWindow}
+        contentContainerStyle={styles.buttonRowContent}
+        showsHorizontalScrollIndicator={false}
+        // Phones snap to each button; the browser's scroll snapping does it there.
+        snapToInterval={TOUCH_TARGET}
+        decelerationRate="fast"
+        pagingEnabled={Platform.OS === 'web'}
+        scrollEventThrottle={32}
+        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) =>
+          setOffset(event.nativeEvent.contentOffset.x)
+        }
+      >
+        {ADD_BUTTONS.map(({ type, icon }) => (
+          <IconButton
+            containerColor="transparent"
+            key={type}
+            icon={icon}
+            size={ADD_BUTTON_ICON_SIZE}
+            iconColor={theme.iconTheme.color}
+            style={touchTarget.iconButton}
+            accessibilityLabel={`${l10n.translate('/add')}: ${l10n.translate(`/block/types/${type}`)}`}
+            onPress={() => onAdd(type)}
+          />
+        ))}
+      </ScrollView>
+      {moreFollow ? (
+        <View aria-hidden testID="more-add-buttons">
+          <Icon source="chevron-right" size={MORE_SIGN_SIZE} color={theme.iconTheme.color} />
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -245,7 +333,8 @@ const styles = StyleSheet.create({
   areaRow: { flexDirection: 'row', minWidth: 0 },
   area: { flex: 1, minWidth: 0 },
   guide: { textAlign: 'center', paddingHorizontal: 4 },
-  buttonRow: { flexGrow: 0, height: TOUCH_TARGET },
+  buttonRow: { height: TOUCH_TARGET, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
+  buttonWindow: { flexGrow: 0, flexShrink: 1 },
   buttonRowContent: { alignItems: 'center' },
   smallGap: { width: 2 },
   verticalDivider: { width: 2, alignItems: 'center' },

@@ -72,7 +72,7 @@ function AddressReadPage({
   retry,
 }: {
   state: RecordRead<unknown>;
-  missing: Way & { message: string };
+  missing: Way & { title: string; message: string };
   retry: () => void;
 }) {
   const theme = useMaterialTheme();
@@ -95,7 +95,8 @@ function AddressReadPage({
   }
   return (
     <View style={[styles.screen, { backgroundColor: theme.canvasColor }]}>
-      <FlatAppBar title="" />
+      {/* Titled once there is something to say: no empty heading while reading. */}
+      <FlatAppBar title={state.kind === 'missing' ? missing.title : ''} />
       {body}
     </View>
   );
@@ -132,6 +133,7 @@ export function NoteAddressGate({ children }: { children: ReactNode }) {
       state={state}
       retry={retry}
       missing={{
+        title: l10n.translate('/note/notFoundTitle'),
         message: l10n.translate('/note/notFound'),
         label: l10n.translate('/note/toNotes'),
         go: () => navigation.popTo('/Main'),
@@ -278,8 +280,14 @@ export function EditorAddressGate({ children }: { children: ReactNode }) {
       retry={retry}
       missing={
         blockGone
-          ? { message: t('/draft/blockNotFound'), label: t('/draft/toNote'), go: toNote }
+          ? {
+              title: t('/block/notFoundTitle'),
+              message: t('/draft/blockNotFound'),
+              label: t('/draft/toNote'),
+              go: toNote,
+            }
           : {
+              title: l10n.translate('/note/notFoundTitle'),
               message: l10n.translate('/note/notFound'),
               label: l10n.translate('/note/toNotes'),
               go: () => navigation.popTo('/Main'),
