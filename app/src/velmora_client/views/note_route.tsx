@@ -7,6 +7,7 @@ import { useWideLayout } from '../hooks/use_wide_layout';
 import { noteIdOfRoute } from '../linking';
 import type { Note } from '../models/note';
 import { NotesPane } from './main_screen';
+import { MainScreenShortcuts } from './main_screen_shortcuts';
 import { NoteScreen } from './note_screen';
 import { NoteScreenArguments } from './note_screen_arguments';
 import { NoteAddressGate } from './route_address_gate';
@@ -42,6 +43,8 @@ export function NoteRoute() {
       list={
         wide ? (
           <NoteSelectionContext.Provider value={selection}>
+            {/* The list's keys work beside the note as on the list's own route. */}
+            <MainScreenShortcuts />
             <NotesPane />
           </NoteSelectionContext.Provider>
         ) : null

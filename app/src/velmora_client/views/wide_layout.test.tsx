@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { LogicState } from '@kivo_0/bloc/logic_state';
+import { asBrowserPage } from '@kivo_0/testing/key_page';
 import { settle } from '@kivo_0/testing/settle';
 
 import type { Note } from '../models/note';
@@ -136,6 +137,22 @@ describe('the note route by the window width', () => {
     expect(screen.getByText(area0Guide)).toBeTruthy();
     expect(blocks.bloc.rxRefreshBlocks).toHaveBeenCalledTimes(1);
     expect(routeStack()).toEqual(['/Main', '/Note']);
+  });
+});
+
+describe('the list keys beside the note', () => {
+  const page = asBrowserPage();
+
+  test.each([
+    [TABLET_LANDSCAPE, '/EditNote'],
+    [PHONE, '/Note'],
+  ])('at %o "N" on the note route leads to %s', async (size, routeName) => {
+    const { currentRoute, unmount } = await renderNoteRoute(size);
+    act(() => void page().press('n'));
+    await settle();
+    expect(currentRoute()?.name).toBe(routeName);
+    // While the page is still there: the screens let go of its keys as they go.
+    unmount();
   });
 });
 
