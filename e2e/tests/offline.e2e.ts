@@ -81,8 +81,14 @@ async function addParagraph(page: Page, text: string) {
 // From the list; the note's blocks need not be readable for its title to be edited.
 async function editTitle(page: Page, from: string, to: string) {
   await noteCard(page, from).click();
-  await page.getByRole('button', { name: 'Edit note' }).click();
-  await page.getByLabel('Title', { exact: true }).fill(to);
+  // The button does nothing while the note's blocks are being read; pressed again once that
+  // read has failed, as a user would.
+  const title = page.getByLabel('Title', { exact: true });
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Edit note' }).click();
+    await expect(title).toBeVisible({ timeout: 2_000 });
+  }).toPass();
+  await title.fill(to);
   await page.getByRole('button', { name: 'Update', exact: true }).click();
 }
 

@@ -231,9 +231,13 @@ describe('writing with no connection', () => {
       ['area-0', ['content of a']],
       ['area-2', ['content of b']],
     ]);
-    expect(t.kit.outbox.current.map((e) => [e.mode, e.record.id, e.kind === 'block' ? e.record.area : ''])).toEqual([
-      ['update', 'b', 'area-2'],
-    ]);
+    expect(
+      t.kit.outbox.current.map((e) => [
+        e.mode,
+        e.record.id,
+        e.kind === 'block' ? e.record.area : '',
+      ]),
+    ).toEqual([['update', 'b', 'area-2']]);
   });
 });
 

@@ -30,16 +30,28 @@ const noteKey: DraftKey = { uid: 'u1', editor: ['note', 'n1'] };
 
 function writers() {
   const noteBloc = {
-    addNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
-    updateNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
-    deleteNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    addNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
+    updateNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
+    deleteNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
     noteWritten: jest.fn<void, [string]>(),
     closeStreams: jest.fn(),
   } satisfies StandIn<NoteBloc>;
   const blockBloc = {
-    addBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
-    updateBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
-    deleteBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    addBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
+    updateBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
+    deleteBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
     closeStreams: jest.fn(),
   } satisfies StandIn<BlockBloc>;
   return { noteBloc, blockBloc };

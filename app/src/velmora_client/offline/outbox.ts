@@ -287,11 +287,7 @@ export class Outbox {
   }
 
   // The entry in its place, changed and under a new request id: it is another write now.
-  private _resend(
-    entry: OutboxEntry,
-    change: (record: Note) => Note,
-    mode: OutboxMode,
-  ): void {
+  private _resend(entry: OutboxEntry, change: (record: Note) => Note, mode: OutboxMode): void {
     const next = {
       kind: entry.kind,
       mode,

@@ -99,9 +99,7 @@ test('a refused write is shown with its text and the reason; overwriting or disc
   await settle();
   expect(screen.getByText(text('/offline/outboxTitle'))).toBeTruthy();
   expect(screen.getByText(/My version/)).toBeTruthy();
-  expect(
-    screen.getByText(text('/conflict/noteChanged')),
-  ).toBeTruthy();
+  expect(screen.getByText(text('/conflict/noteChanged'))).toBeTruthy();
   fireEvent.press(screen.getByText(text('/offline/discard')));
   await settle();
   // Asked once more before what it holds is lost.

@@ -44,9 +44,15 @@ const readBlocks = [
 function open(block: Block, newer: Block | null) {
   const blocks = new LatestValueStream<BlockGrouping>();
   const blockBloc = {
-    addBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
-    updateBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
-    deleteBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    addBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
+    updateBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
+    deleteBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
     // As the logic component does: the read publishes the note's blocks.
     readBlock: jest.fn(async (_userId: string, _noteId: string, _blockId: string) => {
       blocks.add(groupBlocks(newer === null ? readBlocks.slice(1) : readBlocks));

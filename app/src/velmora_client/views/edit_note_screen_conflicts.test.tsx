@@ -28,9 +28,15 @@ const newer = held.rebuild((b) => {
 
 function open() {
   const noteBloc = {
-    addNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
-    updateNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
-    deleteNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    addNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
+    updateNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
+    deleteNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
     readNote: jest.fn<Promise<Note | null>, [string]>(() => Promise.resolve(newer)),
     closeStreams: jest.fn(),
   } satisfies StandIn<NoteBloc>;

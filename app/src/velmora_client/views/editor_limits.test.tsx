@@ -18,8 +18,12 @@ const note = makeNote({ id: 'n1', userId: 'u1', title: 'Cells', description: '' 
 
 function openNote(stored: boolean, locale: 'en' | 'ja' = 'en') {
   const noteBloc = {
-    addNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
-    updateNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    addNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
+    updateNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
     closeStreams: jest.fn(),
   } satisfies StandIn<NoteBloc>;
   renderAppScreen(<EditNoteScreen />, {
@@ -42,8 +46,12 @@ function openNote(stored: boolean, locale: 'en' | 'ja' = 'en') {
 
 function openBlock(type: 'text' | 'o-list', stored: boolean) {
   const blockBloc = {
-    addBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
-    updateBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    addBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
+    updateBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
     closeStreams: jest.fn(),
   } satisfies StandIn<BlockBloc>;
   const block = makeBlock({

@@ -28,8 +28,12 @@ type Editor = {
 
 function noteEditor(stored: boolean): Editor {
   const noteBloc = {
-    addNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
-    updateNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    addNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
+    updateNote: jest.fn<Promise<WriteResult>, [Note, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
     closeStreams: jest.fn(),
   } satisfies StandIn<NoteBloc>;
   const view = renderAppScreen(<EditNoteScreen />, {
@@ -49,8 +53,12 @@ function noteEditor(stored: boolean): Editor {
 
 function blockEditor(stored: boolean): Editor {
   const blockBloc = {
-    addBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
-    updateBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() => Promise.resolve<WriteResult>('sent')),
+    addBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
+    updateBlock: jest.fn<Promise<WriteResult>, [Block, string?]>(() =>
+      Promise.resolve<WriteResult>('sent'),
+    ),
     closeStreams: jest.fn(),
   } satisfies StandIn<BlockBloc>;
   const noteBloc = { noteWritten: jest.fn(), closeStreams: jest.fn() } satisfies StandIn<NoteBloc>;
