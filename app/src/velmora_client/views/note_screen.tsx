@@ -17,6 +17,7 @@ import { touchTarget } from '@kivo_0/views/touch_target';
 import type { AppRouteParams } from '../app_routes';
 import { BlockBloc } from '../bloc/block_bloc';
 import { NoteBloc } from '../bloc/note_bloc';
+import { useWideLayout } from '../hooks/use_wide_layout';
 import { AppLocalizations } from '../i18n/app_localizations';
 import { useResumed } from '../offline/use_offline';
 import { RateReviewBot } from '../utils/rate_review_bot';
@@ -43,6 +44,7 @@ export function NoteScreen() {
 
   const _rxRefreshBlocks = () => blockBloc.rxRefreshBlocks(note.userId, noteId);
   const focused = useIsFocused();
+  const wide = useWideLayout();
   // Back online or shown again: the blocks as they now are, changed elsewhere or not.
   useResumed(() => void blockBloc.followBlocks(note.userId, noteId), focused);
   // The title as the list now holds it: changed here, or elsewhere and read since.
@@ -113,7 +115,8 @@ export function NoteScreen() {
           </>
         }
       />
-      <ConnectionBanner />
+      {/* Beside the list, the list's own line says it for both panes. */}
+      {wide ? null : <ConnectionBanner />}
       <View style={styles.fill}>
         <RateReviewBot />
         <View style={StyleSheet.absoluteFill}>
