@@ -1,7 +1,8 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, reportErrors, test } from './support/fixtures';
-import { addNoteButton, noteCard, openApp, signInThroughUi, snap } from './support/app';
+import { secondDevice, signedIn } from './support/devices';
+import { expect, test } from './support/fixtures';
+import { addNoteButton, noteCard, snap } from './support/app';
 import { cutStack, hideAndShow, setBrowserOffline } from './support/connection';
 import {
   addBlockTo,
@@ -10,7 +11,6 @@ import {
   createAccount,
   seedNotes,
   uidOf,
-  type Account,
 } from './support/stack';
 import { storedBlocks, storedNotes } from './support/store';
 
@@ -52,12 +52,6 @@ async function areaTexts(page: Page, area = 'area-0'): Promise<string[]> {
     );
 }
 
-async function signedIn(page: Page, account: Account) {
-  await openApp(page);
-  await signInThroughUi(page, account.email, account.password);
-  await expect(addNoteButton(page)).toBeVisible();
-}
-
 async function back(page: Page) {
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await expect(addNoteButton(page)).toBeVisible();
@@ -95,19 +89,6 @@ async function editTitle(page: Page, from: string, to: string) {
 async function scrollToEnd(page: Page) {
   await page.getByTestId('notes-list').hover();
   await page.mouse.wheel(0, 4000);
-}
-
-// A second device of the same account, in its own browser context.
-async function secondDevice(browser: Browser, account: Account) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const violations = reportErrors(page, '[second] ');
-  await signedIn(page, account);
-  const close = async () => {
-    await context.close();
-    expect(violations, 'content security policy violations').toEqual([]);
-  };
-  return { other: page, otherContext: context, close };
 }
 
 test.describe('reading with the connection cut', () => {

@@ -1,7 +1,8 @@
-import type { Browser, Dialog, Page, Request, Route } from '@playwright/test';
+import type { Dialog, Page, Request, Route } from '@playwright/test';
 
-import { expect, reportErrors, test } from './support/fixtures';
-import { addNoteButton, noteCard, openApp, signInThroughUi, snap } from './support/app';
+import { secondDevice, signedIn } from './support/devices';
+import { expect, test } from './support/fixtures';
+import { addNoteButton, noteCard, snap } from './support/app';
 import { addBlockTo, addNoteWithId, createAccount, uidOf, type Account } from './support/stack';
 import { seedBlocks, storedBlocks, storedNotes } from './support/store';
 
@@ -49,26 +50,6 @@ async function areaTexts(page: Page, area: string): Promise<string[]> {
     .evaluateAll((cards) =>
       cards.map((card) => (card as HTMLElement).innerText.split('\n').join(' ').trim()),
     );
-}
-
-async function signedIn(page: Page, account: Account) {
-  await openApp(page);
-  await signInThroughUi(page, account.email, account.password);
-  await expect(addNoteButton(page)).toBeVisible();
-}
-
-// A second device of the same user: its own browser context, signed in on its own. Closing
-// it checks that its page, too, kept to the content security policy.
-async function secondDevice(browser: Browser, account: Account) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const violations = reportErrors(page, '[second] ');
-  await signedIn(page, account);
-  const close = async () => {
-    await context.close();
-    expect(violations, 'content security policy violations').toEqual([]);
-  };
-  return { other: page, close };
 }
 
 function devices(first: Page, second: Page) {
