@@ -89,12 +89,29 @@ export function overlayBlocks(
   return shown;
 }
 
-/** The ids of the notes and blocks that have writes waiting, or refused, on this device. */
-export function pendingIds(entries: readonly OutboxEntry[], uid: string): ReadonlySet<string> {
-  const ids = new Set<string>();
+/** Whether a record's latest write on this device waits to be sent, or was refused. */
+export type PendingState = 'waiting' | 'refused';
+
+// The outbox hands out a new frozen list on each change, and every card asks of the same one.
+const pendingOf = new WeakMap<readonly OutboxEntry[], ReadonlyMap<string, PendingState>>();
+
+/**
+ * The ids of the notes and blocks that have writes on this device, with their state: a
+ * refusal outweighs a write of the same record still waiting. Worked out once per list.
+ */
+export function pendingRecords(
+  entries: readonly OutboxEntry[],
+  uid: string,
+): ReadonlyMap<string, PendingState> {
+  const known = pendingOf.get(entries);
+  if (known !== undefined) return known;
+  const states = new Map<string, PendingState>();
   for (const entry of entries) {
     const id = entry.kind === 'note' ? shownNote(entry, uid).id : shownBlock(entry, uid).id;
-    if (id !== undefined) ids.add(id);
+    if (id === undefined) continue;
+    if (entry.refused !== undefined) states.set(id, 'refused');
+    else if (!states.has(id)) states.set(id, 'waiting');
   }
-  return ids;
+  pendingOf.set(entries, states);
+  return states;
 }

@@ -158,10 +158,12 @@ export class RecordStore {
 
   async saveBlocks(noteId: string, blocks: readonly Block[]): Promise<void> {
     const notes = await this._keptBlockNotes();
+    await storage.write(this.uid, ['blocks', noteId], encode(Block, blocks, this._now()));
+    // The note written last already heads the index: nothing in it moves.
+    if (notes.at(-1) === noteId) return;
     const next = [...notes.filter((id) => id !== noteId), noteId];
     const evicted = next.splice(0, Math.max(0, next.length - KEPT_NOTES_WITH_BLOCKS));
     this._blockNotes = next;
-    await storage.write(this.uid, ['blocks', noteId], encode(Block, blocks, this._now()));
     await storage.write(this.uid, ['blockNotes'], JSON.stringify(next));
     await Promise.all(evicted.map((id) => storage.remove(this.uid, ['blocks', id])));
   }

@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useBloc } from '@kivo_0/bloc/use_bloc';
 
 import { NoteBloc } from '../bloc/note_bloc';
 import type { ConnectionState, ResumeReason } from './connectivity';
-import { type OfflineKit, pendingIds } from './offline_kit';
+import { type OfflineKit, pendingRecords, type PendingState } from './offline_kit';
 import type { OutboxEntry } from './outbox';
 
 const ONLINE: ConnectionState = { online: true, offlineSince: null };
@@ -35,22 +35,13 @@ export function useOutboxEntries(kit: OfflineKit | undefined): readonly OutboxEn
   return entries;
 }
 
+const NO_PENDING: ReadonlyMap<string, PendingState> = new Map();
+
 /** Each record id with a write on this device: waiting to be sent, or refused. */
-export function usePendingRecords(): ReadonlyMap<string, 'waiting' | 'refused'> {
+export function usePendingRecords(): ReadonlyMap<string, PendingState> {
   const kit = useOfflineKit();
   const entries = useOutboxEntries(kit);
-  return useMemo(() => {
-    const states = new Map<string, 'waiting' | 'refused'>();
-    if (kit === undefined) return states;
-    for (const entry of entries) {
-      const [id] = pendingIds([entry], kit.outbox.uid);
-      if (id === undefined) continue;
-      // A refusal outweighs a write of the same record still waiting.
-      if (entry.refused !== undefined) states.set(id, 'refused');
-      else if (!states.has(id)) states.set(id, 'waiting');
-    }
-    return states;
-  }, [kit, entries]);
+  return kit === undefined ? NO_PENDING : pendingRecords(entries, kit.outbox.uid);
 }
 
 /** Calls `onResume` whenever the app should look again: back online, or shown again. */
