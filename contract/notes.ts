@@ -11,10 +11,48 @@ export const COLLECTIONS = {
   blocks: 'blocks',
   /** Written by the account server, id = uid. */
   profiles: 'userProfiles',
+  /**
+   * One search entry per note, id = the note's id (`SEARCH_FIELDS`), written in the batch of
+   * every write of the note or its blocks; under it `sources/{sourceId}` (`SOURCE_FIELDS`),
+   * one per text the note holds: `NOTE_SOURCE` for its title and description, else a block's
+   * id.
+   */
+  search: 'searchIndex-velmora',
+  searchSources: 'sources',
+  /** The functions' own tally of each note's terms, id = the note's id; no client reads it. */
+  searchCounts: 'searchCounts-velmora',
+  /**
+   * Deleted notes, id = the note's id: the stored note with `TRASH_FIELDS`; its blocks, as
+   * stored, under `trash-velmora/{noteId}/blocks/{blockId}`.
+   */
+  trash: 'trash-velmora',
+  /**
+   * Blocks deleted on their own, under an id the functions derive from the note's and the
+   * block's: the stored block with `TRASH_FIELDS`. No client reads them; Undo restores one by
+   * its note's and its own id.
+   */
+  trashedBlocks: 'trashedBlocks-velmora',
 } as const;
+
+/** The id of a note's own source (title and description) among its search sources. */
+export const NOTE_SOURCE = '_note';
+
+/** Days a deleted note or block is kept before it is removed for good. */
+export const TRASH_DAYS = 30;
 
 export const WRITE_MODES = ['add', 'update', 'delete'] as const;
 export type WriteMode = (typeof WRITE_MODES)[number];
+
+/**
+ * Modes of the trash, besides the write modes. A delete moves the record to the trash;
+ * - `restore` (note or block; the record holds its ids): puts a deleted record back as it was
+ *   stored (same id, fields and time stamps; a note with its blocks). The quotas count it
+ *   again, as for an add.
+ * - `erase` (note): removes a deleted note and its blocks for good.
+ * - `emptyTrash` (note; no record): removes every deleted note and block of the account.
+ */
+export const TRASH_MODES = ['restore', 'erase', 'emptyTrash'] as const;
+export type TrashMode = (typeof TRASH_MODES)[number];
 
 /** Page layouts; "u-tokyo" is three areas side by side. */
 export const FORMATS = ['u-tokyo'] as const;
@@ -110,6 +148,39 @@ export const BLOCK_FIELDS = fields({
   updatedAt: { wire: 'updatedAt', type: 'dateTime', by: 'server' },
   /** Counts the block's writes; absent (a block stored before it) reads as 0. */
   revision: { wire: 'revision', type: 'int', by: 'server', optional: true },
+});
+
+/** What a deleted note or block holds besides its stored fields. */
+export const TRASH_FIELDS = fields({
+  /** When it was deleted; the Trash lists notes by it, newest first. */
+  deletedAt: { wire: 'deletedAt', type: 'dateTime', by: 'server' },
+  /** When it is removed for good: `TRASH_DAYS` after `deletedAt`. */
+  purgeAt: { wire: 'purgeAt', type: 'dateTime', by: 'server' },
+});
+
+/** `searchIndex-velmora/{noteId}`: what a search reads, newest change first. */
+export const SEARCH_FIELDS = fields({
+  userId: { wire: 'userId', type: 'string', by: 'server' },
+  /** The note's own `updatedAt`, written in the same batch. */
+  updatedAt: { wire: 'updatedAt', type: 'dateTime', by: 'server' },
+  /** Every term of the note's texts (`indexTerms`), each once, at most `MAX_TERMS_PER_NOTE`. */
+  terms: { wire: 'terms', type: 'string', by: 'server' },
+  /** The note's title and description, as stored, for the result's card. */
+  title: { wire: 'title', type: 'string', by: 'server' },
+  description: { wire: 'description', type: 'string', by: 'server' },
+});
+
+/** `searchIndex-velmora/{noteId}/sources/{sourceId}`: one text of a note, for where it matched. */
+export const SOURCE_FIELDS = fields({
+  userId: { wire: 'userId', type: 'string', by: 'server' },
+  noteId: { wire: 'noteId', type: 'string', by: 'server' },
+  /** A block's area and type; absent on the note's own source. */
+  area: { wire: 'area', type: 'string', by: 'server', optional: true },
+  type: { wire: 'type', type: 'string', by: 'server', optional: true },
+  /** The source's terms (`indexTerms` of its texts alone). */
+  terms: { wire: 'terms', type: 'string', by: 'server' },
+  /** The first `SOURCE_TEXT_LENGTH` characters of its plain text (`sourceText`). */
+  text: { wire: 'text', type: 'string', by: 'server' },
 });
 
 /** `userProfiles/{uid}` */
