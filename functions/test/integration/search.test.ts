@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { indexTerms, sourceText } from '../../../contract/search';
+import { backfillSearch } from '../../src/backfill';
 import {
   addBlock,
   addNote,
@@ -17,6 +18,7 @@ import {
   noteInput,
   noteRequest,
   notes,
+  seedNotes,
   type TestUser,
 } from './emulators';
 
@@ -148,5 +150,26 @@ describe('the search index', () => {
     assert.deepEqual(await search(user, 'budget'), [newer, older]);
     await addBlock(user, older, { content: 'moved up' });
     assert.deepEqual(await search(user, 'budget'), [older, newer]);
+  });
+
+  it('is built for notes stored before it, beside writes to them', async () => {
+    const user = await newUser();
+    const old = await seedNotes(user.uid, 6, 3);
+    assert.equal((await entries().doc(old[0]).get()).exists, false);
+    // Blocks land in two of the old notes while the backfill runs.
+    await Promise.all([
+      backfillSearch(db),
+      ...old
+        .slice(0, 2)
+        .map((noteId) =>
+          callRepeating(
+            'writeBlockVelmora',
+            blockRequest('add', blockInput(noteId, { content: 'written meanwhile' })),
+            user,
+          ),
+        ),
+    ]);
+    for (const noteId of old) await assertIndexed(noteId);
+    assert.deepEqual((await search(user, 'meanwhile')).sort(), old.slice(0, 2).sort());
   });
 });

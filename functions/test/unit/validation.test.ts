@@ -8,11 +8,22 @@ import { HttpsError } from 'firebase-functions/v2/https';
 import type { FieldSpecs, RefusalDetails } from '../../../contract/notes';
 import { storedValues } from '../../src/store';
 import {
-  parseBlockRequest,
+  type BlockIds,
+  type BlockInput,
+  type NoteIds,
+  type NoteInput,
+  parseBlockRequest as parseAnyBlockRequest,
   parseInitializeRequest,
-  parseNoteRequest,
+  parseNoteRequest as parseAnyNoteRequest,
   parseRecord,
+  type WriteRequest,
 } from '../../src/validation';
+
+// Most cases here are writes; the trash's requests are parsed by the same functions.
+const parseNoteRequest = (data: unknown) =>
+  parseAnyNoteRequest(data) as WriteRequest<NoteInput, NoteIds>;
+const parseBlockRequest = (data: unknown) =>
+  parseAnyBlockRequest(data) as WriteRequest<BlockInput, BlockIds>;
 
 type Parse = (data: unknown) => unknown;
 type Fields = Record<string, unknown>;
