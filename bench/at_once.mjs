@@ -4,6 +4,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { firstLine } from './lib/errors.mjs';
+import { describeLoad, underLoad } from './lib/load.mjs';
 import { timed } from './lib/pool.mjs';
 import { addBlockRequest, addNote, callFunction, signUp } from './lib/stack.mjs';
 import { percentile } from './lib/stats.mjs';
@@ -77,7 +78,7 @@ async function measure() {
 const ms = (/** @type {number} */ n) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'n/a');
 
 /**
- * @param {Awaited<ReturnType<typeof measure>>} figure
+ * @param {Awaited<ReturnType<typeof measure>> & { load: import('./lib/load.mjs').Load }} figure
  * @param {{ p50: { ours: number }, p95: { ours: number } } | undefined} sequential the
  *   sequential adds inside.mjs measured
  */
@@ -109,7 +110,7 @@ function report(figure, sequential) {
       '',
     ],
   ];
-  log('concurrent writes (p50 / p95):');
+  log(`concurrent writes (p50 / p95; ${describeLoad(figure.load)}):`);
   for (const [name, p50, p95, ok] of rows)
     log(`  ${name}: ${ms(p50)} / ${ms(p95)} ${ok}`.trimEnd());
 }
@@ -119,7 +120,8 @@ const results =
     ? JSON.parse(readFileSync(BENCH_RESULTS, 'utf8'))
     : { figures: {}, skipped: {} };
 try {
-  const figure = await measure();
+  const { value, load } = await underLoad(measure);
+  const figure = { ...value, load };
   results.figures.concurrentWrites = figure;
   report(figure, results.figures.writes);
 } catch (error) {
