@@ -87,12 +87,12 @@ function buildBundles() {
   step('building the floor app’s web export');
   const floorDir = join(work, 'floor-web');
   // The floor app is on Metro's default store, shared and not keyed by the project id it
-  // inlines: a cleared one.
+  // inlines: a cleared one. Its first-load scripts get the app's compile hint too.
   exportWeb(
     join(repoRoot, 'bench', 'floor-app'),
     floorDir,
     { EXPO_PUBLIC_BENCH_PROJECT_ID: PROJECT_ID },
-    { clearCache: true },
+    { clearCache: true, compileHints: true },
   );
   return {
     weights: { ours: weighExport(appDir), floor: weighExport(floorDir) },
