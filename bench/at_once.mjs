@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { firstLine } from './lib/errors.mjs';
+import { describeLoad, underLoad } from './lib/load.mjs';
 import { timed } from './lib/pool.mjs';
 import { addBlockRequest, addNote, callFunction, signUp } from './lib/stack.mjs';
 import { percentile } from './lib/stats.mjs';
@@ -113,7 +114,7 @@ const outcome = (burst) =>
   `${burst.ok}/${burst.calls} ok after the app's retries; first answers ${JSON.stringify(burst.firstAnswers)}`;
 
 /**
- * @param {Awaited<ReturnType<typeof measure>>} figure
+ * @param {Awaited<ReturnType<typeof measure>> & { load: import('./lib/load.mjs').Load }} figure
  * @param {{ p50: { ours: number }, p95: { ours: number } } | undefined} sequential the
  *   sequential adds inside.mjs measured
  */
@@ -145,7 +146,7 @@ function report(figure, sequential) {
       '',
     ],
   ];
-  log('concurrent writes (p50 / p95):');
+  log(`concurrent writes (p50 / p95; ${describeLoad(figure.load)}):`);
   for (const [name, p50, p95, ok] of rows)
     log(`  ${name}: ${ms(p50)} / ${ms(p95)} ${ok}`.trimEnd());
 }
@@ -155,7 +156,8 @@ const results =
     ? JSON.parse(readFileSync(BENCH_RESULTS, 'utf8'))
     : { figures: {}, skipped: {} };
 try {
-  const figure = await measure();
+  const { value, load } = await underLoad(measure);
+  const figure = { ...value, load };
   results.figures.concurrentWrites = figure;
   report(figure, results.figures.writes);
 } catch (error) {
