@@ -157,11 +157,15 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
    * its area, in its place by sequence. Rejects with the remote function's error when the
    * restore fails.
    */
-  async undoDeleteBlock(block: Block, requestId: string): Promise<void> {
+  async undoDeleteBlock(
+    block: Block,
+    requestId: string,
+    restoreRequestId = newRequestId(),
+  ): Promise<void> {
     if (this.offline === undefined || !(await this.offline.outbox.withdraw(requestId))) {
       try {
         await this._remoteFunctions.restoreBlock(block.noteId, block.id ?? '', {
-          requestId: newRequestId(),
+          requestId: restoreRequestId,
         });
       } catch (error) {
         if (isUnanswered(error)) this.offline?.connectivity.reportUnreachable();

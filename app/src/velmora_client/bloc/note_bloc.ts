@@ -183,12 +183,16 @@ export class NoteBloc extends LogicPermissionChecker(Bloc) {
    * note from the trash. Either way the list shows the note again in its place. Rejects with
    * the remote function's error when the restore fails.
    */
-  async undoDeleteNote(note: Note, requestId: string): Promise<void> {
+  async undoDeleteNote(
+    note: Note,
+    requestId: string,
+    restoreRequestId = newRequestId(),
+  ): Promise<void> {
     if (this.offline !== undefined && (await this.offline.outbox.withdraw(requestId))) {
       this._showAgain(note);
       return;
     }
-    await this.restoreNote(note);
+    await this.restoreNote(note, restoreRequestId);
   }
 
   /**
