@@ -164,6 +164,10 @@ describe('start-up', () => {
       addBlock: stranger,
       updateBlock: stranger,
       deleteBlock: stranger,
+      restoreNote: stranger,
+      restoreBlock: stranger,
+      eraseNote: stranger,
+      emptyTrash: stranger,
     };
     expect(AppAnalytics.createInstance(second)).toBe(AppAnalytics.instance);
     expect(AppAttestation.createInstance(second)).toBe(AppAttestation.instance);

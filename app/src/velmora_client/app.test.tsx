@@ -98,6 +98,10 @@ beforeEach(() => {
     addBlock: pending,
     updateBlock: pending,
     deleteBlock: pending,
+    restoreNote: pending,
+    restoreBlock: pending,
+    eraseNote: pending,
+    emptyTrash: pending,
   });
   AppAttestation.createInstance({
     activate: pending,

@@ -64,6 +64,9 @@ const screenModules = {
   signUp: () => import('@kivo_0/views/sign_up_screen'),
 };
 
+// Opened seldom: fetched only when it is first opened, never ahead.
+const loadTrash = () => import('./views/trash_route');
+
 // Fetched once the first screen is there and the page is idle (its first list drawn), so
 // that opening another screen rarely waits. One at a time, each when the page is idle again:
 // evaluated together they would hold a slow phone's page for a long moment.
@@ -205,6 +208,10 @@ const routes: RouteTable = {
       }),
     }),
     title: ({ kivo0 }) => kivo0.translate('/auth/signUp'),
+  },
+  '/Trash': {
+    component: lazyRoute({ load: async () => (await loadTrash()).TrashRoute, props: noProps }),
+    title: ({ app }) => app.translate('/trash/title'),
   },
 };
 

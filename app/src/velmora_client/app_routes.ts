@@ -12,6 +12,7 @@ export type AppRouteParams = {
   '/SignUp': undefined;
   '/Account': undefined;
   '/About': undefined;
+  '/Trash': undefined;
 };
 
 export type AppRouteName = keyof AppRouteParams;

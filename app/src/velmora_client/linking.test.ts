@@ -28,6 +28,7 @@ describe('addresses of the routes opened from the screens', () => {
     ['/Account', undefined, '/account'],
     ['/SignIn', undefined, '/sign-in'],
     ['/SignUp', undefined, '/sign-up'],
+    ['/Trash', undefined, '/trash'],
     ['/Note', new NoteScreenArguments(note), `/notes/${encodedNote}`],
     ['/EditNote', EditNoteScreenArguments.forNote(note), `/notes/${encodedNote}/edit`],
     ['/EditNote', EditNoteScreenArguments.forNewNote('user-1'), '/notes/new'],
@@ -89,6 +90,13 @@ describe('the stack an address opens', () => {
       [
         ['/Main', undefined],
         ['/About', undefined],
+      ],
+    ],
+    [
+      '/trash',
+      [
+        ['/Main', undefined],
+        ['/Trash', undefined],
       ],
     ],
     [

@@ -75,6 +75,7 @@ const fixedPaths: Partial<Record<AppRouteName, string>> = {
   '/Account': '/account',
   '/SignIn': '/sign-in',
   '/SignUp': '/sign-up',
+  '/Trash': '/trash',
 };
 
 /** The address of one route. A route whose ids are unknown falls back to the list's. */

@@ -82,6 +82,63 @@ describe('SnackBarProvider', () => {
     expect(screen.queryByText('Deleted.')).toBeNull();
   });
 
+  test('an action is offered for as long as asked; what it shows stays when the bar hides', () => {
+    let service: ReturnType<typeof useSnackBar> | undefined;
+    function Holder() {
+      service = useSnackBar();
+      return null;
+    }
+    render(
+      <PaperProvider>
+        <SnackBarProvider>
+          <Holder />
+        </SnackBarProvider>
+      </PaperProvider>,
+    );
+    const undo = jest.fn(() => service!.show('Restored.'));
+    act(() =>
+      service!.show('Deleted.', { action: { label: 'Undo', onPress: undo }, durationMs: 8_000 }),
+    );
+    // Past a plain message's time, still there.
+    act(() => jest.advanceTimersByTime(6_000));
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(undo).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.getByText('Restored.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+
+    // Not pressed, the action goes with its message.
+    act(() =>
+      service!.show('Deleted.', { action: { label: 'Undo', onPress: undo }, durationMs: 8_000 }),
+    );
+    for (let i = 0; i < 3; i += 1) act(() => jest.advanceTimersByTime(5_000));
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  });
+
+  test('a message shown for the screen beneath stays when that one comes to the front', () => {
+    let service: ReturnType<typeof useSnackBar> | undefined;
+    function Holder() {
+      service = useSnackBar();
+      return null;
+    }
+    render(
+      <PaperProvider>
+        <SnackBarProvider>
+          <Holder />
+        </SnackBarProvider>
+      </PaperProvider>,
+    );
+    const settleFade = () => act(() => jest.advanceTimersByTime(1_000));
+    act(() => service!.screenFocused('editor'));
+    act(() => service!.show('Note deleted', { screenKey: 'list' }));
+    act(() => service!.screenFocused('list'));
+    settleFade();
+    expect(screen.getByText('Note deleted')).toBeTruthy();
+    act(() => service!.screenFocused('note'));
+    settleFade();
+    expect(screen.queryByText('Note deleted')).toBeNull();
+  });
+
   test('useSnackBar outside the provider says so', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Sender messages={[]} />)).toThrow(/outside a SnackBarProvider/);

@@ -10,8 +10,20 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+/** A button beside the message, such as one that undoes what the message tells of. */
+export type SnackBarAction = { readonly label: string; readonly onPress: () => void };
+
+export type SnackBarOptions = {
+  readonly action?: SnackBarAction;
+  // Longer than a plain message, so that there is time to reach the action.
+  readonly durationMs?: number;
+  // The screen the message belongs to when it is not the one in front: a screen that hands
+  // back to the one beneath it tells there what it did.
+  readonly screenKey?: string;
+};
+
 export type SnackBarService = {
-  show(message: string): void;
+  show(message: string, options?: SnackBarOptions): void;
   // Takes the message away now, e.g. before a dialog opens over the screen.
   dismiss(): void;
   // The navigator reports each screen it focuses: a message belongs to the screen it was shown
@@ -24,7 +36,14 @@ const SnackBarContext = createContext<SnackBarService | null>(null);
 // Long enough to read a sentence; a newer message replaces the one on screen at once.
 const _durationMs = 4000;
 
-type Shown = { id: number; message: string; visible: boolean };
+type Shown = {
+  id: number;
+  message: string;
+  visible: boolean;
+  screenKey?: string;
+  action?: SnackBarAction;
+  durationMs?: number;
+};
 
 // Holds the one snack bar of the app above the navigation stack. A message lasts while the
 // screen that showed it is in front, and never follows the user onto another screen.
@@ -32,20 +51,34 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown>({ id: 0, message: '', visible: false });
   const focusedScreen = useRef<string | undefined>(undefined);
 
-  const show = useCallback((message: string) => {
-    setShown((previous) => ({ id: previous.id + 1, message, visible: true }));
+  const show = useCallback((message: string, options: SnackBarOptions = {}) => {
+    const screenKey = options.screenKey ?? focusedScreen.current;
+    setShown((previous) => ({
+      ...options,
+      id: previous.id + 1,
+      message,
+      visible: true,
+      screenKey,
+    }));
   }, []);
   const dismiss = useCallback(() => {
     setShown((previous) => (previous.visible ? { ...previous, visible: false } : previous));
   }, []);
-  const screenFocused = useCallback(
-    (screenKey: string | undefined) => {
-      if (screenKey === focusedScreen.current) return;
-      focusedScreen.current = screenKey;
-      dismiss();
-    },
-    [dismiss],
-  );
+  // Only the message it was drawn for: an action that shows a message of its own keeps it.
+  const dismissShown = useCallback((id: number) => {
+    setShown((previous) =>
+      previous.visible && previous.id === id ? { ...previous, visible: false } : previous,
+    );
+  }, []);
+  const screenFocused = useCallback((screenKey: string | undefined) => {
+    if (screenKey === focusedScreen.current) return;
+    focusedScreen.current = screenKey;
+    setShown((previous) =>
+      previous.visible && previous.screenKey !== screenKey
+        ? { ...previous, visible: false }
+        : previous,
+    );
+  }, []);
   const service = useMemo<SnackBarService>(
     () => ({ show, dismiss, screenFocused }),
     [show, dismiss, screenFocused],
@@ -61,8 +94,9 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
             // A new key restarts the display time for each message.
             key={shown.id}
             visible={shown.visible}
-            onDismiss={dismiss}
-            duration={_durationMs}
+            onDismiss={() => dismissShown(shown.id)}
+            duration={shown.durationMs ?? _durationMs}
+            action={shown.action}
             accessibilityRole="alert"
           >
             {shown.message}

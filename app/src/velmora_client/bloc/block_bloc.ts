@@ -23,6 +23,7 @@ import {
 import { type OutboxWrite, sendNow } from '../offline/outbox';
 import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
 import { newRequestId } from '../remote_functions/request_id';
+import { isUnanswered } from '../remote_functions/write_failure';
 import { BlockBlocCache } from './block_bloc_cache';
 import { ReadBlocksEvent, WriteBlockEvent } from './block_bloc_events';
 import { type BlockGrouping, groupBlocks } from './block_grouping';
@@ -147,6 +148,37 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
   /** A block that is gone already (or whose note is) counts as deleted. */
   deleteBlock(block: Block, requestId = newRequestId()): Promise<WriteResult> {
     return this._handleWriteBlock(new WriteBlockEvent(DataWritingMode.delete, block, requestId));
+  }
+
+  /**
+   * Undoes the deletion of `block` made under `requestId`: a deletion still waiting on this
+   * device is taken back and never sent; one the server has taken is undone by restoring the
+   * block from the trash as it was stored. Either way the note's grouping shows it again in
+   * its area, in its place by sequence. Rejects with the remote function's error when the
+   * restore fails.
+   */
+  async undoDeleteBlock(
+    block: Block,
+    requestId: string,
+    restoreRequestId = newRequestId(),
+  ): Promise<void> {
+    if (this.offline === undefined || !(await this.offline.outbox.withdraw(requestId))) {
+      try {
+        await this._remoteFunctions.restoreBlock(block.noteId, block.id ?? '', {
+          requestId: restoreRequestId,
+        });
+      } catch (error) {
+        if (isUnanswered(error)) this.offline?.connectivity.reportUnreachable();
+        throw error;
+      }
+      this.offline?.connectivity.reportReached();
+    }
+    const noteId = block.noteId;
+    const others = [...this._cache.getBlocks(noteId).values()]
+      .flat()
+      .filter((shown) => shown.id !== block.id);
+    this._cache.setBlocks(groupBlocks([...others, block]), noteId);
+    this._publishBlocks(noteId);
   }
 
   /**

@@ -19,9 +19,10 @@ import { type OfflineKit, overlayNotes, shownNote, type WriteResult } from '../o
 import { type OutboxWrite, sendNow } from '../offline/outbox';
 import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
 import { newRequestId } from '../remote_functions/request_id';
+import { isUnanswered } from '../remote_functions/write_failure';
 import { NoteBlocCache } from './note_bloc_cache';
 import { ReadNotesEvent, WriteNoteEvent } from './note_bloc_events';
-import { nextRevision } from './write_outcome';
+import { deletedOrGone, nextRevision } from './write_outcome';
 
 const PAGE_SIZE = 8;
 // How long after a follow-up read another is not worth its reads.
@@ -176,6 +177,43 @@ export class NoteBloc extends LogicPermissionChecker(Bloc) {
     return this._handleWriteNote(new WriteNoteEvent(DataWritingMode.delete, note, requestId));
   }
 
+  /**
+   * Undoes the deletion of `note` made under `requestId`: a deletion still waiting on this
+   * device is taken back and never sent; one the server has taken is undone by restoring the
+   * note from the trash. Either way the list shows the note again in its place. Rejects with
+   * the remote function's error when the restore fails.
+   */
+  async undoDeleteNote(
+    note: Note,
+    requestId: string,
+    restoreRequestId = newRequestId(),
+  ): Promise<void> {
+    if (this.offline !== undefined && (await this.offline.outbox.withdraw(requestId))) {
+      this._showAgain(note);
+      return;
+    }
+    await this.restoreNote(note, restoreRequestId);
+  }
+
+  /**
+   * Puts a deleted note back from the trash with its blocks, as it was stored; the list shows
+   * it in its place by change time. Refused as gone when it is no longer in the trash.
+   */
+  async restoreNote(note: Note, requestId = newRequestId()): Promise<void> {
+    await this._trashWrite((remote) => remote.restoreNote(note.id ?? '', { requestId }));
+    this._showAgain(note);
+  }
+
+  /** Removes a deleted note from the trash for good; one gone from it already counts as removed. */
+  eraseNote(noteId: string, requestId = newRequestId()): Promise<void> {
+    return this._trashWrite((remote) => deletedOrGone(remote.eraseNote(noteId, { requestId })));
+  }
+
+  /** Removes every deleted note and block of the account for good. */
+  emptyTrash(requestId = newRequestId()): Promise<void> {
+    return this._trashWrite((remote) => remote.emptyTrash({ requestId }));
+  }
+
   closeStreams(): void {
     this._subscriptions.forEach((subscription) => subscription.unsubscribe());
     this._flushSave();
@@ -264,6 +302,37 @@ export class NoteBloc extends LogicPermissionChecker(Bloc) {
       return result;
     },
   });
+
+  // The trash is the server's: its writes are never kept to be sent later.
+  private async _trashWrite(write: (remote: AppRemoteFunctions) => Promise<unknown>) {
+    try {
+      await write(this._remoteFunctions);
+    } catch (error) {
+      if (isUnanswered(error)) this.offline?.connectivity.reportUnreachable();
+      throw error;
+    }
+    this.offline?.connectivity.reportReached();
+  }
+
+  /**
+   * A note back from the trash, or whose deletion was taken back, in its place by change time
+   * among the notes read. One older than all of them belongs to a page not read yet, unless
+   * the last page has been read; the first page read again then shows it where it belongs.
+   */
+  private _showAgain(note: Note): void {
+    const rest = this._cache.notes.filter((shown) => shown.id !== note.id);
+    const time = note.updatedAt.microsecondsSinceEpoch;
+    let index = rest.findIndex((shown) => shown.updatedAt.microsecondsSinceEpoch < time);
+    if (index < 0) {
+      if (this._cache.readNotesState !== LogicState.idleNoMoreData && rest.length > 0) {
+        if (this._user !== null) void this._followFirstPage(this._user.uid, true);
+        return;
+      }
+      index = rest.length;
+    }
+    this._cache.setNotes([...rest.slice(0, index), note, ...rest.slice(index)]);
+    this._publishNotes();
+  }
 
   private _write(mode: OutboxWrite['mode'], event: WriteNoteEvent): OutboxWrite & { kind: 'note' } {
     return { kind: 'note', mode, record: event.note, requestId: event.requestId };

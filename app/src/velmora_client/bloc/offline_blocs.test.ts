@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { COLLECTIONS } from '@contract/notes';
+import { COLLECTIONS, REQUEST_ID_PATTERN } from '@contract/notes';
 import type { StreamEvent } from '@kivo_0/bloc/latest_value_stream';
 import { LogicState } from '@kivo_0/bloc/logic_state';
 import { DateTime } from '@kivo_0/models/date_time';
@@ -17,6 +17,7 @@ import { RecordStore } from '../offline/record_store';
 import { requestDocId } from '../remote_functions/request_doc_id';
 import { remoteWritesDouble } from '../testing/bloc_doubles';
 import { block, makeNote, makeUser, note, notes } from '../testing/fixtures';
+import { gone, refusal } from '../testing/write_errors';
 import { BlockBloc } from './block_bloc';
 import { type BlockGrouping } from './block_grouping';
 import { mergeFirstPage, NoteBloc } from './note_bloc';
@@ -238,6 +239,133 @@ describe('writing with no connection', () => {
         e.kind === 'block' ? e.record.area : '',
       ]),
     ).toEqual([['update', 'b', 'area-2']]);
+  });
+});
+
+describe('undoing a deletion', () => {
+  // Newest change first, each a second older than the one before.
+  const dated = (count: number) =>
+    notes(count).map((n, i) =>
+      n.rebuild((b) => {
+        b.title = `read ${i + 1}`;
+        b.updatedAt = at(100 - i);
+      }),
+    );
+
+  async function listed(t: ReturnType<typeof device>, shown: Note[]) {
+    t.database.getNotes.mockResolvedValueOnce(shown);
+    t.noteBloc.rxLoadMoreNotes(t.owner.uid);
+    await flushEvents();
+  }
+
+  test.each<[string, number, number]>([
+    ['between its neighbours', 5, 2],
+    ['first', 5, 0],
+    ['last of a list read to its end', 5, 4],
+  ])(
+    'a note deleted on the server is restored from the trash and shown again %s',
+    async (_case, count, index) => {
+      const t = device();
+      const shown = dated(count);
+      await listed(t, shown);
+      // The last page read: nothing older waits to be read.
+      t.database.getNotes.mockResolvedValueOnce([]);
+      t.noteBloc.rxLoadMoreNotes(t.owner.uid);
+      await flushEvents();
+      const before = t.shown();
+      const deleted = shown[index];
+      await t.noteBloc.deleteNote(deleted, 'delete-request-0001');
+      expect(t.shown()).not.toContain(deleted.title);
+
+      await t.noteBloc.undoDeleteNote(deleted, 'delete-request-0001');
+      expect(t.remote.restoreNote).toHaveBeenCalledWith(deleted.id, {
+        requestId: expect.stringMatching(REQUEST_ID_PATTERN),
+      });
+      // Its own request, not the deletion's.
+      expect(t.remote.restoreNote.mock.calls[0][1]?.requestId).not.toBe('delete-request-0001');
+      expect(t.shown()).toEqual(before);
+    },
+  );
+
+  test('a note older than every note read, with more to read, comes back with the first page read again', async () => {
+    const t = device();
+    const shown = dated(8);
+    await listed(t, shown);
+    await t.noteBloc.deleteNote(shown[7]);
+    t.database.getNotes.mockResolvedValueOnce(shown);
+    await t.noteBloc.undoDeleteNote(shown[7], 'delete-request-0001');
+    await flushEvents();
+    expect(t.database.getNotes).toHaveBeenLastCalledWith(t.owner.uid, null);
+    expect(t.shown()).toEqual(shown.map((n) => n.title));
+  });
+
+  test('a deletion still waiting on the device is taken back: no call, shown again at once, never sent', async () => {
+    const t = device();
+    const shown = dated(3);
+    await listed(t, shown);
+    t.cut();
+    await expect(t.noteBloc.deleteNote(shown[1], 'delete-request-0001')).resolves.toBe('queued');
+    expect(t.shown()).toEqual(['read 1', 'read 3']);
+
+    await t.noteBloc.undoDeleteNote(shown[1], 'delete-request-0001');
+    expect(t.shown()).toEqual(['read 1', 'read 2', 'read 3']);
+    expect(t.kit.outbox.current).toEqual([]);
+    t.remote.deleteNote.mockReset().mockResolvedValue(null);
+    t.kit.connectivity.reportReached();
+    await t.kit.outbox.flush();
+    expect(t.remote.deleteNote).not.toHaveBeenCalled();
+    expect(t.remote.restoreNote).not.toHaveBeenCalled();
+  });
+
+  test('a restore refused for the account holding too many notes rejects and shows nothing back', async () => {
+    const t = device();
+    const shown = dated(3);
+    await listed(t, shown);
+    await t.noteBloc.deleteNote(shown[1]);
+    const quota = refusal('resource-exhausted', { reason: 'quota', what: 'notes', limit: 3 });
+    t.remote.restoreNote.mockRejectedValueOnce(quota);
+    await expect(t.noteBloc.undoDeleteNote(shown[1], 'delete-request-0001')).rejects.toBe(quota);
+    expect(t.shown()).toEqual(['read 1', 'read 3']);
+  });
+
+  test.each<[string, boolean]>([
+    ['deleted on the server: restored', true],
+    ['deleted offline: taken back', false],
+  ])('a block %s, back in its area in its place by sequence', async (_case, online) => {
+    const t = device();
+    const blocks = [block('a', 'area-1', 0), block('b', 'area-1', 1), block('c', 'area-1', 2)];
+    t.database.getBlocks.mockResolvedValueOnce([...blocks, block('x', 'area-0', 0)]);
+    t.blockBloc.rxRefreshBlocks(t.owner.uid, 'note-1');
+    await flushEvents();
+    if (!online) t.cut();
+    await t.blockBloc.deleteBlock(blocks[1], 'delete-request-0002');
+
+    await t.blockBloc.undoDeleteBlock(blocks[1], 'delete-request-0002');
+    const back = await latest(t.blockBloc.getBlocksStream('note-1'));
+    expect(back?.kind === 'value' && back.value.get('area-1')?.map((b) => b.id)).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+    if (online) {
+      expect(t.remote.restoreBlock).toHaveBeenCalledWith('note-1', 'b', {
+        requestId: expect.stringMatching(REQUEST_ID_PATTERN),
+      });
+    } else {
+      expect(t.remote.restoreBlock).not.toHaveBeenCalled();
+      expect(t.kit.outbox.current).toEqual([]);
+    }
+  });
+
+  test('an erase that finds the note gone from the trash is done; other refusals reject', async () => {
+    const t = device();
+    t.remote.eraseNote.mockRejectedValueOnce(gone());
+    await expect(t.noteBloc.eraseNote('n1', 'erase-request-00001')).resolves.toBeUndefined();
+    expect(t.remote.eraseNote).toHaveBeenCalledWith('n1', { requestId: 'erase-request-00001' });
+    t.remote.emptyTrash.mockRejectedValueOnce(refusal('permission-denied'));
+    await expect(t.noteBloc.emptyTrash()).rejects.toMatchObject({
+      code: 'functions/permission-denied',
+    });
   });
 });
 

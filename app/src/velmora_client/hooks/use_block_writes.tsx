@@ -86,6 +86,11 @@ export function useBlockWrites(form: BlockEditorForm): {
       write: (requestId) => blockBloc.deleteBlock(block, requestId),
       onSucceeded: noteChanged,
       answeredByScreen: (failure) => failure.kind === 'conflict',
+      // Back in its place, the block's note has changed again.
+      undo: async (requestId, undoRequestId) => {
+        await blockBloc.undoDeleteBlock(block, requestId, undoRequestId);
+        noteChanged();
+      },
     });
 
   // The stored version; reading it also refreshes the note's blocks.

@@ -83,6 +83,10 @@ export function useNoteWrites(form: NoteEditorForm): {
       write: (requestId) => noteBloc.deleteNote(note, requestId),
       onSucceeded: listChanged,
       answeredByScreen: (failure) => failure.kind === 'conflict',
+      undo: async (requestId, undoRequestId) => {
+        await noteBloc.undoDeleteNote(note, requestId, undoRequestId);
+        listChanged();
+      },
     });
 
   // The stored version, or undefined when it could not be read (said to the user).

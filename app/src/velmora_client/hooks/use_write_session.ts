@@ -16,9 +16,12 @@ import { type WriteContext, writeFailureText } from '../remote_functions/write_f
 import { RequestIds } from './request_ids';
 import { useFailureTexts } from './use_failure_texts';
 
+/** What an editor writes: a record, added, changed or deleted. */
+export type EditorWriteContext = WriteContext & { readonly mode: 'add' | 'update' | 'delete' };
+
 /** One write of an editor, as `runWrite` sends it. */
 export type WriteRequest = {
-  readonly context: WriteContext;
+  readonly context: EditorWriteContext;
   // The write and every value it sends: the same again reuses the request id.
   readonly sent: readonly unknown[];
   // 'queued' when the write was kept on the device to be sent once the services are reached.
@@ -26,22 +29,36 @@ export type WriteRequest = {
   readonly onSucceeded?: () => void;
   // A refusal the screen answers itself (with a dialog): no message is shown for it.
   readonly answeredByScreen?: (failure: WriteFailure) => boolean;
+  // For a deletion: undoes it, given the deletion's request id and one for the undoing.
+  readonly undo?: (requestId: string, undoRequestId: string) => Promise<void>;
 };
 
-const succeededTexts: Readonly<Record<WriteContext['mode'], AppTextKey>> = {
+const succeededTexts: Readonly<Record<EditorWriteContext['mode'], AppTextKey>> = {
   add: '/addSucceeded',
   update: '/updateSucceeded',
   delete: '/deleteSucceeded',
 };
 
 // Kept on this device: said plainly, so that nobody takes it for stored.
-const queuedTexts: Readonly<Record<WriteContext['mode'], AppTextKey>> = {
+const queuedTexts: Readonly<Record<EditorWriteContext['mode'], AppTextKey>> = {
   add: '/offline/addQueued',
   update: '/offline/updateQueued',
   delete: '/offline/deleteQueued',
 };
 
+const deletedTexts: Readonly<Record<WriteContext['record'], AppTextKey>> = {
+  note: '/trash/noteDeleted',
+  block: '/trash/blockDeleted',
+};
+
+const restoredTexts: Readonly<Record<WriteContext['record'], AppTextKey>> = {
+  note: '/trash/noteRestored',
+  block: '/trash/blockRestored',
+};
+
 const successPause = 1000;
+// How long a deletion can be undone from its message.
+const undoOfferMs = 8000;
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -69,7 +86,8 @@ export function useWriteSession(returnTo: '/Main' | '/Note') {
     };
   }, []);
 
-  const popToReturnRoute = useCallback(() => {
+  // Where the editor hands back: the nearest `returnTo` beneath it, else the first route.
+  const returnRoute = useCallback(() => {
     const { routes } = navigation.getState();
     const current = routes.findIndex((route) => route.key === routeKey);
     let target = -1;
@@ -79,13 +97,53 @@ export function useWriteSession(returnTo: '/Main' | '/Note') {
         break;
       }
     }
+    const shown = routes[target >= 0 ? target : current > 0 ? 0 : current];
+    return { current, target, key: shown?.key };
+  }, [navigation, routeKey, returnTo]);
+
+  const popToReturnRoute = useCallback(() => {
+    const { current, target } = returnRoute();
     allowLeaving();
     if (target >= 0) {
       navigation.pop(current - target);
     } else if (current > 0) {
       navigation.popToTop();
     }
-  }, [navigation, routeKey, returnTo, allowLeaving]);
+  }, [navigation, returnRoute, allowLeaving]);
+
+  // The deletion's message, on the screen the editor hands back to, offers to undo it; a
+  // failed undo says why and, when trying again may help, offers that.
+  const offerUndo = useCallback(
+    (request: WriteRequest, requestId: string, message: string) => {
+      const undo = request.undo;
+      if (undo === undefined) return snackBar.show(message);
+      const screenKey = returnRoute().key;
+      const undoRequestId = newRequestId();
+      const { record } = request.context;
+      const runUndo = async () => {
+        try {
+          await undo(requestId, undoRequestId);
+          snackBar.show(t(restoredTexts[record]), { screenKey });
+        } catch (error) {
+          const failure = describeWriteFailure(error);
+          const again = failure.kind !== 'gone' && failure.kind !== 'quota';
+          snackBar.show(writeFailureText(failure, { record, mode: 'restore' }, failureTexts), {
+            screenKey,
+            durationMs: undoOfferMs,
+            action: again
+              ? { label: t('/trash/tryAgain'), onPress: () => void runUndo() }
+              : undefined,
+          });
+        }
+      };
+      snackBar.show(message, {
+        screenKey,
+        durationMs: undoOfferMs,
+        action: { label: t('/trash/undo'), onPress: () => void runUndo() },
+      });
+    },
+    [snackBar, returnRoute, t, failureTexts],
+  );
 
   // Whether a write may start now; a caller that gets true must follow with `runWrite`.
   const isIdle = useCallback(() => !isBusy(), [isBusy]);
@@ -108,20 +166,18 @@ export function useWriteSession(returnTo: '/Main' | '/Note') {
           return;
         }
         request.onSucceeded?.();
-        snackBar.show(
-          t(
-            result === 'queued'
-              ? queuedTexts[request.context.mode]
-              : succeededTexts[request.context.mode],
-          ),
-        );
+        const { mode, record } = request.context;
+        let message = succeededTexts[mode];
+        if (result === 'queued') message = queuedTexts[mode];
+        else if (mode === 'delete') message = deletedTexts[record];
+        offerUndo(request, requestId, t(message));
         await wait(successPause);
         if (mountedRef.current) popToReturnRoute();
         return keepBusy;
       });
       return failure;
     },
-    [run, requestIds, snackBar, t, failureTexts, popToReturnRoute],
+    [run, requestIds, snackBar, t, failureTexts, popToReturnRoute, offerUndo],
   );
 
   // A read between writes (the newer version of a refused one), with the screen held as

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { COLLECTIONS } from '@contract/notes';
+import { Deferred } from '@kivo_0/testing/deferred';
 import { flushEvents } from '@kivo_0/testing/flush_events';
 
 import type { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
@@ -229,6 +230,55 @@ describe('Outbox', () => {
     await reopened.loaded();
     expect(reopened.current).toEqual([]);
   });
+
+  test('a waiting delete taken back is never sent, and stays taken back across a restart', async () => {
+    const t = setUp();
+    t.cut();
+    const deletion: OutboxWrite = { ...writes[1], mode: 'delete', requestId: 'req-del-000000002' };
+    await t.outbox.send(writes[1]);
+    await t.outbox.send(deletion);
+
+    await expect(t.outbox.withdraw(deletion.requestId)).resolves.toBe(true);
+    // The write before it still waits.
+    expect(t.outbox.current.map((entry) => entry.requestId)).toEqual([writes[1].requestId]);
+    t.outbox.close();
+    const again = t.reopen();
+    await again.loaded();
+    t.restore();
+    await again.flush();
+    expect(calls(t.remote)).toEqual(['updateNote req-upd-000000001']);
+    // Sent meanwhile: nothing to take back, the caller undoes it on the server.
+    await expect(again.withdraw(writes[1].requestId)).resolves.toBe(false);
+  });
+
+  test.each([
+    ['answered: sent, not taken back', () => Promise.resolve(null), false],
+    ['given no answer: taken back', () => Promise.reject(noAnswer()), true],
+    ['refused: taken back', () => Promise.reject(conflict(4)), true],
+  ])(
+    'a delete taken back while it is being sent waits for that try; %s',
+    async (_case, answer, withdrawn) => {
+      const t = setUp();
+      t.cut();
+      const deletion: OutboxWrite = { ...writes[1], mode: 'delete' };
+      await t.outbox.send(deletion);
+      await t.settle();
+      const sending = new Deferred<string | null>();
+      t.remote.deleteNote.mockImplementationOnce(() => sending.promise);
+      t.restore();
+      const flushed = t.outbox.flush();
+      await flushEvents();
+      expect(t.remote.deleteNote).toHaveBeenCalledTimes(1);
+
+      const taken = t.outbox.withdraw(deletion.requestId);
+      await flushEvents();
+      answer().then(sending.resolve, sending.reject);
+      await expect(taken).resolves.toBe(withdrawn);
+      await flushed;
+      expect(t.outbox.current).toEqual([]);
+      expect(t.remote.deleteNote).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('signing out drops the account’s kept writes, not another account’s', async () => {
     const a = setUp('user-a');

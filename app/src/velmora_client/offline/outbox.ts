@@ -119,6 +119,8 @@ export class Outbox {
   private _flushing: Promise<void> | undefined;
   private _again = false;
   private _closed = false;
+  // The entry being sent now, and the end of that try.
+  private _sending: { entry: OutboxEntry; done: Promise<unknown> } | undefined;
   private readonly _resume;
 
   constructor(
@@ -215,6 +217,26 @@ export class Outbox {
     this._settled.next(entry.refused ? entry : { ...entry, refused: { kind: 'unknown' } });
   }
 
+  /**
+   * Takes back the write made under `requestId` before it is sent: the user undid it. Answers
+   * whether it was taken back; false when it has been sent already (or is gone otherwise). A
+   * write being sent at this moment is waited for: kept for want of an answer, it is taken
+   * back after all.
+   */
+  async withdraw(requestId: string): Promise<boolean> {
+    await this._loaded;
+    for (;;) {
+      const entry = this._entries.value.find((kept) => kept.requestId === requestId);
+      if (entry === undefined) return false;
+      const sending = this._sending;
+      if (sending?.entry !== entry) {
+        this._replace(this._entries.value.filter((kept) => kept !== entry));
+        return true;
+      }
+      await sending.done.catch(() => undefined);
+    }
+  }
+
   /** The user asks to send a refused write again, as it was. */
   retry(entry: OutboxEntry): void {
     this._replace(
@@ -269,7 +291,13 @@ export class Outbox {
       const next = this._entries.value.find((entry) => entry.refused === undefined);
       if (next === undefined) return 'done';
       try {
-        await sendNow(this._remote, next);
+        const done = sendNow(this._remote, next);
+        this._sending = { entry: next, done };
+        try {
+          await done;
+        } finally {
+          this._sending = undefined;
+        }
         this._connectivity.reportReached();
         this._replace(this._entries.value.filter((entry) => entry !== next));
         this._settled.next(next);

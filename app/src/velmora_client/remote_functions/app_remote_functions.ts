@@ -49,4 +49,22 @@ export class AppRemoteFunctions {
   deleteBlock(block: Block, options?: WriteOptions): Promise<string | null> {
     return this._adapter.deleteBlock(block, options);
   }
+
+  // Answers the restored note's id.
+  restoreNote(noteId: string, options?: WriteOptions): Promise<string | null> {
+    return this._adapter.restoreNote(noteId, options);
+  }
+
+  // Answers the restored block's id.
+  restoreBlock(noteId: string, blockId: string, options?: WriteOptions): Promise<string | null> {
+    return this._adapter.restoreBlock(noteId, blockId, options);
+  }
+
+  eraseNote(noteId: string, options?: WriteOptions): Promise<string | null> {
+    return this._adapter.eraseNote(noteId, options);
+  }
+
+  emptyTrash(options?: WriteOptions): Promise<void> {
+    return this._adapter.emptyTrash(options);
+  }
 }

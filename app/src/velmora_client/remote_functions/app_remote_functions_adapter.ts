@@ -17,4 +17,10 @@ export interface AppRemoteFunctionsAdapter {
   addBlock(block: Block, options?: WriteOptions): Promise<string | null>;
   updateBlock(block: Block, options?: WriteOptions): Promise<string | null>;
   deleteBlock(block: Block, options?: WriteOptions): Promise<string | null>;
+  // The trash: a deleted note (with its blocks) or block put back as it was stored, a
+  // deleted note removed for good, or every deleted note and block of the account.
+  restoreNote(noteId: string, options?: WriteOptions): Promise<string | null>;
+  restoreBlock(noteId: string, blockId: string, options?: WriteOptions): Promise<string | null>;
+  eraseNote(noteId: string, options?: WriteOptions): Promise<string | null>;
+  emptyTrash(options?: WriteOptions): Promise<void>;
 }

@@ -167,6 +167,51 @@ describe('requests', () => {
     },
   );
 
+  it.each<[string, (a: CFAppRemoteFunctionsAdapter) => Promise<unknown>, string, object]>([
+    [
+      'restoreNote',
+      (a) => a.restoreNote('note-1'),
+      'writeNoteVelmora',
+      { mode: 'restore', note: { id: 'note-1' } },
+    ],
+    [
+      'restoreBlock',
+      (a) => a.restoreBlock('note-1', 'block-1'),
+      'writeBlockVelmora',
+      { mode: 'restore', block: { id: 'block-1', noteId: 'note-1' } },
+    ],
+    [
+      'eraseNote',
+      (a) => a.eraseNote('note-1'),
+      'writeNoteVelmora',
+      { mode: 'erase', note: { id: 'note-1' } },
+    ],
+    ['emptyTrash', (a) => a.emptyTrash(), 'writeNoteVelmora', { mode: 'emptyTrash' }],
+  ])(
+    '%s names its record by its ids alone, with a request id and no base revision',
+    async (_op, call, name, request) => {
+      await call(adapter);
+      expect(received).toEqual([
+        {
+          path: `/demo-unit/us-central1/${name}`,
+          data: {
+            clientProductCode: 'velmora',
+            requestId: expect.stringMatching(REQUEST_ID_PATTERN),
+            ...request,
+          },
+        },
+      ]);
+    },
+  );
+
+  it('a trash write given a request id sends it, and answers the restored id', async () => {
+    reply = { status: 200, body: { result: { docId: 'block-1', revision: 4 } } };
+    await expect(
+      adapter.restoreBlock('note-1', 'block-1', { requestId: 'given-request-id-0002' }),
+    ).resolves.toBe('block-1');
+    expect(received[0].data).toMatchObject({ requestId: 'given-request-id-0002' });
+  });
+
   it('an update or delete is based on the revision its record was read with', async () => {
     await adapter.updateNote(storedNote.rebuild((b) => (b.revision = 7)));
     await adapter.deleteBlock(storedBlock.rebuild((b) => (b.revision = 2)));
@@ -257,6 +302,7 @@ describe('a call that gets no answer', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['a note write', () => adapter.updateNote(storedNote)],
     ['a block write', () => adapter.addBlock(newBlock)],
+    ['a restore', () => adapter.restoreNote('note-1')],
   ])('%s is tried three times, 20 s each, with one request, then fails', async (_case, call) => {
     reply = 'no answer';
     fakeClock();

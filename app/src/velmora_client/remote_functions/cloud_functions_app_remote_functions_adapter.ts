@@ -7,6 +7,7 @@ import {
   NOTE_FIELDS,
   REQUEST_KEYS,
   sentNames,
+  type TrashMode,
   type WriteMode,
 } from '@contract/notes';
 import { CALL_TIMEOUT_MILLIS } from '@kivo_0/remote_functions/cf_remote_functions_adapter';
@@ -109,6 +110,33 @@ export class CFAppRemoteFunctionsAdapter implements AppRemoteFunctionsAdapter {
     return this._writeBlock('delete', block, options);
   }
 
+  restoreNote(noteId: string, options?: WriteOptions): Promise<string | null> {
+    return this._trashWrite(
+      CALLABLES.writeNote,
+      'restore',
+      { [NOTE_FIELDS.id.wire]: noteId },
+      options,
+    );
+  }
+
+  restoreBlock(noteId: string, blockId: string, options?: WriteOptions): Promise<string | null> {
+    const block = { [BLOCK_FIELDS.id.wire]: blockId, [BLOCK_FIELDS.noteId.wire]: noteId };
+    return this._trashWrite(CALLABLES.writeBlock, 'restore', block, options);
+  }
+
+  eraseNote(noteId: string, options?: WriteOptions): Promise<string | null> {
+    return this._trashWrite(
+      CALLABLES.writeNote,
+      'erase',
+      { [NOTE_FIELDS.id.wire]: noteId },
+      options,
+    );
+  }
+
+  async emptyTrash(options?: WriteOptions): Promise<void> {
+    await this._trashWrite(CALLABLES.writeNote, 'emptyTrash', null, options);
+  }
+
   private _writeNote(mode: WriteMode, note: Note, options?: WriteOptions): Promise<string | null> {
     const fields = requestRecord(NOTE_FIELDS, note);
     return this._write(CALLABLES.writeNote, mode, fields, note.revision, options);
@@ -139,6 +167,24 @@ export class CFAppRemoteFunctionsAdapter implements AppRemoteFunctionsAdapter {
       [REQUEST_KEYS.requestId]: options?.requestId ?? newRequestId(),
     };
     if (mode !== 'add') request[REQUEST_KEYS.baseRevision] = revision ?? 0;
+    const result = await this._callRepeatable(name, request);
+    return optionalString(resultMap(result.data, name), answer, name);
+  }
+
+  // A trash write names its record by its ids alone (emptying the trash names none) and is
+  // based on no revision: the trashed record is put back, or removed, as it was stored.
+  private async _trashWrite(
+    { name, record, answer }: { name: string; record: string; answer: string },
+    mode: TrashMode,
+    ids: Request | null,
+    options: WriteOptions | undefined,
+  ): Promise<string | null> {
+    const request: Request = {
+      [REQUEST_KEYS.productCode]: this._clientProductCode,
+      [REQUEST_KEYS.mode]: mode,
+    };
+    if (ids !== null) request[record] = ids;
+    request[REQUEST_KEYS.requestId] = options?.requestId ?? newRequestId();
     const result = await this._callRepeatable(name, request);
     return optionalString(resultMap(result.data, name), answer, name);
   }

@@ -201,6 +201,34 @@ test.each<[string, WriteFailure, WriteContext, string, string]>([
     "Couldn't delete. Please try again.",
     '削除できませんでした。もう一度お試しください。',
   ],
+  [
+    'a restore of a record no longer in the trash',
+    { kind: 'gone' },
+    { record: 'block', mode: 'restore' },
+    'This is no longer in the trash.',
+    'これはもうゴミ箱にありません。',
+  ],
+  [
+    'a restore refused for the account holding its most notes',
+    { kind: 'quota', what: 'notes', limit: 500 },
+    { record: 'note', mode: 'restore' },
+    'You have reached 500 notes. Delete some to add more.',
+    'ノートが500件に達しました。追加するには、いくつか削除してください。',
+  ],
+  [
+    'an unknown failure of a restore',
+    { kind: 'unknown' },
+    { record: 'note', mode: 'restore' },
+    "Couldn't restore. Please try again.",
+    '復元できませんでした。もう一度お試しください。',
+  ],
+  [
+    'an unknown failure of emptying the trash',
+    { kind: 'unknown' },
+    { record: 'note', mode: 'emptyTrash' },
+    "Couldn't empty the trash. Please try again.",
+    'ゴミ箱を空にできませんでした。もう一度お試しください。',
+  ],
 ])('%s', (_case, failure, context, english, japanese) => {
   expect(writeFailureText(failure, context, textsOf('en'))).toBe(english);
   expect(writeFailureText(failure, context, textsOf('ja'))).toBe(japanese);

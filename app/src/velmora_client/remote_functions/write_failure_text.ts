@@ -4,10 +4,10 @@ import type { AppTextKey } from '../i18n/app_localizations';
 import { fillIn } from '../utils/count_format';
 import type { WriteFailure } from './write_failure';
 
-/** The write that failed: what it wrote, and how. */
+/** The write that failed: what it wrote, and how; the trash's modes besides the editors'. */
 export type WriteContext = {
   readonly record: 'note' | 'block';
-  readonly mode: 'add' | 'update' | 'delete';
+  readonly mode: 'add' | 'update' | 'delete' | 'restore' | 'erase' | 'emptyTrash';
 };
 
 /** The text tables and the number format the message is made from. */
@@ -34,6 +34,9 @@ const unknownKeys: Readonly<Record<WriteContext['mode'], AppTextKey>> = {
   add: '/addFailed',
   update: '/updateFailed',
   delete: '/deleteFailed',
+  restore: '/trash/restoreFailed',
+  erase: '/trash/eraseFailed',
+  emptyTrash: '/trash/emptyFailed',
 };
 
 /** What the user is told about a failed write, in the language of `texts`. */
@@ -71,6 +74,8 @@ export function writeFailureText(
         },
       );
     case 'gone':
+      // What a restore asks for is in the trash, not among the notes.
+      if (context.mode === 'restore') return app('/trash/restoreGone');
       if (context.record === 'note') return app('/failure/noteGone');
       // A block being added has no record of its own yet: what went is its note.
       return app(context.mode === 'add' ? '/failure/noteOfBlockGone' : '/failure/blockGone');

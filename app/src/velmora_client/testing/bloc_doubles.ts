@@ -119,5 +119,9 @@ export function remoteWritesDouble() {
     addBlock: jest.fn().mockResolvedValue('stored-block'),
     updateBlock: jest.fn().mockResolvedValue(null),
     deleteBlock: jest.fn().mockResolvedValue(null),
+    restoreNote: jest.fn().mockResolvedValue('stored-note'),
+    restoreBlock: jest.fn().mockResolvedValue('stored-block'),
+    eraseNote: jest.fn().mockResolvedValue(null),
+    emptyTrash: jest.fn().mockResolvedValue(undefined),
   });
 }

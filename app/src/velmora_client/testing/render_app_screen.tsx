@@ -47,6 +47,7 @@ const allRouteNames: readonly AppRouteName[] = [
   '/SignUp',
   '/Account',
   '/About',
+  '/Trash',
 ];
 
 export type RenderAppScreenOptions = Omit<RenderScreenOptions, 'texts' | 'theme'> & {

@@ -309,7 +309,7 @@ describe('deleting', () => {
     expect(screen.queryByText(text('/block/contentInvalid'))).toBeNull();
     const sent = blockBloc.deleteBlock.mock.calls[0][0];
     expect(sent).toMatchObject({ id: 'b1', content: '["a"]' });
-    expect(screen.getByText(text('/deleteSucceeded'))).toBeOnTheScreen();
+    expect(screen.getByText(text('/trash/blockDeleted'))).toBeOnTheScreen();
     await settle(1000);
     expect(routeStack()).toEqual(['/Main', '/Note']);
   });

@@ -220,7 +220,7 @@ describe('a deletion refused as changed on another device', () => {
     const [first, second] = blockBloc.deleteBlock.mock.calls;
     expect(first[0]).toMatchObject({ id: 'b1', revision: 2, content: 'Old' });
     expect(second[0]).toMatchObject({ id: 'b1', revision: 6, content: 'Old' });
-    expect(screen.getByText(text('/deleteSucceeded'))).toBeOnTheScreen();
+    expect(screen.getByText(text('/trash/blockDeleted'))).toBeOnTheScreen();
     await pause(1000);
     expect(routeStack()).toEqual(['/Main', '/Note']);
   });

@@ -265,7 +265,7 @@ describe('deleting', () => {
     expect(noteBloc.deleteNote.mock.calls[0][0].id).toBe('n1');
     expect(screen.queryByText(text('/note/titleInvalid'))).toBeNull();
     expect(initialDataBloc.rxInitialize).toHaveBeenCalledTimes(1);
-    expect(screen.getByText(text('/deleteSucceeded'))).toBeOnTheScreen();
+    expect(screen.getByText(text('/trash/noteDeleted'))).toBeOnTheScreen();
     expect(button('/delete')).toBeDisabled();
 
     await act(async () => {

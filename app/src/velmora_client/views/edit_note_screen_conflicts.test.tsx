@@ -216,7 +216,7 @@ describe('a deletion refused as changed on another device', () => {
     expect(noteBloc.deleteNote.mock.calls[0][0].revision).toBe(3);
     expect(noteBloc.deleteNote.mock.calls[1][0]).toMatchObject({ id: 'n1', revision: 5 });
     expect(initialDataBloc.rxInitialize).toHaveBeenCalledTimes(1);
-    expect(screen.getByText(text('/deleteSucceeded'))).toBeOnTheScreen();
+    expect(screen.getByText(text('/trash/noteDeleted'))).toBeOnTheScreen();
     await pause(1000);
     expect(routeStack()).toEqual(['/Main']);
   });

@@ -224,6 +224,20 @@ describe('MainScreen signed out and in between', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
+  test.each([
+    ['signed in, the menu leads to the trash', makeUser(), true],
+    ['signed out, the menu has no trash', null, false],
+  ])('%s', async (_case, user, offered) => {
+    const { currentRoute } = await renderMain(user);
+    fireEvent.press(screen.getByRole('button', { name: 'About' }));
+    await screen.findAllByText('About');
+    const entry = screen.queryByText(text('/trash/title'));
+    expect(entry !== null).toBe(offered);
+    if (entry === null) return;
+    fireEvent.press(entry);
+    expect(currentRoute()?.name).toBe('/Trash');
+  });
+
   test('the screen is in Japanese when the texts are', async () => {
     const users = userBlocDouble(null);
     renderAppScreen(<MainScreen />, { blocs: blocTable({ user: users }), locale: 'ja' });

@@ -1,7 +1,14 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { useBloc } from '@kivo_0/bloc/use_bloc';
+import { useStream } from '@kivo_0/bloc/use_stream';
+import { UserBloc } from '@kivo_0/bloc/user_bloc';
+
+import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import { useOpenShortcutHelp } from './shortcut_help';
 
@@ -14,7 +21,7 @@ export type MainScreenMenuProps = {
 };
 
 /**
- * The main screen's pop-up menu: the about screen, and in a browser, where there is a
+ * The main screen's pop-up menu: the trash of a signed-in user, the about screen, and in a browser, where there is a
  * keyboard, the sheet of keyboard shortcuts.
  */
 export function MainScreenMenu({
@@ -26,10 +33,22 @@ export function MainScreenMenu({
 }: MainScreenMenuProps) {
   const openShortcutHelp = useOpenShortcutHelp();
   const l10n = AppLocalizations.of();
+  const navigation = useNavigation<NativeStackNavigationProp<AppRouteParams>>();
+  const user = useStream(useBloc(UserBloc).userStream);
+  const signedIn = user.hasData && user.data != null;
   return (
     <Menu visible={visible} onDismiss={onDismiss} anchor={anchor}>
       {/* The menu's entries need a menu around them for screen readers. */}
       <View accessibilityRole="menu">
+        {signedIn ? (
+          <Menu.Item
+            title={l10n.translate('/trash/title')}
+            onPress={() => {
+              onDismiss();
+              navigation.navigate('/Trash');
+            }}
+          />
+        ) : null}
         <Menu.Item leadingIcon="information" title={aboutTitle} onPress={onAbout} />
         {openShortcutHelp ? (
           <Menu.Item
