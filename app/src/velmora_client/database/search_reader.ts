@@ -13,7 +13,12 @@ import {
   where,
 } from 'firebase/firestore/lite';
 
-import { COLLECTIONS, SEARCH_FIELDS, SOURCE_FIELDS } from '@contract/notes';
+import {
+  COLLECTIONS,
+  type NOTE_SOURCE,
+  type SEARCH_FIELDS,
+  type SOURCE_FIELDS,
+} from '@contract/notes';
 import { holdsAll, leadingTerm, queryTerms } from '@contract/search';
 import { DateTime } from '@kivo_0/models/date_time';
 import { TimestampPlugin } from '@kivo_0/models/timestamp_plugin';
@@ -25,7 +30,7 @@ export const MAX_ENTRIES_PER_PAGE = 40;
 /** Sources read per result to find where it matched. */
 export const SOURCES_PER_RESULT = 3;
 
-/** One text of a note where a query matched: the note's own (`NOTE_SOURCE`) or a block's. */
+/** One text of a note where a query matched: the note's own (`NOTE_SOURCE_ID`) or a block's. */
 export type MatchedSource = {
   readonly id: string;
   /** A block's area and type; absent on the note's own source. */
@@ -92,8 +97,28 @@ export async function collectPage<E>(
 
 type Snapshot = QueryDocumentSnapshot<DocumentData>;
 
-const S = SEARCH_FIELDS;
-const SRC = SOURCE_FIELDS;
+// The wire keys of the entries and their sources, checked against the contract's tables but
+// written out: the tables themselves would be kept in the first load's copy of the contract.
+type WireKeys<T extends Record<string, { wire: string }>> = {
+  readonly [K in keyof T]: T[K]['wire'];
+};
+const S: WireKeys<typeof SEARCH_FIELDS> = {
+  userId: 'userId',
+  updatedAt: 'updatedAt',
+  terms: 'terms',
+  title: 'title',
+  description: 'description',
+};
+const SRC: WireKeys<typeof SOURCE_FIELDS> = {
+  userId: 'userId',
+  noteId: 'noteId',
+  area: 'area',
+  type: 'type',
+  terms: 'terms',
+  text: 'text',
+};
+/** The id of a note's own source, its title and description. */
+export const NOTE_SOURCE_ID: typeof NOTE_SOURCE = '_note';
 
 function stringField(data: DocumentData, key: string): string {
   const value: unknown = data[key];
@@ -132,9 +157,9 @@ export class CFSearchReader implements SearchReader {
     if (lead === undefined) return { results: [], next: null };
     const entries = query(
       collection(this._firestore, COLLECTIONS.search),
-      where(S.userId.wire, '==', userId),
-      where(S.terms.wire, 'array-contains', lead),
-      orderBy(S.updatedAt.wire, 'desc'),
+      where(S.userId, '==', userId),
+      where(S.terms, 'array-contains', lead),
+      orderBy(S.updatedAt, 'desc'),
     );
     const readBatch = async (cursor: Snapshot | null, count: number) => {
       const page = cursor
@@ -144,7 +169,7 @@ export class CFSearchReader implements SearchReader {
     };
     const { found, next } = await collectPage(
       readBatch,
-      (entry) => holdsAll(termsOf(entry, S.terms.wire), terms),
+      (entry) => holdsAll(termsOf(entry, S.terms), terms),
       snapshotOf(after),
     );
     const results = await Promise.all(
@@ -152,9 +177,9 @@ export class CFSearchReader implements SearchReader {
         const data = entry.data();
         return {
           noteId: entry.id,
-          title: stringField(data, S.title.wire),
-          description: stringField(data, S.description.wire),
-          updatedAt: dateField(data, S.updatedAt.wire),
+          title: stringField(data, S.title),
+          description: stringField(data, S.description),
+          updatedAt: dateField(data, S.updatedAt),
           source: await this._matchedSource(userId, entry.id, lead, terms),
         };
       }),
@@ -177,21 +202,21 @@ export class CFSearchReader implements SearchReader {
     const { docs } = await getDocs(
       query(
         sources,
-        where(SRC.userId.wire, '==', userId),
-        where(SRC.terms.wire, 'array-contains', lead),
+        where(SRC.userId, '==', userId),
+        where(SRC.terms, 'array-contains', lead),
         limit(SOURCES_PER_RESULT),
       ),
     );
-    const chosen = docs.find((d) => holdsAll(termsOf(d, SRC.terms.wire), terms)) ?? docs[0];
+    const chosen = docs.find((d) => holdsAll(termsOf(d, SRC.terms), terms)) ?? docs[0];
     if (chosen === undefined) return null;
     const data = chosen.data();
-    const area = stringField(data, SRC.area.wire);
-    const type = stringField(data, SRC.type.wire);
+    const area = stringField(data, SRC.area);
+    const type = stringField(data, SRC.type);
     return {
       id: chosen.id,
       ...(area ? { area } : {}),
       ...(type ? { type } : {}),
-      text: stringField(data, SRC.text.wire),
+      text: stringField(data, SRC.text),
     };
   }
 }
