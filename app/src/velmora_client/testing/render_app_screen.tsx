@@ -47,6 +47,7 @@ const allRouteNames: readonly AppRouteName[] = [
   '/SignUp',
   '/Account',
   '/About',
+  '/Search',
 ];
 
 export type RenderAppScreenOptions = Omit<RenderScreenOptions, 'texts' | 'theme'> & {
