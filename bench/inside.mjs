@@ -9,6 +9,7 @@ import { alternate, PHONE_CPU, PHONE_NETWORK, PhoneBrowser } from './lib/browser
 import { firstLine } from './lib/errors.mjs';
 import { BROWSER_FIGURES } from './lib/figures.mjs';
 import { runLighthouse } from './lib/lighthouse.mjs';
+import { describeLoad, underLoad } from './lib/load.mjs';
 import { measurePaging } from './lib/paging.mjs';
 import { inPool, timed } from './lib/pool.mjs';
 import { describeProfile } from './lib/profile.mjs';
@@ -59,14 +60,16 @@ function log(line) {
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
 
 /**
+ * Each figure carries the machine's load while it was measured.
  * @param {string} name
- * @param {() => Promise<unknown>} measure
+ * @param {() => Promise<object>} measure
  */
 async function figure(name, measure) {
   if (only && !only.has(name)) return;
   try {
-    results.figures[name] = await measure();
-    log(`${name}: done`);
+    const { value, load } = await underLoad(measure);
+    results.figures[name] = { ...value, load };
+    log(`${name}: done (${describeLoad(load)})`);
   } catch (error) {
     results.skipped[name] = firstLine(error);
     log(`${name}: skipped (${results.skipped[name]})`);

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import { repoRoot } from './lib/builds.mjs';
 import { exportWeb, weighExport } from './lib/bundle.mjs';
+import { describeLoad, loadNow, loadOf } from './lib/load.mjs';
 import { markdownTable } from './lib/report.mjs';
 
 const LEVERS = {
@@ -38,15 +39,25 @@ const bytes = (/** @type {number} */ n) => `${n.toLocaleString('en-US')} B`;
 function build(name, env) {
   const dir = join(work, name);
   const started = Date.now();
+  const before = loadNow();
   exportWeb(join(repoRoot, 'app'), dir, env);
+  const load = loadOf([before, loadNow()]);
   console.log(`[levers] ${name} built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  return weighExport(dir);
+  return { ...weighExport(dir), load };
 }
 
 try {
   const all = build('all', {});
-  const rows = [['lever left out', 'first load JS, gzip', 'every JS file, gzip', 'lever saves']];
-  rows.push(['none', bytes(all.firstLoad.gzip), bytes(all.allJs.gzip), '-']);
+  const rows = [
+    ['lever left out', 'first load JS, gzip', 'every JS file, gzip', 'lever saves', 'build load'],
+  ];
+  rows.push([
+    'none',
+    bytes(all.firstLoad.gzip),
+    bytes(all.allJs.gzip),
+    '-',
+    describeLoad(all.load),
+  ]);
   for (const [name, lever] of Object.entries(LEVERS)) {
     const without = build(name, lever.env);
     rows.push([
@@ -54,6 +65,7 @@ try {
       bytes(without.firstLoad.gzip),
       bytes(without.allJs.gzip),
       `${bytes(without.firstLoad.gzip - all.firstLoad.gzip)} of the first load`,
+      describeLoad(without.load),
     ]);
   }
   for (const line of markdownTable(rows)) console.log(line);

@@ -6,6 +6,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { FUNCTIONS_URL } from '../scripts/lib/local_stack.mjs';
 import { firstLine } from './lib/errors.mjs';
+import { describeLoad, underLoad } from './lib/load.mjs';
 import { timed } from './lib/pool.mjs';
 import { signUp } from './lib/stack.mjs';
 import { median } from './lib/stats.mjs';
@@ -62,9 +63,9 @@ const results =
     ? JSON.parse(readFileSync(BENCH_RESULTS, 'utf8'))
     : { figures: {}, skipped: {} };
 try {
-  const figure = await measure();
-  results.figures.earlyRefusals = figure;
-  log(`refusals of large bodies (median of ${RUNS}):`);
+  const { value: figure, load } = await underLoad(measure);
+  results.figures.earlyRefusals = { ...figure, load };
+  log(`refusals of large bodies (median of ${RUNS}; ${describeLoad(load)}):`);
   /** @type {[string, Awaited<ReturnType<typeof refusal>>][]} */
   const rows = [
     ['anonymous, 349,000 objects under the cap', figure.anonymousUnderCap],

@@ -19,6 +19,7 @@ import { exportWeb, weighExport } from './lib/bundle.mjs';
 import { measureDeviceCopy, NOTES } from './lib/device_copy.mjs';
 import { firstLine } from './lib/errors.mjs';
 import { BROWSER_FIGURES, STACK_FIGURES } from './lib/figures.mjs';
+import { underLoad } from './lib/load.mjs';
 import { describeMachine } from './lib/machine.mjs';
 import { printTable } from './lib/report.mjs';
 
@@ -53,39 +54,50 @@ async function measureDeviceCopyFigure() {
   if (only && !only.has('deviceCopy')) return;
   try {
     step(`weighing the device copy of ${NOTES.toLocaleString('en-US')} notes`);
-    figures.deviceCopy = await measureDeviceCopy(await buildRecordStore());
+    const store = await buildRecordStore();
+    const { value, load } = await underLoad(() => measureDeviceCopy(store));
+    figures.deviceCopy = { ...value, load };
   } catch (error) {
     skipped.deviceCopy = firstLine(error);
   }
 }
 
-function measureBundles() {
+async function measureBundles() {
   try {
-    step('building the app’s web export');
-    const appDir = join(work, 'app-web');
-    // BENCH_PROFILE maps the profiled start through the export's source maps.
-    exportWeb(
-      join(repoRoot, 'app'),
-      appDir,
-      {},
-      { sourceMaps: Boolean(process.env.BENCH_PROFILE), compileHints: true },
-    );
-    step('building the floor app’s web export');
-    const floorDir = join(work, 'floor-web');
-    // The floor app is on Metro's default store, shared and not keyed by the project id it
-    // inlines: a cleared one.
-    exportWeb(
-      join(repoRoot, 'bench', 'floor-app'),
-      floorDir,
-      { EXPO_PUBLIC_BENCH_PROJECT_ID: PROJECT_ID },
-      { clearCache: true },
-    );
-    figures.bundle = { ours: weighExport(appDir), floor: weighExport(floorDir) };
-    return { appDir, floorAppDir: floorDir };
+    // The sizes do not move with the load; the builds' load is kept for the record.
+    const { value, load } = await underLoad(buildBundles);
+    figures.bundle = { ...value.weights, load };
+    return value.dirs;
   } catch (error) {
     skipped.bundle = firstLine(error);
     return {};
   }
+}
+
+function buildBundles() {
+  step('building the app’s web export');
+  const appDir = join(work, 'app-web');
+  // BENCH_PROFILE maps the profiled start through the export's source maps.
+  exportWeb(
+    join(repoRoot, 'app'),
+    appDir,
+    {},
+    { sourceMaps: Boolean(process.env.BENCH_PROFILE), compileHints: true },
+  );
+  step('building the floor app’s web export');
+  const floorDir = join(work, 'floor-web');
+  // The floor app is on Metro's default store, shared and not keyed by the project id it
+  // inlines: a cleared one. Its first-load scripts get the app's compile hint too.
+  exportWeb(
+    join(repoRoot, 'bench', 'floor-app'),
+    floorDir,
+    { EXPO_PUBLIC_BENCH_PROJECT_ID: PROJECT_ID },
+    { clearCache: true, compileHints: true },
+  );
+  return {
+    weights: { ours: weighExport(appDir), floor: weighExport(floorDir) },
+    dirs: { appDir, floorAppDir: floorDir },
+  };
 }
 
 /**
@@ -245,7 +257,7 @@ async function measureStack({ appDir, floorAppDir }) {
 
 try {
   await measureDeviceCopyFigure();
-  await measureStack(measureBundles());
+  await measureStack(await measureBundles());
 } catch (error) {
   console.error(error);
 }

@@ -1,6 +1,6 @@
 // The phone builds, checked without a device: both phone bundles (and the web one) are exported,
 // so an import that breaks only on phones fails here; the web bundle must hold none of the
-// phone-only libraries; and a production `expo prebuild`, made in a temporary copy of the app,
+// phone-only libraries; the phones' fonts stay small and draw the app's own texts; and a production `expo prebuild`, made in a temporary copy of the app,
 // must carry the attestation library, the App Attest entitlement, the adaptive icon, no unused
 // permission and the encryption flag.
 //
@@ -21,6 +21,8 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { checkPhoneFonts, PHONE_FONT_BUDGET, textCharacters } from './lib/phone_fonts.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
@@ -116,6 +118,38 @@ function checkExports(workDir) {
   for (const [library, marker] of PHONE_ONLY_MARKERS) {
     check(!web.includes(marker), `web bundle carries no ${library}`);
   }
+  checkFonts(out);
+}
+
+// The app's texts and the framework's, in both languages.
+const TEXT_FILES = ['assets/i18n', 'src/kivo_0/assets/i18n'].flatMap((dir) =>
+  ['en.json', 'ja.json'].map((name) => join(appDir, dir, name)),
+);
+
+/** @param {string} out */
+function checkFonts(out) {
+  const reference = readFileSync(
+    join(
+      root,
+      'node_modules/@expo-google-fonts/merriweather/400Regular/Merriweather_400Regular.ttf',
+    ),
+  );
+  const { problems, bytes, systemFont } = checkPhoneFonts(out, {
+    characters: textCharacters(TEXT_FILES),
+    reference,
+  });
+  for (const problem of problems) check(false, `phone fonts: ${problem}`);
+  for (const [platform, total] of Object.entries(bytes)) {
+    check(
+      total <= PHONE_FONT_BUDGET,
+      `${platform} fonts ${total.toLocaleString('en-US')} B, within ` +
+        `${PHONE_FONT_BUDGET.toLocaleString('en-US')} B`,
+    );
+  }
+  check(problems.length === 0, 'phone text fonts draw every character of the app’s texts they can');
+  console.log(
+    `     ${systemFont.length} characters of the texts (Japanese) are drawn in the system's font`,
+  );
 }
 
 // The native project template of the installed SDK, fetched once. The registry here has no

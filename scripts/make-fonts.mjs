@@ -4,11 +4,18 @@
 //   app-icons.ttf: Material Community Icons cut down to the glyphs of icon_glyphs.json (the
 //     full font is 1.3 MB for thousands of glyphs the app never draws).
 //   merriweather-<weight>.woff2: the web's Merriweather, the Latin and Latin Extended-A
-//     letters and the common punctuation, as WOFF2. Phones keep the package's TTF files.
+//     letters and the common punctuation, as WOFF2.
+//   merriweather-<weight>.ttf: the phones' Merriweather, the same letters as TrueType (the
+//     format both systems load from the app's files), with its kerning thinned: the package
+//     kerns each glyph pair on its own, 40,000 pairs that make 170 KB of each file, which
+//     WOFF2 compresses for the web and a TTF cannot. Pairs of two ASCII characters keep theirs
+//     exactly, every other pair keeps it from 80 units (4 % of the em) on.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
+
+import { thinKerning } from './lib/sfnt.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'app', 'assets', 'fonts');
@@ -26,7 +33,7 @@ function fromRanges(ranges) {
 // Latin, Latin-1, Latin Extended-A and the punctuation, currency and symbols of Western
 // text: every letter a user of the Latin-script locales types. Other scripts (the Japanese
 // texts among them) fall back to the system font, as they do with the full files.
-const LATIN = fromRanges([
+export const LATIN = fromRanges([
   [0x20, 0x7e],
   [0xa0, 0x17f],
   [0x192],
@@ -44,6 +51,14 @@ const LATIN = fromRanges([
   [0xfeff],
   [0xfffd],
 ]);
+
+// The phones' kerning, as thinned (see above).
+export const PHONE_KERNING = {
+  minUnits: 80,
+  exact: fromRanges([[0x20, 0x7e]])
+    .split('')
+    .map((c) => /** @type {number} */ (c.codePointAt(0))),
+};
 
 // The layout features browsers apply by default; the rest (old-style figures, small caps and
 // the like) are never asked for by the app and make up most of each file.
@@ -78,7 +93,15 @@ async function main() {
     });
     writeFileSync(join(out, `merriweather-${weight}.woff2`), woff2);
     console.log(`merriweather-${weight}.woff2: ${source.length} B → ${woff2.length} B`);
+    const sfnt = await subsetFont(source, LATIN, {
+      targetFormat: 'sfnt',
+      keepFeatures: DEFAULT_FEATURES,
+    });
+    const ttf = thinKerning(sfnt, PHONE_KERNING);
+    writeFileSync(join(out, `merriweather-${weight}.ttf`), ttf);
+    console.log(`merriweather-${weight}.ttf: ${source.length} B → ${ttf.length} B`);
   }
 }
 
-await main();
+// Only when run; the checks import the coverage and the kerning rule.
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { initializeApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
+import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore/lite';
 import { getFunctions } from 'firebase/functions';
 import { Provider as PaperProvider, Text } from 'react-native-paper';
@@ -16,7 +16,9 @@ const app = initializeApp({
   appId: '1:0:web:0',
 });
 export const services = {
-  auth: getAuth(app),
+  // As the app makes its Auth (kivo_0/auth/firebase_auth_instance.ts): without getAuth's popup
+  // and redirect support, which loads Google's iframe script before the first auth state.
+  auth: initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] }),
   firestore: getFirestore(app),
   functions: getFunctions(app),
 };

@@ -1,4 +1,6 @@
-// The results as a Markdown table (readable in a terminal, pasted as is into the docs).
+// The results as a Markdown table (readable in a terminal, pasted as is into the docs), each
+// figure beside the machine's load while it was measured.
+import { describeLoad, loadNow, loadOf } from './load.mjs';
 
 /**
  * The figures as the runs wrote them and JSON read them back: each figure's own shape.
@@ -37,6 +39,9 @@ const score = (/** @type {number} */ n) => (Number.isFinite(n) ? String(n) : '-'
 function rows(figures) {
   /** @type {string[][]} */
   const out = [];
+  // The load of the figure whose rows are being added.
+  /** @type {import('./load.mjs').Load | undefined} */
+  let load;
   /**
    * @param {string} name
    * @param {number} ours
@@ -47,7 +52,13 @@ function rows(figures) {
   const add = (name, ours, floor, format, limit) => {
     const ratio = ours / floor;
     const flag = limit !== undefined && ratio > limit ? ` (over ${limit}×)` : '';
-    out.push([name, format(ours), format(floor), `${ratio.toFixed(2)}×${flag}`]);
+    out.push([
+      name,
+      format(ours),
+      format(floor),
+      `${ratio.toFixed(2)}×${flag}`,
+      describeLoad(load),
+    ]);
   };
   const {
     bundle,
@@ -63,6 +74,7 @@ function rows(figures) {
     deviceCopy,
   } = figures;
   if (bundle) {
+    load = bundle.load;
     const { ours, floor } = bundle;
     add(
       'web bundle, first load JS, gzip -9',
@@ -86,6 +98,7 @@ function rows(figures) {
     );
   }
   const floorApp = POOR.againstFloorApp;
+  load = firstScreen?.load;
   if (firstScreen)
     add(
       'first screen, signed out, 4× CPU (vs floor app)',
@@ -94,6 +107,7 @@ function rows(figures) {
       ms,
       floorApp,
     );
+  load = firstScreenNetwork?.load;
   if (firstScreenNetwork)
     add(
       'first screen, 4× CPU, 10 Mbps / 40 ms (vs floor app)',
@@ -102,6 +116,7 @@ function rows(figures) {
       ms,
       floorApp,
     );
+  load = frameworkStart?.load;
   if (frameworkStart)
     add(
       '8 cards drawn, 4× CPU (vs floor app, one text)',
@@ -110,6 +125,7 @@ function rows(figures) {
       ms,
       floorApp,
     );
+  load = frameworkStartNetwork?.load;
   if (frameworkStartNetwork)
     add(
       '8 cards, 4× CPU, 10 Mbps / 40 ms (vs floor app)',
@@ -118,7 +134,9 @@ function rows(figures) {
       ms,
       floorApp,
     );
+  load = start?.load;
   if (start) add('8 cards drawn, 4× CPU (vs bare page)', start.ours, start.floor, ms, POOR.start);
+  load = paging?.load;
   if (paging) {
     const perPage = paging.readsPerPage;
     const worst = Math.max(...perPage);
@@ -128,6 +146,7 @@ function rows(figures) {
     add(`reads per page of 8, worst of ${perPage.length} pages`, worst, 8, reads, 1);
     add(`reads per page of 8, mean of ${perPage.length} pages`, average, 8, reads, 1);
   }
+  load = notePage?.load;
   if (notePage) {
     add(
       'note page: 300 blocks, tap to drawn (median)',
@@ -137,11 +156,14 @@ function rows(figures) {
       POOR.notePage,
     );
   }
+  load = writes?.load;
   if (writes) {
     add('writeBlockVelmora add, p50 of 200', writes.p50.ours, writes.p50.floor, ms, POOR.writes);
     add('writeBlockVelmora add, p95 of 200', writes.p95.ours, writes.p95.floor, ms, POOR.writes);
   }
+  load = signIn?.load;
   if (signIn) add('sign-in via account server (median of 30)', signIn.ours, signIn.floor, ms);
+  load = paging?.load;
   if (paging) {
     add(
       `growth: page ${paging.lastPage} against page 1 (median)`,
@@ -151,6 +173,7 @@ function rows(figures) {
     );
   }
   if (deviceCopy) {
+    load = deviceCopy.load;
     const d = deviceCopy;
     const notes = d.notes.toLocaleString('en-US');
     const opened = `${d.openedNotes} notes × ${d.blocksPerNote}`;
@@ -176,6 +199,7 @@ function rows(figures) {
       share(d.total.utf16 / quota),
       share(d.totalFloor.utf16 / quota),
       `-${over}`,
+      describeLoad(load),
     ]);
     add(
       `device copy: write the ${notes}-note list (median of ${d.write.runs})`,
@@ -203,7 +227,7 @@ function deviceCopyLines(d) {
   const entryOver =
     d.largestEntryUtf8 > androidEntry ? 'over: written, then not read back' : 'under';
   return [
-    `Device copy: ${d.entries} entries (the list, ${d.openedNotes} notes' blocks, their index of ` +
+    `Device copy (${describeLoad(d.load)}): ${d.entries} entries (the list, ${d.openedNotes} notes' blocks, their index of ` +
       `${bytes(d.index.utf8)}); ${bytes(Math.round(d.list.utf8 / d.notes))} per note in the list ` +
       `(UTF-8); beside these blocks, Chromium's quota holds a list of about ` +
       `${room.toLocaleString('en-US')} notes. The account's id and the format, repeated in ` +
@@ -219,15 +243,22 @@ function deviceCopyLines(d) {
 function lighthouseRows(lighthouse) {
   /** @type {string[][]} */
   const out = [];
-  for (const [preset, r] of Object.entries(lighthouse)) {
+  for (const [preset, r] of Object.entries(lighthouse.presets)) {
     const s = r.scores;
+    const runs = (r.runs ?? [])
+      .map(
+        (/** @type {{ performance: number, load: import('./load.mjs').Load }} */ run) =>
+          `${score(run.performance)} (${describeLoad(run.load)})`,
+      )
+      .join(', ');
     out.push([
-      `Lighthouse ${preset}`,
+      `Lighthouse ${preset}, median of ${r.runs?.length ?? 1}`,
       `Performance ${score(s.performance)}, Accessibility ${score(s.accessibility)}, ` +
         `Best Practices ${score(s['best-practices'])}, SEO ${score(s.seo)}`,
       `first paint ${(r.firstContentfulPaint / 1000).toFixed(1)} s, largest ` +
         `${(r.largestContentfulPaint / 1000).toFixed(1)} s, blocking ${whole(r.totalBlockingTime)} ms, ` +
         `${bytes(Math.round(r.transferredBytes))} sent`,
+      `median run ${describeLoad(r.load)}; Performance of each run: ${runs}`,
     ]);
   }
   return out;
@@ -239,7 +270,10 @@ function lighthouseRows(lighthouse) {
  */
 export function printTable({ figures, skipped, machine, seconds }) {
   console.log('');
-  for (const line of markdownTable([['figure', 'ours', 'floor', 'ratio'], ...rows(figures)])) {
+  for (const line of markdownTable([
+    ['figure', 'ours', 'floor', 'ratio', 'load (1 min)'],
+    ...rows(figures),
+  ])) {
     console.log(line);
   }
   console.log('');
@@ -247,7 +281,7 @@ export function printTable({ figures, skipped, machine, seconds }) {
   if (paging) {
     const probe = paging.endProbe;
     console.log(
-      `Paging saw ${paging.notesSeen} notes in ${paging.fullPages} full pages` +
+      `Paging (${describeLoad(paging.load)}) saw ${paging.notesSeen} notes in ${paging.fullPages} full pages` +
         (probe
           ? `; the page after the last read ${probe.documents} (an empty answer bills 1).`
           : '.'),
@@ -269,21 +303,26 @@ export function printTable({ figures, skipped, machine, seconds }) {
     const timeline = figures[name];
     if (!timeline) continue;
     console.log(
-      `${title}, median ms from navigation: app: ${milestoneLine(timeline.oursMilestones)}.`,
+      `${title} (${describeLoad(timeline.load)}), median ms from navigation: app: ` +
+        `${milestoneLine(timeline.oursMilestones)}.`,
     );
     console.log(`  floor app: ${milestoneLine(timeline.floorMilestones)}.`);
   }
   if (notePage) {
     console.log(
-      `Blocks mounted when the note page counted as drawn: app ${notePage.oursMounted}, ` +
+      `Blocks mounted when the note page counted as drawn (${describeLoad(notePage.load)}): ` +
+        `app ${notePage.oursMounted}, ` +
         `floor ${notePage.floorMounted}.`,
     );
   }
   if (figures.lighthouse) {
     console.log('');
-    const table = [['Lighthouse 12.2.3', 'scores', 'times'], ...lighthouseRows(figures.lighthouse)];
+    const table = [
+      ['Lighthouse 12.2.3', 'scores', 'times', 'load (1 min)'],
+      ...lighthouseRows(figures.lighthouse),
+    ];
     for (const line of markdownTable(table)) console.log(line);
-    for (const [preset, r] of Object.entries(figures.lighthouse)) {
+    for (const [preset, r] of Object.entries(figures.lighthouse.presets)) {
       if (r.runtimeError) console.log(`Lighthouse ${preset} error: ${r.runtimeError}`);
       if (r.failed.length > 0)
         console.log(`Lighthouse ${preset}, audits under 90: ${r.failed.join(', ')}`);
@@ -294,7 +333,9 @@ export function printTable({ figures, skipped, machine, seconds }) {
     for (const problem of figure?.problems ?? []) console.log(`PROBLEM in ${name}: ${problem}`);
   }
   for (const [name, reason] of Object.entries(skipped)) console.log(`SKIPPED ${name}: ${reason}`);
-  console.log(`Machine: ${machine}. Ran in ${seconds.toFixed(0)} s.`);
+  console.log(
+    `Machine: ${machine}; ${describeLoad(loadOf([loadNow()]))} at the end. Ran in ${seconds.toFixed(0)} s.`,
+  );
   if (process.env.BENCH_VERBOSE) {
     for (const [name, figure] of Object.entries(figures)) {
       if (!figure.lastOurs) continue;

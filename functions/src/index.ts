@@ -2,6 +2,7 @@
 import * as functionsV1 from 'firebase-functions/v1';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { CallableRequest, onCall } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { CALLABLES } from '../../contract/notes';
 import { verifyCaller } from './access';
@@ -20,12 +21,14 @@ import {
 } from './settings';
 import {
   countNotes,
+  db,
   deleteAccountData,
   Quotas,
   writeBlock,
   writeNote,
   type Written,
 } from './store';
+import { purgeTrash } from './trash';
 import { parseBlockRequest, parseInitializeRequest, parseNoteRequest } from './validation';
 
 setGlobalOptions({ region: 'us-central1', maxInstances: 10 });
@@ -63,7 +66,8 @@ export const initializeVelmora = callable(async (uid, data) => {
 });
 
 /** A write's answer: the record's id, and its revision after the write when known. */
-function answer(keys: { answer: string; revision: string }, written: Written) {
+function answer(keys: { answer: string; revision: string }, written: Written | { id: null }) {
+  if (written.id === null) return { [keys.answer]: null };
   return {
     [keys.answer]: written.id,
     ...(written.revision !== undefined && { [keys.revision]: written.revision }),
@@ -86,3 +90,12 @@ export const deleteAccountDataVelmora = functionsV1
   .onDelete(async (user) => {
     await deleteAccountData(user.uid);
   });
+
+// Once a day, what has been in the trash longer than it is kept goes for good; a run cut
+// short leaves the rest to the next.
+export const purgeTrashVelmora = onSchedule(
+  { schedule: 'every 24 hours', timeoutSeconds: 540, memory: '512MiB' },
+  async () => {
+    await purgeTrash(db(), Date.now());
+  },
+);

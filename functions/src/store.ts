@@ -2,7 +2,8 @@
 // transaction lock: ownership is read plainly (`userId` never changes), and each write is one
 // batch whose note update fails the whole batch when the note is gone. A write based on a
 // revision commits only over the document as it was checked (its update time), so no write
-// that landed in between is overwritten.
+// that landed in between is overwritten. The note's search entry is written in the same batch
+// (search_index.ts), and a delete moves the record to the trash (trash.ts).
 import { createHash } from 'node:crypto';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import {
@@ -12,6 +13,7 @@ import {
   FieldValue,
   Firestore,
   getFirestore,
+  Query,
   WriteBatch,
 } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
@@ -21,6 +23,7 @@ import {
   COLLECTIONS,
   type FieldSpecs,
   NOTE_FIELDS,
+  NOTE_SOURCE,
   REQUEST_KEYS,
   sentNames,
 } from '../../contract/notes';
@@ -36,11 +39,34 @@ import {
 } from './budget';
 import { countWrite, type WriteRate } from './rate';
 import {
+  blockSource,
+  IndexReader,
+  indexRefs,
+  noteSource,
+  type Source,
+  writeIndex,
+  writeSource,
+  writeWholeIndex,
+} from './search_index';
+import {
+  emptyTrashOf,
+  eraseTrashedNote,
+  moveBlocksBack,
+  moveBlocksToTrash,
+  storedBlockSource,
+  trashed,
+  trashedBlockRef,
+  trashedNoteRef,
+  untrashed,
+} from './trash';
+import {
   type BlockIds,
   type BlockInput,
+  type BlockTrashRequest,
   type Input,
   type NoteIds,
   type NoteInput,
+  type NoteTrashRequest,
   refusal,
   type WriteRequest,
 } from './validation';
@@ -463,7 +489,8 @@ export async function checkedWrite<S extends Stored>(
         throw change.missing();
       }
       const transient = status !== undefined && RETRIED.has(status);
-      if (!transient && status !== FAILED_PRECONDITION) throw error;
+      // A precondition that failed, or a search tally made meanwhile: read again and retry.
+      if (!transient && status !== FAILED_PRECONDITION && status !== ALREADY_EXISTS) throw error;
       // An outage or deadline may hide a commit that was applied: the next read tells.
       lost ||= transient;
     }
@@ -510,40 +537,85 @@ async function addNote(
   if ((await count()) >= quotas.notesPerAccount) throw quotaNotes(quotas.notesPerAccount);
   const size = noteTextBytes(record);
   assertWithinBudget(size, 0, counted(profile), quotas);
+  const now = FieldValue.serverTimestamp();
   const values = {
-    ...stamped(uid, FieldValue.serverTimestamp()),
+    ...stamped(uid, now),
     ...storedValues(NOTE_FIELDS, record, 'add'),
     ...lastRequest(requestId),
     [TEXT_BYTES]: size,
     [STORED_BYTES]: size,
   };
+  const shown = { title: record.title, description: record.description };
+  const commit = () => {
+    const batch = accountBatch(uid, size).create(ref, values);
+    indexWholeNote(batch, ref, uid, [], now, shown);
+    return batch.commit();
+  };
   // A repeat's create fails the batch whole: its bytes are never counted twice.
-  return create(
-    ref,
-    uid,
-    requestId !== undefined,
-    () => accountBatch(uid, size).create(ref, values).commit(),
-    noSuch('note.id', 'note', ref.id),
-  );
+  return create(ref, uid, requestId !== undefined, commit, noSuch('note.id', 'note', ref.id));
 }
 
-/** Answers the written note's id, and its revision when known. */
+/** A note's texts as its search entry shows them. */
+function shownTexts(data: { get(field: string): unknown }) {
+  const text = (field: string) => {
+    const value = data.get(field);
+    return typeof value === 'string' ? value : '';
+  };
+  return {
+    title: text(NOTE_FIELDS.title.wire),
+    description: text(NOTE_FIELDS.description.wire),
+  };
+}
+
+/** Adds a note's whole search entry to `batch`: its own texts and the given blocks'. */
+function indexWholeNote(
+  batch: WriteBatch,
+  noteRef: DocumentReference,
+  uid: string,
+  blocks: Source[],
+  updatedAt: unknown,
+  shown: { title: string; description: string },
+): void {
+  const own = noteSource(shown.title, shown.description);
+  const refs = indexRefs(noteRef, NOTE_SOURCE);
+  writeWholeIndex(batch, refs, uid, [own, ...blocks], updatedAt, shown);
+  writeSource(batch, refs.entry, uid, own);
+}
+
+const isNoteTrash = (
+  request: WriteRequest<NoteInput, NoteIds> | NoteTrashRequest,
+): request is NoteTrashRequest =>
+  request.mode === 'restore' || request.mode === 'erase' || request.mode === 'emptyTrash';
+
+/** Answers the written note's id (none when the trash was emptied), and its revision. */
 export async function writeNote(
   uid: string,
-  request: WriteRequest<NoteInput, NoteIds>,
+  request: WriteRequest<NoteInput, NoteIds> | NoteTrashRequest,
   quotas: Quotas,
-): Promise<Written> {
-  const { requestId, baseRevision } = request;
+): Promise<Written | { id: null }> {
   const counting = countRate(uid, quotas);
+  if (isNoteTrash(request)) {
+    if (request.mode === 'emptyTrash') {
+      await readForWrite(uid, [], counting);
+      await emptyTrashOf(db(), uid);
+      return { id: null };
+    }
+    const id = request.record.id as string;
+    if (request.mode === 'restore') return restoreNote(uid, id, quotas, counting);
+    return eraseNote(uid, id, counting);
+  }
+  const { requestId, baseRevision } = request;
   if (request.mode === 'add') return addNote(uid, request.record, requestId, quotas, counting);
   const ref = db()
     .collection(NOTES)
     .doc(request.record.id as string);
   const missing = noSuch('note.id', 'note', ref.id);
+  const refs = indexRefs(ref, NOTE_SOURCE);
   const {
     profile,
-    records: [note],
-  } = await readForWrite(uid, [ref], counting);
+    records: [note, tally, source],
+  } = await readForWrite(uid, [ref, refs.tally, refs.source], counting);
+  const index = new IndexReader(refs, [tally, source]);
   const assertHeld = (snap: DocumentSnapshot) => assertOwned(snap, uid, 'note.id', 'note');
   assertHeld(note);
   const checked = {
@@ -564,29 +636,41 @@ export async function writeNote(
     await checkedWrite({
       ...checked,
       baseRevision,
-      commit: (snap) =>
-        accountBatch(uid, -counted(snap)).delete(ref, { lastUpdateTime: snap.updateTime }).commit(),
+      commit: (snap) => {
+        const batch = accountBatch(uid, -counted(snap))
+          .set(trashedNoteRef(db(), ref.id), trashed(snap, Date.now()))
+          .delete(ref, { lastUpdateTime: snap.updateTime })
+          .delete(refs.entry)
+          .delete(refs.tally)
+          .delete(refs.source);
+        return batch.commit();
+      },
       landed: (snap) => !snap.exists,
       repeatable: false,
     });
-    await withRetry(() => deleteNoteTree(ref), missing);
+    await withRetry(() => moveBlocksToTrash(ref), missing);
     return { id: ref.id };
   }
 
   const values = storedValues(NOTE_FIELDS, request.record, 'update');
-  const write = (snap: DocumentSnapshot) => {
+  const write = async (snap: DocumentSnapshot) => {
     const { size, delta } = noteChange(snap, values);
     assertWithinBudget(delta, counted(snap), counted(profile), quotas);
+    const now = FieldValue.serverTimestamp();
     const fields = {
       ...values,
       [REVISION]: revisionOf(snap) + 1,
       ...lastRequest(requestId),
       ...noteBytes(size, delta),
-      updatedAt: FieldValue.serverTimestamp(),
+      updatedAt: now,
     };
-    return accountBatch(uid, delta)
-      .update(ref, fields, { lastUpdateTime: snap.updateTime })
-      .commit();
+    const shown = shownTexts({ get: (field) => values[field] ?? snap.get(field) });
+    const batch = accountBatch(uid, delta).update(ref, fields, {
+      lastUpdateTime: snap.updateTime,
+    });
+    const own = noteSource(shown.title, shown.description);
+    writeIndex(batch, refs, uid, await index.read(), own, now, shown);
+    return batch.commit();
   };
   return commitUpdate(checked, baseRevision, values, write);
 }
@@ -623,60 +707,98 @@ async function commitUpdate(
   return { id: snap.id, revision };
 }
 
+const isBlockTrash = (
+  request: WriteRequest<BlockInput, BlockIds> | BlockTrashRequest,
+): request is BlockTrashRequest => request.mode === 'restore';
+
+/** An error that `withRetry` tries again: the search tally moved while the write was made. */
+const tallyMoved = () =>
+  Object.assign(new Error("The note's search tally moved."), { code: ABORTED });
+
 /** Answers the written block's id, and its revision when known; each write moves its note. */
 export async function writeBlock(
   uid: string,
-  request: WriteRequest<BlockInput, BlockIds>,
+  request: WriteRequest<BlockInput, BlockIds> | BlockTrashRequest,
   quotas: Quotas,
 ): Promise<Written> {
-  const { requestId, baseRevision } = request;
   const counting = countRate(uid, quotas);
+  if (isBlockTrash(request)) return restoreBlock(uid, request.record, quotas, counting);
+  const { requestId, baseRevision } = request;
   const noteId = request.record.noteId;
   const noteRef = db().collection(NOTES).doc(noteId);
   const blocks = noteRef.collection(BLOCKS);
   const noteGone = noSuch('block.noteId', 'note', noteId);
+  const ref =
+    request.mode !== 'add'
+      ? blocks.doc(request.record.id as string)
+      : requestId === undefined
+        ? blocks.doc()
+        : blocks.doc(requestDocId(uid, BLOCKS, noteId, requestId));
+  const refs = indexRefs(noteRef, ref.id);
+  let index: IndexReader | undefined;
   // The note's update fails the whole batch when the note is gone: no orphan block. The note
-  // and the account take the block's change in bytes in the same batch.
-  const batch = (delta: number, write: (batch: WriteBatch, now: FieldValue) => unknown) => {
+  // and the account take the block's change in bytes, and the note's search entry the block's
+  // text, in the same batch.
+  const batch = async (
+    delta: number,
+    source: Source | null,
+    write: (batch: WriteBatch, now: FieldValue) => unknown,
+  ) => {
     const now = FieldValue.serverTimestamp();
     const writes = accountBatch(uid, delta);
     write(writes, now);
+    writeIndex(writes, refs, uid, await (index as IndexReader).read(), source, now);
     const moved = delta === 0 ? {} : { [STORED_BYTES]: FieldValue.increment(delta) };
     return writes.update(noteRef, { updatedAt: now, ...moved }).commit();
   };
 
   if (request.mode === 'add') {
-    const ref =
-      requestId === undefined
-        ? blocks.doc()
-        : blocks.doc(requestDocId(uid, BLOCKS, noteId, requestId));
     const count = early(countBlocks(noteRef));
+    const keyed = requestId !== undefined;
     const {
       profile,
-      records: [note, stored],
-    } = await readForWrite(uid, requestId === undefined ? [noteRef] : [noteRef, ref], counting);
+      records: [note, tally, source, stored],
+    } = await readForWrite(
+      uid,
+      [noteRef, refs.tally, refs.source, ...(keyed ? [ref] : [])],
+      counting,
+    );
+    index = new IndexReader(refs, [tally, source]);
     assertOwned(note, uid, 'block.noteId', 'note');
     if (stored?.exists) return repeatedAdd(stored, uid);
     if ((await count()) >= quotas.blocksPerNote) throw quotaBlocks(quotas.blocksPerNote);
-    const size = utf8Bytes(request.record.content);
+    const { record } = request;
+    const size = utf8Bytes(record.content);
     assertWithinBudget(size, counted(note), counted(profile), quotas);
     const values = {
-      ...storedValues(BLOCK_FIELDS, request.record, 'add'),
+      ...storedValues(BLOCK_FIELDS, record, 'add'),
       ...lastRequest(requestId),
       [STORED_BYTES]: size,
     };
-    // A repeat's create fails the batch whole: its bytes are never counted twice.
-    const commit = () =>
-      batch(size, (writes, now) => writes.create(ref, { ...stamped(uid, now), ...values }));
-    return create(ref, uid, requestId !== undefined, commit, noteGone);
+    const text = blockSource(ref.id, record.area, record.type, record.content);
+    // A repeat's create fails the batch whole: its bytes are never counted twice. A tally
+    // that moved meanwhile is read again and the add tried again.
+    const commit = async () => {
+      try {
+        await batch(size, text, (writes, now) =>
+          writes.create(ref, { ...stamped(uid, now), ...values }),
+        );
+      } catch (error) {
+        const status = statusOf(error);
+        if (status === FAILED_PRECONDITION) throw tallyMoved();
+        if (status === ALREADY_EXISTS && !(await ref.get()).exists) throw tallyMoved();
+        throw error;
+      }
+    };
+    return create(ref, uid, keyed, commit, noteGone);
   }
 
-  const ref = blocks.doc(request.record.id as string);
   const blockGone = noSuch('block.id', 'block', ref.id);
   const {
     profile,
-    records: [note, block],
-  } = await readForWrite(uid, [noteRef, ref], counting);
+    records: [note, block, tally, source],
+  } = await readForWrite(uid, [noteRef, ref, refs.tally, refs.source], counting);
+  index = new IndexReader(refs, [tally, source]);
   const assertHeld = (snap: DocumentSnapshot) => assertOwned(snap, uid, 'block.id', 'block');
   assertOwned(note, uid, 'block.noteId', 'note');
   assertHeld(block);
@@ -691,12 +813,16 @@ export async function writeBlock(
 
   if (request.mode === 'delete') {
     // Under the check with or without a base revision: the bytes taken off are those counted
-    // for the block as it is deleted.
+    // for the block as it is deleted, and the trash keeps it as it was.
     await checkedWrite({
       ...checked,
       baseRevision,
       commit: (snap) =>
-        batch(-counted(snap), (writes) => writes.delete(ref, { lastUpdateTime: snap.updateTime })),
+        batch(-counted(snap), null, (writes) =>
+          writes
+            .delete(ref, { lastUpdateTime: snap.updateTime })
+            .set(trashedBlockRef(db(), noteId, ref.id), trashed(snap, Date.now())),
+        ),
       landed: (snap) => !snap.exists,
       repeatable: false,
     });
@@ -708,7 +834,8 @@ export async function writeBlock(
     const content = values[BLOCK_FIELDS.content.wire] ?? snap.get(BLOCK_FIELDS.content.wire);
     const { size, delta } = change(utf8Bytes(content), snap);
     assertWithinBudget(delta, counted(note), counted(profile), quotas);
-    return batch(delta, (writes, now) =>
+    const text = storedBlockSource(ref.id, { ...snap.data(), ...values });
+    return batch(delta, text, (writes, now) =>
       writes.update(
         ref,
         {
@@ -725,10 +852,126 @@ export async function writeBlock(
   return commitUpdate(checked, baseRevision, values, write);
 }
 
+const notInTrash = (field: string, what: string, id: string) =>
+  noSuch(field, `${what} in the trash`, id);
+
+/**
+ * Puts a deleted note back as it was stored, with its blocks and its search entry. The blocks
+ * move first, under the note not yet back (no one reads them there); the note, its entry and
+ * its bytes come back last, in one batch that also removes its trash copy. A retry after a
+ * failure part-way moves what is left; a restore already done answers the note.
+ */
+async function restoreNote(
+  uid: string,
+  noteId: string,
+  quotas: Quotas,
+  counting: () => Promise<void>,
+): Promise<Written> {
+  const ref = db().collection(NOTES).doc(noteId);
+  const kept = trashedNoteRef(db(), noteId);
+  const count = early(countNotes(uid));
+  const {
+    profile,
+    records: [copy, live],
+  } = await readForWrite(uid, [kept, ref], counting);
+  if (live.exists && live.get(OWNER) === uid) return { id: ref.id, revision: revisionOf(live) };
+  if (!copy.exists || copy.get(OWNER) !== uid || live.exists) {
+    throw notInTrash('note.id', 'note', noteId)();
+  }
+  if ((await count()) >= quotas.notesPerAccount) throw quotaNotes(quotas.notesPerAccount);
+  assertWithinBudget(counted(copy), 0, counted(profile), quotas);
+
+  const blocks = await withRetry(() => moveBlocksBack(ref), notInTrash('note.id', 'note', noteId));
+  const sources = blocks.map((block) => storedBlockSource(block.id, block.data()));
+  const entry = indexRefs(ref, NOTE_SOURCE).entry;
+  for (let at = 0; at < sources.length; at += 400) {
+    const batch = db().batch();
+    for (const source of sources.slice(at, at + 400)) writeSource(batch, entry, uid, source);
+    await withRetry(() => batch.commit(), notInTrash('note.id', 'note', noteId));
+  }
+  const stored = untrashed(copy);
+  await commitOnce(
+    () => {
+      const batch = accountBatch(uid, counted(copy))
+        .create(ref, stored)
+        .delete(kept, { exists: true });
+      indexWholeNote(batch, ref, uid, sources, stored.updatedAt, shownTexts(copy));
+      return batch.commit();
+    },
+    async (status) => status === ALREADY_EXISTS && (await ref.get()).exists,
+    notInTrash('note.id', 'note', noteId),
+  );
+  return { id: ref.id, revision: revisionOf(copy) };
+}
+
+/** Removes a deleted note and its blocks for good. */
+async function eraseNote(
+  uid: string,
+  noteId: string,
+  counting: () => Promise<void>,
+): Promise<Written> {
+  const {
+    records: [copy],
+  } = await readForWrite(uid, [trashedNoteRef(db(), noteId)], counting);
+  if (!copy.exists || copy.get(OWNER) !== uid) throw notInTrash('note.id', 'note', noteId)();
+  await withRetry(
+    () => eraseTrashedNote(db(), noteId),
+    () => new HttpsError('unavailable', 'The store is busy or unreachable; try again.'),
+  );
+  return { id: noteId };
+}
+
+/** Puts a block deleted alone back into its note, as it was stored. */
+async function restoreBlock(
+  uid: string,
+  ids: BlockIds,
+  quotas: Quotas,
+  counting: () => Promise<void>,
+): Promise<Written> {
+  const noteRef = db().collection(NOTES).doc(ids.noteId);
+  const ref = noteRef.collection(BLOCKS).doc(ids.id as string);
+  const kept = trashedBlockRef(db(), ids.noteId, ref.id);
+  const refs = indexRefs(noteRef, ref.id);
+  const count = early(countBlocks(noteRef));
+  const {
+    profile,
+    records: [note, copy, live, tally, source],
+  } = await readForWrite(uid, [noteRef, kept, ref, refs.tally, refs.source], counting);
+  assertOwned(note, uid, 'block.noteId', 'note');
+  if (live.exists && live.get(OWNER) === uid) return { id: ref.id, revision: revisionOf(live) };
+  const gone = notInTrash('block.id', 'block', ref.id);
+  if (!copy.exists || copy.get(OWNER) !== uid || live.exists) throw gone();
+  if (copy.get(BLOCK_FIELDS.noteId.wire) !== ids.noteId) throw gone();
+  if ((await count()) >= quotas.blocksPerNote) throw quotaBlocks(quotas.blocksPerNote);
+  const size = counted(copy);
+  assertWithinBudget(size, counted(note), counted(profile), quotas);
+  const stored = untrashed(copy);
+  const index = new IndexReader(refs, [tally, source]);
+  const commit = async () => {
+    const now = FieldValue.serverTimestamp();
+    const batch = accountBatch(uid, size)
+      .create(ref, stored)
+      .delete(kept, { exists: true })
+      .update(noteRef, { updatedAt: now, [STORED_BYTES]: FieldValue.increment(size) });
+    writeIndex(batch, refs, uid, await index.read(), storedBlockSource(ref.id, stored), now);
+    try {
+      await batch.commit();
+    } catch (error) {
+      const status = statusOf(error);
+      if (status === FAILED_PRECONDITION) throw tallyMoved();
+      if (status === ALREADY_EXISTS && !(await ref.get()).exists) throw tallyMoved();
+      throw error;
+    }
+  };
+  await commitOnce(commit, created(ref), noSuch('block.noteId', 'note', ids.noteId));
+  return { id: ref.id, revision: revisionOf(copy) };
+}
+
 /**
  * Removes everything a deleted account left, the profile (address, name) first, then its
- * notes with their blocks through one BulkWriter, then any block left without its note.
- * Idempotent: a retry after a crash part-way deletes what is left and nothing else.
+ * notes with their blocks through one BulkWriter, then any block left without its note, its
+ * search entries and its trash. Idempotent: a retry after a crash part-way deletes what is
+ * left and nothing else.
  */
 export async function deleteAccountData(uid: string): Promise<void> {
   const profiles = await db().collection(PROFILES).where(OWNER, '==', uid).select().get();
@@ -744,9 +987,19 @@ export async function deleteAccountData(uid: string): Promise<void> {
     for (let ref = queue.pop(); ref; ref = queue.pop()) await deleteNoteTree(ref, writer);
   });
   await Promise.all(workers);
-  const orphans = await db().collectionGroup(BLOCKS).where(OWNER, '==', uid).select().get();
+  const owned = (query: Query) => query.where(OWNER, '==', uid).select().get();
+  const orphans = await owned(db().collectionGroup(BLOCKS));
   const pending = orphans.docs.map((orphan) => writer.delete(orphan.ref));
+  const entries = await owned(db().collection(COLLECTIONS.search));
+  await Promise.all(entries.docs.map((entry) => db().recursiveDelete(entry.ref, writer)));
+  for (const found of [
+    await owned(db().collection(COLLECTIONS.searchCounts)),
+    await owned(db().collectionGroup(COLLECTIONS.searchSources)),
+  ]) {
+    pending.push(...found.docs.map((doc) => writer.delete(doc.ref)));
+  }
   await writer.close();
   // A failed delete fails the trigger, whose retry resumes from what is left.
   await Promise.all(pending);
+  await emptyTrashOf(db(), uid);
 }

@@ -17,6 +17,8 @@ import {
   REQUEST_KEYS,
   type SentName,
   sentNames,
+  TRASH_MODES,
+  type TrashMode,
   WRITE_MODES,
   type WriteMode,
 } from '../../contract/notes';
@@ -58,6 +60,14 @@ export type WriteRequest<T, I = T> = {
   /** Absent when the caller sent none (the last write wins); never in an add. */
   baseRevision?: number;
 } & ({ mode: 'add' | 'update'; record: T } | { mode: 'delete'; record: I });
+
+/** A parsed request of the trash; it carries only ids, and never a base revision. */
+export type NoteTrashRequest = { requestId?: string } & (
+  { mode: 'restore' | 'erase'; record: NoteIds } | { mode: 'emptyTrash' }
+);
+export type BlockTrashRequest = { requestId?: string; mode: 'restore'; record: BlockIds };
+
+const isTrashMode = (mode: string): boolean => (TRASH_MODES as readonly string[]).includes(mode);
 
 type Fields = Record<string, unknown>;
 
@@ -232,12 +242,21 @@ function baseRevision(value: unknown, mode: WriteMode): number | undefined {
 
 type RequestKeys = Pick<WriteRequest<unknown>, 'requestId' | 'baseRevision'>;
 
-function requestBase(data: unknown): { fields: Fields; mode: WriteMode; keys: RequestKeys } {
+function requestBase<M extends WriteMode | TrashMode>(
+  data: unknown,
+  modes: readonly M[],
+): { fields: Fields; mode: M; keys: RequestKeys } {
   const fields = asObject(data, 'request');
   checkProductCode(fields);
-  const mode = oneOf(fields[REQUEST_KEYS.mode], REQUEST_KEYS.mode, WRITE_MODES);
+  const mode = oneOf(fields[REQUEST_KEYS.mode], REQUEST_KEYS.mode, modes);
   const id = requestId(fields[REQUEST_KEYS.requestId]);
-  const revision = baseRevision(fields[REQUEST_KEYS.baseRevision], mode);
+  // What the trash holds has no revision to be based on: it is restored or erased as it is.
+  if (isTrashMode(mode) && !sentNothing(fields[REQUEST_KEYS.baseRevision])) {
+    throw invalid(REQUEST_KEYS.baseRevision, `must be null in mode "${mode}"`);
+  }
+  const revision = isTrashMode(mode)
+    ? undefined
+    : baseRevision(fields[REQUEST_KEYS.baseRevision], mode as WriteMode);
   // A key not sent is left out, not set to undefined.
   const keys: RequestKeys = {
     ...(id !== undefined && { requestId: id }),
@@ -256,9 +275,18 @@ export function parseInitializeRequest(data: unknown): void {
   checkProductCode(asObject(data, 'request'));
 }
 
-export function parseNoteRequest(data: unknown): WriteRequest<NoteInput, NoteIds> {
-  const { fields, mode, keys } = requestBase(data);
+export function parseNoteRequest(
+  data: unknown,
+): WriteRequest<NoteInput, NoteIds> | NoteTrashRequest {
+  const { fields, mode, keys } = requestBase(data, [...WRITE_MODES, ...TRASH_MODES]);
   const key = CALLABLES.writeNote.record;
+  if (mode === 'emptyTrash') {
+    if (!sentNothing(fields[key])) throw invalid(key, 'must be null when emptying the trash');
+    return { ...(keys.requestId !== undefined && { requestId: keys.requestId }), mode };
+  }
+  if (mode === 'restore' || mode === 'erase') {
+    return { ...keys, mode, record: parseRecord(NOTE_FIELDS, fields[key], key, 'delete') };
+  }
   if (mode === 'delete') {
     return { ...keys, mode, record: parseRecord(NOTE_FIELDS, fields[key], key, mode) };
   }
@@ -277,9 +305,14 @@ function listContent(content: string, field: string): void {
   }
 }
 
-export function parseBlockRequest(data: unknown): WriteRequest<BlockInput, BlockIds> {
-  const { fields, mode, keys } = requestBase(data);
+export function parseBlockRequest(
+  data: unknown,
+): WriteRequest<BlockInput, BlockIds> | BlockTrashRequest {
+  const { fields, mode, keys } = requestBase(data, [...WRITE_MODES, 'restore']);
   const key = CALLABLES.writeBlock.record;
+  if (mode === 'restore') {
+    return { ...keys, mode, record: parseRecord(BLOCK_FIELDS, fields[key], key, 'delete') };
+  }
   if (mode === 'delete') {
     return { ...keys, mode, record: parseRecord(BLOCK_FIELDS, fields[key], key, mode) };
   }

@@ -90,9 +90,23 @@ before(async () => {
         email: 'e@x.co',
         displayName: 'n',
       });
+      for (const [path, data] of ownedExtras(user, noteId)) await setDoc(doc(db, path), data);
     }
   });
 });
+
+/** The search entries and the trash of one user's note, as the functions store them. */
+function ownedExtras(userId: string, noteId: string): [string, Record<string, unknown>][] {
+  const now = Timestamp.now();
+  return [
+    [`searchIndex-velmora/${noteId}`, { userId, updatedAt: now, terms: ['t'], title: 't' }],
+    [`searchIndex-velmora/${noteId}/sources/_note`, { userId, noteId, terms: ['t'], text: 't' }],
+    [`searchCounts-velmora/${noteId}`, { userId, counts: { t: 1 } }],
+    [`trash-velmora/${noteId}-gone`, { ...noteData(userId), deletedAt: now, purgeAt: now }],
+    [`trash-velmora/${noteId}-gone/blocks/${noteId}-b`, blockData(userId, `${noteId}-gone`)],
+    [`trashedBlocks-velmora/${noteId}-b`, { ...blockData(userId, noteId), deletedAt: now }],
+  ];
+}
 
 after(async () => {
   await env.withSecurityRulesDisabled(async (context) => {
@@ -104,6 +118,7 @@ after(async () => {
       await deleteDoc(doc(db, 'notes-velmora', noteId, 'blocks', `${noteId}-b`));
       await deleteDoc(doc(db, 'notes-velmora', noteId));
       await deleteDoc(doc(db, 'userProfiles', user));
+      for (const [path] of ownedExtras(user, noteId)) await deleteDoc(doc(db, path));
     }
   });
   // Leaves the emulator's data alone (other suites share it); closes the clients.
@@ -137,6 +152,42 @@ const reads = (
     getDocs(query(collection(db, 'notes-velmora', noteId, 'blocks'), where('userId', '==', uid))),
   'profile get': () => getDoc(doc(db, 'userProfiles', uid ?? alice)),
   'profile list': () => getDocs(query(collection(db, 'userProfiles'), where('userId', '==', uid))),
+  'search list': () =>
+    getDocs(
+      query(
+        collection(db, 'searchIndex-velmora'),
+        where('userId', '==', uid),
+        where('terms', 'array-contains', 't'),
+        orderBy('updatedAt', 'desc'),
+        limit(8),
+      ),
+    ),
+  'search sources list': () =>
+    getDocs(
+      query(
+        collection(db, 'searchIndex-velmora', noteId, 'sources'),
+        where('userId', '==', uid),
+        where('terms', 'array-contains', 't'),
+        limit(3),
+      ),
+    ),
+  'trash list': () =>
+    getDocs(
+      query(
+        collection(db, 'trash-velmora'),
+        where('userId', '==', uid),
+        orderBy('deletedAt', 'desc'),
+        limit(8),
+      ),
+    ),
+  'trashed note get': () => getDoc(doc(db, 'trash-velmora', `${noteId}-gone`)),
+  'trashed note blocks list': () =>
+    getDocs(
+      query(
+        collection(db, 'trash-velmora', `${noteId}-gone`, 'blocks'),
+        where('userId', '==', uid),
+      ),
+    ),
 });
 
 describe('firestore.rules', () => {
@@ -164,6 +215,17 @@ describe('firestore.rules', () => {
     await assertFails(getDocs(collection(db, 'notes-velmora')));
     await assertFails(getDocs(collection(db, 'userProfiles')));
     await assertFails(getDocs(collection(db, 'writeLimits')));
+    await assertFails(getDocs(collection(db, 'searchIndex-velmora')));
+    await assertFails(getDocs(collection(db, 'trash-velmora')));
+  });
+
+  it('keeps the search tallies and the blocks deleted alone from their owner too', async () => {
+    const db = as(alice);
+    await assertFails(getDoc(doc(db, 'searchCounts-velmora', aliceNote)));
+    await assertFails(getDoc(doc(db, 'trashedBlocks-velmora', `${aliceNote}-b`)));
+    await assertFails(
+      getDocs(query(collection(db, 'trashedBlocks-velmora'), where('userId', '==', alice))),
+    );
   });
 
   it('refuses every read when signed out, including the query for documents without owner', async () => {
@@ -203,6 +265,14 @@ describe('firestore.rules', () => {
       // A client that could lower its own byte count or write counters would pass its limits.
       'profile byte count': () => updateDoc(doc(db, 'userProfiles', alice), { storedBytes: 0 }),
       'write counter': () => setDoc(doc(db, 'writeLimits', `minute-${run}-0`), { count: 0 }),
+      // A client that wrote its own search entry or trash could find or restore what it likes.
+      'search entry': () => updateDoc(doc(db, 'searchIndex-velmora', aliceNote), { terms: ['x'] }),
+      'search source': () =>
+        setDoc(doc(db, 'searchIndex-velmora', aliceNote, 'sources', 'x'), { userId: alice }),
+      'search tally': () => setDoc(doc(db, 'searchCounts-velmora', aliceNote), { userId: alice }),
+      'trashed note': () => deleteDoc(doc(db, 'trash-velmora', `${aliceNote}-gone`)),
+      'trashed block': () =>
+        setDoc(doc(db, 'trashedBlocks-velmora', 'x'), blockData(alice, aliceNote)),
       'other collection': () => setDoc(doc(db, 'anything', 'x'), { userId: alice }),
     };
     for (const [what, write] of Object.entries(writes)) {

@@ -8,11 +8,22 @@ import { HttpsError } from 'firebase-functions/v2/https';
 import type { FieldSpecs, RefusalDetails } from '../../../contract/notes';
 import { storedValues } from '../../src/store';
 import {
-  parseBlockRequest,
+  type BlockIds,
+  type BlockInput,
+  type NoteIds,
+  type NoteInput,
+  parseBlockRequest as parseAnyBlockRequest,
   parseInitializeRequest,
-  parseNoteRequest,
+  parseNoteRequest as parseAnyNoteRequest,
   parseRecord,
+  type WriteRequest,
 } from '../../src/validation';
+
+// Most cases here are writes; the trash's requests are parsed by the same functions.
+const parseNoteRequest = (data: unknown) =>
+  parseAnyNoteRequest(data) as WriteRequest<NoteInput, NoteIds>;
+const parseBlockRequest = (data: unknown) =>
+  parseAnyBlockRequest(data) as WriteRequest<BlockInput, BlockIds>;
 
 type Parse = (data: unknown) => unknown;
 type Fields = Record<string, unknown>;
@@ -112,7 +123,7 @@ describe('the request around the record', () => {
         'an unknown mode',
         parseNoteRequest,
         noteRequest('move'),
-        'mode must be one of "add", "update", "delete"',
+        'mode must be one of "add", "update", "delete", "restore", "erase", "emptyTrash"',
       ],
       ['a mode in capitals', parseBlockRequest, blockRequest('ADD'), 'mode must be one of'],
       [
@@ -155,6 +166,84 @@ describe('the request around the record', () => {
         undefined,
       ],
     ]);
+  });
+});
+
+describe('the trash modes', () => {
+  const trashRequest = (mode: string, record: unknown, key = 'note') => ({
+    clientProductCode: 'velmora',
+    mode,
+    [key]: record,
+  });
+  check([
+    [
+      'a restore of a note by its id',
+      parseNoteRequest,
+      trashRequest('restore', { id: 'n' }),
+      undefined,
+    ],
+    [
+      'an erase of a note by its id',
+      parseNoteRequest,
+      trashRequest('erase', { id: 'n' }),
+      undefined,
+    ],
+    [
+      'emptying the trash without a note',
+      parseNoteRequest,
+      trashRequest('emptyTrash', null),
+      undefined,
+    ],
+    [
+      'a restore of a block by its ids',
+      parseBlockRequest,
+      trashRequest('restore', { id: 'b', noteId: 'n' }, 'block'),
+      undefined,
+    ],
+    [
+      'a restore without an id',
+      parseNoteRequest,
+      trashRequest('restore', { id: null }),
+      'note.id must be a non-empty string',
+    ],
+    [
+      'a restore of a block without its note',
+      parseBlockRequest,
+      trashRequest('restore', { id: 'b' }, 'block'),
+      'block.noteId must be a non-empty string',
+    ],
+    [
+      'an id that leaves the trash',
+      parseNoteRequest,
+      trashRequest('erase', { id: '../notes-velmora/x' }),
+      'note.id is not a valid document id',
+    ],
+    [
+      'emptying the trash with a note',
+      parseNoteRequest,
+      trashRequest('emptyTrash', { id: 'n' }),
+      'note must be null when emptying the trash',
+    ],
+    [
+      'a base revision on a restore',
+      parseNoteRequest,
+      { ...trashRequest('restore', { id: 'n' }), baseRevision: 3 },
+      'baseRevision must be null in mode "restore"',
+    ],
+    [
+      'erasing a block',
+      parseBlockRequest,
+      trashRequest('erase', { id: 'b', noteId: 'n' }, 'block'),
+      'mode must be one of "add", "update", "delete", "restore"',
+    ],
+  ]);
+
+  it('reads only the ids of a restore, and keeps its request id', () => {
+    const parsed = parseNoteRequest({
+      ...trashRequest('restore', { id: 'n', title: 'ignored' }),
+      requestId: 'r'.repeat(20),
+    });
+    assert.deepEqual(parsed, { mode: 'restore', requestId: 'r'.repeat(20), record: { id: 'n' } });
   });
 });
 
