@@ -24,7 +24,7 @@ test('signing in, opening a note and coming back with the keyboard alone', async
   await page.keyboard.press('Enter');
   await expect(noteCard(page, titles[2]!)).toBeVisible();
 
-  // The Add button comes before the cards; each card is one stop.
+  // The Add button and the search field come before the cards; each card is one stop.
   await page.locator('body').click({ position: { x: 1, y: 1 } });
   let tabs = 0;
   while (!(await focusedIs(page, 'Add')) && tabs < 8) {
@@ -32,6 +32,8 @@ test('signing in, opening a note and coming back with the keyboard alone', async
     tabs += 1;
   }
   await expect(addNoteButton(page)).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('Search notes', { exact: true })).toBeFocused();
   const cardStops: string[] = [];
   for (let i = 0; i < 3; i += 1) {
     await page.keyboard.press('Tab');

@@ -60,6 +60,7 @@ const screenModules = {
   editNote: () => import('./views/edit_note_screen'),
   note: () => import('./views/note_route'),
   gates: () => import('./views/route_address_gate'),
+  search: () => import('./views/search_screen'),
   signIn: () => import('@kivo_0/views/sign_in_screen'),
   signUp: () => import('@kivo_0/views/sign_up_screen'),
 };
@@ -185,6 +186,13 @@ const routes: RouteTable = {
     // An address gives only the note's id until the note has been read.
     title: (_texts, params) => params?.note?.title ?? '',
     animation: noteRouteAnimation,
+  },
+  '/Search': {
+    component: lazyRoute({
+      load: async () => (await screenModules.search()).SearchRoute,
+      props: noProps,
+    }),
+    title: ({ app }) => app.translate('/search/title'),
   },
   '/SignIn': {
     component: lazyRoute({

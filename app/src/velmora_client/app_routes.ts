@@ -1,6 +1,7 @@
 import type { EditBlockScreenArguments } from './views/edit_block_screen_arguments';
 import type { EditNoteScreenArguments } from './views/edit_note_screen_arguments';
 import type { NoteScreenArguments } from './views/note_screen_arguments';
+import type { SearchScreenArguments } from './views/search_screen_arguments';
 
 // The named routes of the app and the arguments each one is opened with.
 export type AppRouteParams = {
@@ -13,6 +14,7 @@ export type AppRouteParams = {
   '/Account': undefined;
   '/About': undefined;
   '/Trash': undefined;
+  '/Search': SearchScreenArguments | undefined;
 };
 
 export type AppRouteName = keyof AppRouteParams;

@@ -29,6 +29,12 @@ describe('addresses of the routes opened from the screens', () => {
     ['/SignIn', undefined, '/sign-in'],
     ['/SignUp', undefined, '/sign-up'],
     ['/Trash', undefined, '/trash'],
+    ['/Search', undefined, '/search'],
+    [
+      '/Search',
+      { query: 'lecture 講義 & 50%' },
+      '/search?q=lecture%20%E8%AC%9B%E7%BE%A9%20%26%2050%25',
+    ],
     ['/Note', new NoteScreenArguments(note), `/notes/${encodedNote}`],
     ['/EditNote', EditNoteScreenArguments.forNote(note), `/notes/${encodedNote}/edit`],
     ['/EditNote', EditNoteScreenArguments.forNewNote('user-1'), '/notes/new'],
@@ -64,6 +70,9 @@ describe('addresses of the routes opened from the screens', () => {
     if (name === '/Note' || name === '/EditNote') {
       expect(noteIdOfRoute(top?.params)).toBe(noteIdOfRoute(params));
     }
+    if (name === '/Search') {
+      expect(top?.params).toEqual(params ?? {});
+    }
     if (name === '/EditBlock') {
       expect(blockIdsOfRoute(top?.params)).toEqual(blockIdsOfRoute(params));
       expect(newBlockPlaceOfRoute(top?.params)).toEqual(newBlockPlaceOfRoute(params));
@@ -97,6 +106,13 @@ describe('the stack an address opens', () => {
       [
         ['/Main', undefined],
         ['/Trash', undefined],
+      ],
+    ],
+    [
+      '/search?q=week+one',
+      [
+        ['/Main', undefined],
+        ['/Search', { query: 'week one' }],
       ],
     ],
     [

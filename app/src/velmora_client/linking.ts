@@ -99,6 +99,10 @@ export function pathOfRoute(name: string, params: unknown): string {
       const query = place ? `?area=${segment(place.area)}&type=${segment(place.type)}` : '';
       return `/notes/${segment(noteId)}/blocks/new${query}`;
     }
+    case '/Search': {
+      const query = text(field(params, 'query'));
+      return query ? `/search?q=${segment(query)}` : '/search';
+    }
     default:
       return '/';
   }
@@ -145,6 +149,10 @@ function routesOfPath(path: string): RouteEntry[] {
   const [first, noteId, third, blockId, fifth] = ids as string[];
 
   if (parts.length === 0) return [main];
+  if (parts.length === 1 && first === 'search') {
+    const { q } = queryOf(search);
+    return [main, { name: '/Search', params: q ? { query: q } : {} }];
+  }
   if (parts.length === 1) {
     const fixed = Object.entries(fixedPaths).find(([, p]) => p === `/${first}`);
     return fixed && fixed[0] !== '/Main' ? [main, { name: fixed[0] as AppRouteName }] : [main];

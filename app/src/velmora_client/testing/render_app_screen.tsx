@@ -48,6 +48,7 @@ const allRouteNames: readonly AppRouteName[] = [
   '/Account',
   '/About',
   '/Trash',
+  '/Search',
 ];
 
 export type RenderAppScreenOptions = Omit<RenderScreenOptions, 'texts' | 'theme'> & {

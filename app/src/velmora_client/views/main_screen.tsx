@@ -22,6 +22,7 @@ import { ConnectionBanner } from './connection_banner';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
 import type { MainScreenMenu as MainScreenMenuComponent } from './main_screen_menu';
 import { NotesList } from './notes_list';
+import { NotesSearchField } from './notes_search_field';
 import { NoNoteSelected, PaneLayout } from './wide_layout';
 
 // The pop-up menu's code is evaluated at its first opening, not with the first screen.
@@ -85,6 +86,7 @@ export function NotesPane() {
     if (user.data) {
       return (
         <>
+          <NotesSearchField />
           <ConnectionBanner />
           <NotesList userId={user.data.uid} />
         </>
