@@ -13,6 +13,7 @@ import { describeLoad, underLoad } from './lib/load.mjs';
 import { measurePaging } from './lib/paging.mjs';
 import { inPool, timed } from './lib/pool.mjs';
 import { describeProfile } from './lib/profile.mjs';
+import { measureSearchReads } from './lib/search_reads.mjs';
 import {
   accountServerSignIn,
   addBlockRequest,
@@ -40,6 +41,7 @@ const {
   BENCH_FLOOR_DIR = '',
   BENCH_FLOOR_APP_DIR,
   BENCH_ADAPTER = '',
+  BENCH_BACKFILL = '',
   BENCH_CHROMIUM,
 } = process.env;
 /**
@@ -163,6 +165,16 @@ async function main() {
       passes: PAGING_PASSES,
     }),
   );
+
+  await figure('searchReads', async () => {
+    const searchAccount = await signUp('search');
+    return measureSearchReads({
+      adapterPath: BENCH_ADAPTER,
+      backfillPath: BENCH_BACKFILL,
+      customToken: await accountServerSignIn(searchAccount),
+      uid: searchAccount.uid,
+    });
+  });
 
   await figure('signIn', () => measureSignIn(listAccount));
 

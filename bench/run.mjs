@@ -10,6 +10,7 @@ import { join, relative } from 'node:path';
 import { buildCodebases, PORTS, prepareEmulators, PROJECT_ID } from '../scripts/emulators.mjs';
 import { findChromium, NO_CHROMIUM } from '../scripts/lib/chromium.mjs';
 import {
+  buildBackfill,
   buildCountingAdapter,
   buildFloorPages,
   buildRecordStore,
@@ -226,6 +227,7 @@ async function measureStack({ appDir, floorAppDir }) {
   const floorDir = join(work, 'floor-pages');
   await buildFloorPages(floorDir);
   const adapter = await buildCountingAdapter();
+  const backfill = await buildBackfill();
   const busy = process.env.BENCH_LOCK ? undefined : await waitForFreePorts();
   if (busy) return skipAll(STACK_FIGURES, busy);
 
@@ -239,6 +241,7 @@ async function measureStack({ appDir, floorAppDir }) {
     BENCH_FLOOR_DIR: floorDir,
     BENCH_FLOOR_APP_DIR: floorAppDir ?? '',
     BENCH_ADAPTER: adapter,
+    BENCH_BACKFILL: backfill,
     BENCH_CHROMIUM: chromium && appDir ? chromium : '',
   });
   if (!existsSync(resultsPath)) {

@@ -105,3 +105,8 @@ const keepInMemory = {
 export function buildRecordStore() {
   return buildForNode('record_store_entry.ts', 'record_store.mjs', keepInMemory);
 }
+
+/** The functions' search backfill for Node (its packages, the Admin SDK, stay outside). */
+export function buildBackfill() {
+  return buildForNode('backfill_entry.ts', 'backfill.mjs', { name: 'as-is', setup() {} });
+}

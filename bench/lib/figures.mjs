@@ -13,4 +13,4 @@ export const BROWSER_FIGURES = [
 ];
 
 /** Every figure that needs the emulators. */
-export const STACK_FIGURES = [...BROWSER_FIGURES, 'paging', 'writes', 'signIn'];
+export const STACK_FIGURES = [...BROWSER_FIGURES, 'paging', 'searchReads', 'writes', 'signIn'];

@@ -1,6 +1,7 @@
 // The results as a Markdown table (readable in a terminal, pasted as is into the docs), each
 // figure beside the machine's load while it was measured.
 import { describeLoad, loadNow, loadOf } from './load.mjs';
+import { median } from './stats.mjs';
 
 /**
  * The figures as the runs wrote them and JSON read them back: each figure's own shape.
@@ -68,6 +69,7 @@ function rows(figures) {
     frameworkStartNetwork,
     start,
     paging,
+    searchReads,
     notePage,
     writes,
     signIn,
@@ -145,6 +147,23 @@ function rows(figures) {
       perPage.length;
     add(`reads per page of 8, worst of ${perPage.length} pages`, worst, 8, reads, 1);
     add(`reads per page of 8, mean of ${perPage.length} pages`, average, 8, reads, 1);
+  }
+  load = searchReads?.load;
+  if (searchReads) {
+    const pages = searchReads.queries.flatMap(
+      (/** @type {{ pages: { documents: number }[] }} */ q) => q.pages,
+    );
+    const worst = Math.max(...pages.map((/** @type {{ documents: number }} */ p) => p.documents));
+    const first = searchReads.queries.map(
+      (/** @type {{ pages: { documents: number }[] }} */ q) => q.pages[0].documents,
+    );
+    add(
+      `search reads per page, ${searchReads.notes} notes, worst of ${pages.length} pages`,
+      worst,
+      8,
+      reads,
+    );
+    add(`search reads, first page, median of ${first.length} queries`, median(first), 8, reads);
   }
   load = notePage?.load;
   if (notePage) {
@@ -277,7 +296,19 @@ export function printTable({ figures, skipped, machine, seconds }) {
     console.log(line);
   }
   console.log('');
-  const { paging, notePage } = figures;
+  const { paging, notePage, searchReads } = figures;
+  if (searchReads) {
+    console.log(`Search over ${searchReads.notes} notes (${describeLoad(searchReads.load)}):`);
+    for (const q of searchReads.queries) {
+      const pages = q.pages
+        .map(
+          (/** @type {{ page: number, documents: number, results: number, ms: number }} */ p) =>
+            `page ${p.page}: ${p.results} results, ${p.documents} reads, ${p.ms.toFixed(0)} ms`,
+        )
+        .join('; ');
+      console.log(`  "${q.query}" (${q.what}, ${q.holders} notes hold it): ${pages}`);
+    }
+  }
   if (paging) {
     const probe = paging.endProbe;
     console.log(

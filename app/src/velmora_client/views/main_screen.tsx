@@ -146,6 +146,7 @@ export function NotesPane() {
                 visible={menuOpen}
                 anchor={menuButton}
                 aboutTitle={l10n.translate('/mainScreen/about')}
+                signedIn={signedInUser != null}
                 onDismiss={() => setMenuOpen(false)}
                 onAbout={onAbout}
               />

@@ -4,10 +4,6 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { useBloc } from '@kivo_0/bloc/use_bloc';
-import { useStream } from '@kivo_0/bloc/use_stream';
-import { UserBloc } from '@kivo_0/bloc/user_bloc';
-
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
 import { useOpenShortcutHelp } from './shortcut_help';
@@ -16,32 +12,34 @@ export type MainScreenMenuProps = {
   visible: boolean;
   anchor: ReactNode;
   aboutTitle: string;
+  /** The trash is a signed-in user's. */
+  signedIn?: boolean;
   onDismiss: () => void;
   onAbout: () => void;
 };
 
 /**
- * The main screen's pop-up menu: the trash of a signed-in user, the about screen, and in a browser, where there is a
- * keyboard, the sheet of keyboard shortcuts.
+ * The main screen's pop-up menu: the trash of a signed-in user, the about screen, and in a
+ * browser, where there is a keyboard, the sheet of keyboard shortcuts.
  */
 export function MainScreenMenu({
   visible,
   anchor,
   aboutTitle,
+  signedIn = false,
   onDismiss,
   onAbout,
 }: MainScreenMenuProps) {
   const openShortcutHelp = useOpenShortcutHelp();
   const l10n = AppLocalizations.of();
   const navigation = useNavigation<NativeStackNavigationProp<AppRouteParams>>();
-  const user = useStream(useBloc(UserBloc).userStream);
-  const signedIn = user.hasData && user.data != null;
   return (
     <Menu visible={visible} onDismiss={onDismiss} anchor={anchor}>
       {/* The menu's entries need a menu around them for screen readers. */}
       <View accessibilityRole="menu">
         {signedIn ? (
           <Menu.Item
+            leadingIcon="delete"
             title={l10n.translate('/trash/title')}
             onPress={() => {
               onDismiss();
