@@ -1,13 +1,14 @@
 // A note's search entry, written in the batch of every write of the note or of one of its
 // blocks, so that it never disagrees with what is stored. Each text of the note (its own
 // title and description, each block) is a source with its own terms; the entry holds the union
-// of them all, kept exact by a tally of how many sources hold each term. The tally is read
-// with the write and committed only over the tally as read: two writes of one note that race
-// cannot both derive the union from the same tally.
+// of them all, kept exact by a tally of how many sources hold each term. A write that takes
+// terms away is committed only over the tally as read: two writes of one note that race cannot
+// both derive the union from the same tally. A write that only adds terms (a new block, a
+// restored one) adds them by increments, which commute, so adds sent at once do not queue.
 import {
   type DocumentReference,
   type DocumentSnapshot,
-  type FieldValue,
+  FieldValue,
   type WriteBatch,
 } from 'firebase-admin/firestore';
 
@@ -155,7 +156,12 @@ export function writeIndex(
   now: FieldValue,
   note?: { title: string; description: string },
 ): void {
-  const tally = recount(tallyOf(read.tally), storedTerms(read.source), next?.terms ?? []);
+  const before = storedTerms(read.source);
+  if (before.length === 0) {
+    addTerms(batch, refs, uid, read, next, now, note);
+    return;
+  }
+  const tally = recount(tallyOf(read.tally), before, next?.terms ?? []);
   const counts = Object.fromEntries(tally);
   if (read.tally.exists) {
     batch.update(refs.tally, { counts }, { lastUpdateTime: read.tally.updateTime });
@@ -166,6 +172,41 @@ export function writeIndex(
   batch.set(
     refs.entry,
     { userId: uid, updatedAt: now, terms: [...tally.keys()], ...note },
+    { merge: true },
+  );
+  if (next) batch.set(refs.source, sourceFields(uid, refs.entry.id, next));
+  else batch.delete(refs.source);
+}
+
+/**
+ * The writes of a source that held no terms before: each of its terms counted once more, and
+ * added to the entry's union. The room left under `MAX_TERMS_PER_NOTE` is judged on the tally
+ * as read; adds racing past it can take a note a little over.
+ */
+function addTerms(
+  batch: WriteBatch,
+  refs: IndexRefs,
+  uid: string,
+  read: IndexRead,
+  next: Source | null,
+  now: FieldValue,
+  note?: { title: string; description: string },
+): void {
+  const held = tallyOf(read.tally);
+  let room = MAX_TERMS_PER_NOTE - held.size;
+  const added = (next?.terms ?? []).filter((term) => held.has(term) || room-- > 0);
+  if (added.length > 0) {
+    const counts = Object.fromEntries(added.map((term) => [term, FieldValue.increment(1)]));
+    batch.set(refs.tally, { userId: uid, counts }, { merge: true });
+  }
+  batch.set(
+    refs.entry,
+    {
+      userId: uid,
+      updatedAt: now,
+      ...(added.length > 0 && { terms: FieldValue.arrayUnion(...added) }),
+      ...note,
+    },
     { merge: true },
   );
   if (next) batch.set(refs.source, sourceFields(uid, refs.entry.id, next));
