@@ -53,7 +53,7 @@ test('a returning user pages through twenty notes, refreshes, edits and deletes'
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await snap(page, 'returning-04-confirm-delete');
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await expect(page.getByText('Deleted.')).toBeVisible();
+  await expect(page.getByText('Note deleted')).toBeVisible();
   await expect(noteCard(page, 'Note 20')).toBeVisible();
   await expect(page.getByText('Note 19', { exact: true })).toHaveCount(0);
 });

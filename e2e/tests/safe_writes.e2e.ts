@@ -470,7 +470,7 @@ test.describe('a write refused before or by the server', () => {
       await snap(page, `safe-writes-11-unreadable-${unreadable.type}`);
       await page.getByRole('button', { name: 'Delete', exact: true }).click();
       await page.getByRole('button', { name: 'Yes', exact: true }).click();
-      await expect(page.getByText('Deleted.')).toBeVisible();
+      await expect(page.getByText('Block deleted')).toBeVisible();
 
       await page.reload();
       await expect.poll(() => areaTexts(page, 'area-0')).toEqual(['Still fine.']);

@@ -69,7 +69,8 @@ for (const viewport of PHONE_VIEWPORTS) {
       await page.getByRole('button', { name: 'About' }).click();
       // The menu has grown to its size once it hands the focus to its first entry.
       await expect(page.getByRole('menuitem').first()).toBeFocused();
-      await expect(page.getByRole('menuitem')).toHaveCount(2);
+      // Trash, About and the keyboard shortcuts.
+      await expect(page.getByRole('menuitem')).toHaveCount(3);
       await expect.poll(() => smallControls(page)).toEqual([]);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('menuitem')).toHaveCount(0);
