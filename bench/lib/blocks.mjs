@@ -51,7 +51,7 @@ export function watchForVisiblePage({ areas, perArea }) {
     const found = new Map();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const match = /^a(\d)-b(\d{3})/.exec(/** @type {Text} */ (node).data);
+      const match = /a(\d)-b(\d{3})/.exec(/** @type {Text} */ (node).data);
       if (match && node.parentElement) {
         found.set(`${match[1]}-${Number(match[2])}`, node.parentElement);
       }
@@ -62,7 +62,8 @@ export function watchForVisiblePage({ areas, perArea }) {
         const element = found.get(`${area}-${sequence}`);
         if (!element) return false;
         const box = element.getBoundingClientRect();
-        if (box.height === 0) return false;
+        // Mounted but not laid out yet: asked again next frame.
+        if (box.height === 0) return null;
         if (box.top >= bottom) break;
       }
     }
@@ -73,8 +74,17 @@ export function watchForVisiblePage({ areas, perArea }) {
   window.__benchDrawn = new Promise((resolve) => (resolveDrawn = resolve));
   /** @type {number | undefined} */
   let tappedAt;
+  // The document is walked again only after it changed (or while a block lacks its layout).
+  let changed = true;
+  new MutationObserver(() => (changed = true)).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
   const check = () => {
-    if (!visiblePageDrawn()) {
+    const drawn = changed ? visiblePageDrawn() : false;
+    changed = drawn === null;
+    if (!drawn) {
       requestAnimationFrame(check);
       return;
     }
@@ -120,7 +130,7 @@ export function scrollToEnd({ areas, perArea, limitMs }) {
   const textElement = (/** @type {string} */ marker) => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (/** @type {Text} */ (node).data.startsWith(marker)) return node.parentElement;
+      if (/** @type {Text} */ (node).data.includes(marker)) return node.parentElement;
     }
     return null;
   };
@@ -153,8 +163,7 @@ export function scrollToEnd({ areas, perArea, limitMs }) {
           moving = true;
         }
       }
-      const all = document.body.textContent ?? '';
-      if (moving || !lastMarkers.every((marker) => all.includes(marker))) {
+      if (moving || !lastMarkers.every((marker) => textElement(marker))) {
         requestAnimationFrame(step);
         return;
       }
