@@ -49,9 +49,17 @@ export function watchForVisiblePage({ areas, perArea }) {
   const visiblePageDrawn = () => {
     /** @type {Map<string, Element>} */
     const found = new Map();
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const match = /a(\d)-b(\d{3})/.exec(/** @type {Text} */ (node).data);
+    // Found by the browser's own XPath: a walk in script would cost the page more than it
+    // measures on a large one.
+    const texts = document.evaluate(
+      '//body//text()[contains(., "-b")]',
+      document,
+      null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+    );
+    for (let i = 0; i < texts.snapshotLength; i += 1) {
+      const node = /** @type {Text} */ (texts.snapshotItem(i));
+      const match = /a(\d)-b(\d{3})/.exec(node.data);
       if (match && node.parentElement) {
         found.set(`${match[1]}-${Number(match[2])}`, node.parentElement);
       }
@@ -127,13 +135,13 @@ export function scrollToEnd({ areas, perArea, limitMs }) {
   const started = performance.now();
   const markerOf = (/** @type {number} */ area, /** @type {number} */ sequence) =>
     `a${area}-b${String(sequence).padStart(3, '0')}`;
-  const textElement = (/** @type {string} */ marker) => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (/** @type {Text} */ (node).data.includes(marker)) return node.parentElement;
-    }
-    return null;
-  };
+  const textElement = (/** @type {string} */ marker) =>
+    document.evaluate(
+      `//body//text()[contains(., "${marker}")]`,
+      document,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+    ).singleNodeValue?.parentElement ?? null;
   const scroller = (/** @type {Element | null} */ element) => {
     for (let box = element; box; box = box.parentElement) {
       const { overflowY } = getComputedStyle(box);
