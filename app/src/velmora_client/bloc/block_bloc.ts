@@ -25,7 +25,7 @@ import type { AppRemoteFunctions } from '../remote_functions/app_remote_function
 import { newRequestId } from '../remote_functions/request_id';
 import { BlockBlocCache } from './block_bloc_cache';
 import { ReadBlocksEvent, WriteBlockEvent } from './block_bloc_events';
-import { type BlockGrouping, groupBlocks } from './block_grouping';
+import { type BlockGrouping, groupBlocks, keepUnchanged } from './block_grouping';
 import { planBlockMove } from './block_move';
 import { nextRevision } from './write_outcome';
 
@@ -268,7 +268,7 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
       offline === undefined
         ? blocks
         : overlayBlocks(noteId, blocks, offline.outbox.current, this._user?.uid ?? '');
-    const grouping = groupBlocks(shown);
+    const grouping = groupBlocks(keepUnchanged(shown, this._cache.getBlocks(noteId)));
     this._cache.setBlocks(grouping, noteId);
     return grouping;
   }
