@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 
 import { PORTS } from '../scripts/emulators.mjs';
 import { startStaticServer } from '../scripts/lib/static_server.mjs';
-import { pageBlock } from './lib/blocks.mjs';
+import { BLOCKS, pageBlock } from './lib/blocks.mjs';
 import { alternate, PHONE_CPU, PHONE_NETWORK, PhoneBrowser } from './lib/browser.mjs';
 import { firstLine } from './lib/errors.mjs';
 import { BROWSER_FIGURES } from './lib/figures.mjs';
@@ -26,7 +26,6 @@ import {
 import { median, percentile } from './lib/stats.mjs';
 
 const NOTES = 200;
-const BLOCKS = 300;
 const WRITES = 200;
 const WRITE_WARMUPS = 5;
 const SIGN_INS = 30;
@@ -90,6 +89,18 @@ async function seedList() {
   return account;
 }
 
+// The note page's blocks in the order they are added; the writes' figure adds the first ones.
+let pageBlocksAdded = 0;
+/**
+ * @param {Account} account
+ * @param {string} noteId
+ */
+function addPageBlock(account, noteId) {
+  const block = pageBlock(noteId, pageBlocksAdded);
+  pageBlocksAdded += 1;
+  return timed(() => callFunction(account, 'writeBlockVelmora', addBlockRequest(block)));
+}
+
 // The add of one block against one bare write, in turn; the blocks become the note page.
 /**
  * @param {Account} account
@@ -100,12 +111,7 @@ async function measureWrites(account, noteId) {
   const app = [];
   /** @type {number[]} */
   const floor = [];
-  let index = 0;
-  const addNext = async () => {
-    const block = pageBlock(noteId, index);
-    index += 1;
-    return timed(() => callFunction(account, 'writeBlockVelmora', addBlockRequest(block)));
-  };
+  const addNext = () => addPageBlock(account, noteId);
   const bareWrite = () =>
     timed(() =>
       callFunction(account, 'benchFloorWrite', { content: pageBlock(noteId, 0).content }),
@@ -118,8 +124,6 @@ async function measureWrites(account, noteId) {
     app.push((await addNext()).ms);
     floor.push((await bareWrite()).ms);
   }
-  // The rest of the page, untimed.
-  while (index < BLOCKS) await addNext();
   return {
     p50: { ours: percentile(app, 50), floor: percentile(floor, 50) },
     p95: { ours: percentile(app, 95), floor: percentile(floor, 95) },
@@ -155,6 +159,10 @@ async function main() {
   log(`seeded ${NOTES} notes; writing ${BLOCKS} blocks`);
 
   await figure('writes', () => measureWrites(pageAccount, pageNoteId));
+  // The rest of the page, untimed (all of it when the writes were not measured).
+  if (!only || only.has('notePage')) {
+    await inPool(BLOCKS - pageBlocksAdded, 1, () => addPageBlock(pageAccount, pageNoteId));
+  }
 
   await figure('paging', async () =>
     measurePaging({
@@ -299,6 +307,23 @@ async function browserFigures(browser, server, floorApp, listAccount, pageAccoun
         ),
     ),
   );
+  // One more opening of the note page, profiled from the tap to the scroll's end.
+  if (process.env.BENCH_PROFILE && (!only || only.has('notePage'))) {
+    await inContext(
+      async () => browser.signedInContext(server.origin, await accountServerSignIn(pageAccount)),
+      async (context) => {
+        const opened = await browser.timeAppNotePage(context, server.origin, PAGE_NOTE_TITLE, {
+          profile: true,
+        });
+        if (!opened.profile) throw new Error('the profiled note page answered no profile');
+        log(
+          `profile of one note page at 4× CPU (drawn at ${opened.ms.toFixed(0)} ms, ` +
+            `scrolled to the end in ${opened.scroll.ms.toFixed(0)} ms):`,
+        );
+        for (const line of describeProfile(opened.profile, BENCH_APP_DIR)) log(`  ${line}`);
+      },
+    );
+  }
 }
 
 try {

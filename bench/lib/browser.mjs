@@ -4,7 +4,7 @@
 import { chromium } from 'playwright-core';
 
 import { stackAddresses } from '../../scripts/lib/stack_addresses.cjs';
-import { FIRST_OF_EACH_AREA } from './blocks.mjs';
+import { NOTE_PAGE, scrollToEnd, watchForVisiblePage } from './blocks.mjs';
 import { startProfiling, stopProfiling } from './profile.mjs';
 import { median } from './stats.mjs';
 
@@ -82,6 +82,14 @@ async function drawnWithin(page) {
       WAIT_MS,
     )
   );
+}
+
+/**
+ * @param {WatchedPage} page
+ * @returns {Promise<import('./blocks.mjs').Scroll>}
+ */
+function scrolledToEnd(page) {
+  return page.evaluate(scrollToEnd, { ...NOTE_PAGE, limitMs: WAIT_MS });
 }
 
 // What users' phones have that this machine has not: a CPU four times slower, and for the
@@ -202,28 +210,40 @@ export class PhoneBrowser {
     }
   }
 
-  // Tap on the note's card in the app's list to the first block of each area drawn.
+  // Tap on the note's card in the app's list to every block in the window drawn; then the long
+  // tasks while every area is scrolled to its end. With `profile`, the page's CPU profile from
+  // the tap to the scroll's end.
   /**
    * @param {Context} context
    * @param {string} origin
    * @param {string} noteTitle
+   * @param {{ profile?: boolean }} [options]
    */
-  async timeAppNotePage(context, origin, noteTitle) {
+  async timeAppNotePage(context, origin, noteTitle, { profile = false } = {}) {
     const page = await freshPage(context);
     try {
       await page.addInitScript(watchForTexts, { texts: [noteTitle], fromTap: false });
       await page.goto(`${origin}/`, { waitUntil: 'commit' });
       await drawnWithin(page);
-      await page.evaluate(watchForTexts, { texts: FIRST_OF_EACH_AREA, fromTap: true });
+      await page.evaluate(watchForVisiblePage, NOTE_PAGE);
+      const cdp = profile ? await context.newCDPSession(page) : undefined;
+      if (cdp) await startProfiling(cdp);
       await page.getByText(noteTitle, { exact: true }).click();
       const drawn = await drawnWithin(page);
-      return { ...drawn, problems: page.problems };
+      const scroll = await scrolledToEnd(page);
+      return {
+        ...drawn,
+        scroll,
+        problems: page.problems,
+        profile: cdp && (await stopProfiling(cdp)),
+      };
     } finally {
       await page.close();
     }
   }
 
-  // Tap on the bare page's button to all of the note's blocks drawn as plain text.
+  // Tap on the bare page's button to all of the note's blocks drawn as plain text; then the
+  // same scroll to the end.
   /**
    * @param {Context} context
    * @param {string} origin
@@ -235,10 +255,11 @@ export class PhoneBrowser {
       await page.goto(`${origin}/__floor/note.html?note=${encodeURIComponent(noteId)}`);
       const button = page.getByRole('button', { name: 'Open note' });
       await button.waitFor();
-      await page.evaluate(watchForTexts, { texts: FIRST_OF_EACH_AREA, fromTap: true });
+      await page.evaluate(watchForVisiblePage, NOTE_PAGE);
       await button.click();
       const drawn = await drawnWithin(page);
-      return { ...drawn, problems: page.problems };
+      const scroll = await scrolledToEnd(page);
+      return { ...drawn, scroll, problems: page.problems };
     } finally {
       await page.close();
     }
@@ -285,8 +306,22 @@ function mediansOfMilestones(samples) {
   return Object.fromEntries(keys.map((key) => [key, median(all.map((m) => m[key]))]));
 }
 
+// The long tasks of the runs' scrolls, where they scrolled: medians, and the longest of all.
+/** @param {(Sample & { scroll?: import('./blocks.mjs').Scroll })[]} samples */
+function scrollFigures(samples) {
+  const scrolls = samples.flatMap((s) => (s.scroll ? [s.scroll] : []));
+  if (scrolls.length === 0) return undefined;
+  return {
+    ms: median(scrolls.map((s) => s.ms)),
+    count: median(scrolls.map((s) => s.count)),
+    longestMs: median(scrolls.map((s) => s.longestMs)),
+    worstMs: Math.max(...scrolls.map((s) => s.longestMs)),
+    totalMs: median(scrolls.map((s) => s.totalMs)),
+  };
+}
+
 /**
- * @template {Sample & { problems?: string[] }} S
+ * @template {Sample & { problems?: string[], scroll?: import('./blocks.mjs').Scroll }} S
  * @param {number} runs
  * @param {() => Promise<S>} ours
  * @param {() => Promise<S>} floor
@@ -307,6 +342,8 @@ export async function alternate(runs, ours, floor) {
     floorMounted: median(floorSamples.map((s) => s.mounted)),
     oursMilestones: mediansOfMilestones(oursSamples),
     floorMilestones: mediansOfMilestones(floorSamples),
+    oursScroll: scrollFigures(oursSamples),
+    floorScroll: scrollFigures(floorSamples),
     lastOurs: oursSamples.at(-1),
     problems: [...new Set([...oursSamples, ...floorSamples].flatMap((s) => s.problems ?? []))],
   };

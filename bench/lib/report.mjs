@@ -168,7 +168,7 @@ function rows(figures) {
   load = notePage?.load;
   if (notePage) {
     add(
-      'note page: 300 blocks, tap to drawn (median)',
+      'note page: 300 blocks, tap to the window drawn (median)',
       notePage.ours,
       notePage.floor,
       ms,
@@ -345,6 +345,15 @@ export function printTable({ figures, skipped, machine, seconds }) {
         `app ${notePage.oursMounted}, ` +
         `floor ${notePage.floorMounted}.`,
     );
+    const scrollLine = (/** @type {Record<string, number>} */ t) =>
+      `${whole(t.count)} long tasks, longest ${whole(t.longestMs)} ms (worst run ${whole(t.worstMs)} ms), ` +
+      `${whole(t.totalMs)} ms in all, to the end in ${whole(t.ms)} ms`;
+    if (notePage.oursScroll) {
+      console.log(
+        `Note page scrolled to the end at 4× CPU, medians: app ${scrollLine(notePage.oursScroll)}; ` +
+          `floor ${scrollLine(notePage.floorScroll)}.`,
+      );
+    }
   }
   if (figures.lighthouse) {
     console.log('');

@@ -142,6 +142,20 @@ test('readBlocks answers the note’s blocks grouped, publishes them, and reject
   expect(note.shapes()).toHaveLength(1);
 });
 
+test('a read again keeps the very records of unchanged blocks and takes the changed ones', async () => {
+  const t = setUp();
+  t.database.getBlocks.mockResolvedValueOnce([block('x', 'area-0', 1), block('y', 'area-0', 2)]);
+  const first = await t.bloc.readBlocks('user-1', 'note-1');
+  const [x, y] = first.get('area-0')!;
+  const moved = y!.rebuild((b) => (b.sequence = 0));
+  // Equal but new records, as every read answers.
+  t.database.getBlocks.mockResolvedValueOnce([block('x', 'area-0', 1), moved]);
+  const again = await t.bloc.readBlocks('user-1', 'note-1');
+  const [movedAgain, xAgain] = again.get('area-0')!;
+  expect(xAgain).toBe(x);
+  expect(movedAgain).toBe(moved);
+});
+
 describe('BlockBloc writing', () => {
   const cached = () => [
     block('a', 'area-0', 1),

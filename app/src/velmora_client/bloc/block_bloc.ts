@@ -26,7 +26,7 @@ import { newRequestId } from '../remote_functions/request_id';
 import { isUnanswered } from '../remote_functions/write_failure';
 import { BlockBlocCache } from './block_bloc_cache';
 import { ReadBlocksEvent, WriteBlockEvent } from './block_bloc_events';
-import { type BlockGrouping, groupBlocks } from './block_grouping';
+import { type BlockGrouping, groupBlocks, keepUnchanged } from './block_grouping';
 import { planBlockMove } from './block_move';
 import { nextRevision } from './write_outcome';
 
@@ -300,7 +300,7 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
       offline === undefined
         ? blocks
         : overlayBlocks(noteId, blocks, offline.outbox.current, this._user?.uid ?? '');
-    const grouping = groupBlocks(shown);
+    const grouping = groupBlocks(keepUnchanged(shown, this._cache.getBlocks(noteId)));
     this._cache.setBlocks(grouping, noteId);
     return grouping;
   }

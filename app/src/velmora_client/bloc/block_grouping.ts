@@ -24,3 +24,17 @@ export function freezeGrouping(grouping: ReadonlyMap<string, readonly Block[]>):
   grouping.forEach((list, area) => frozen.set(area, Object.freeze([...list])));
   return frozen;
 }
+
+/**
+ * `blocks` with each one equal to a block of `before` replaced by that very record, so that
+ * a read again of an unchanged note draws none of its cards anew.
+ */
+export function keepUnchanged(blocks: readonly Block[], before: BlockGrouping): readonly Block[] {
+  if (before.size === 0) return blocks;
+  const known = new Map<string, Block>();
+  before.forEach((list) => list.forEach((block) => block.id && known.set(block.id, block)));
+  return blocks.map((block) => {
+    const old = block.id === undefined ? undefined : known.get(block.id);
+    return old !== undefined && old.equals(block) ? old : block;
+  });
+}

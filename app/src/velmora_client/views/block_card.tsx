@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { isListType } from '@contract/notes';
 import { strictLineBreaking } from '@kivo_0/i18n/line_breaking';
 import { RaisedCard } from '@kivo_0/views/cards';
 import { useMaterialTheme } from '@kivo_0/views/material_theme';
-import { touchTarget } from '@kivo_0/views/touch_target';
+import { TOUCH_TARGET, touchTarget } from '@kivo_0/views/touch_target';
 
 import type { AppRouteParams } from '../app_routes';
 import { AppLocalizations } from '../i18n/app_localizations';
@@ -26,7 +26,19 @@ type Content =
   | { kind: 'list'; marker: (position: number) => string; items: string[] }
   | { kind: 'invalidType' };
 
+// Records never change, so a block's content is read once however often its card draws.
+const contents = new WeakMap<Block, Content>();
+
 function contentOf(block: Block): Content {
+  let content = contents.get(block);
+  if (content === undefined) {
+    content = readContent(block);
+    contents.set(block, content);
+  }
+  return content;
+}
+
+function readContent(block: Block): Content {
   if (block.type === 'text') return { kind: 'text', text: block.content };
   if (!isListType(block.type)) return { kind: 'invalidType' };
   let items: Map<number, string | undefined> | undefined;
@@ -47,8 +59,45 @@ function contentOf(block: Block): Content {
   };
 }
 
-/** One block: its paragraph or list rows; a tap shows or hides its edit button. */
-export function BlockCard({ block, position }: BlockCardProps) {
+// What the card's layout adds to its text: padding, margins and the marker column of a list.
+const CARD_PADDING = 12;
+const CARD_MARGINS = 6;
+const LIST_MARKER_WIDTH = 20;
+// Narrow characters and short lines, so that the guess errs towards a shorter card.
+const CHARACTER_WIDTH = 6;
+const LINE_HEIGHT = 18;
+
+/**
+ * A low guess of the card's height in an area `width` points wide, from its text alone, before
+ * anything is laid out: how many cards an area draws at once to fill its first frame.
+ */
+export function estimatedCardHeight(block: Block, width: number): number {
+  const content = contentOf(block);
+  const linesOf = (text: string, room: number) =>
+    Math.max(1, Math.ceil(text.length / Math.max(1, Math.floor(room / CHARACTER_WIDTH))));
+  const room = width - CARD_PADDING - CARD_MARGINS;
+  const lines =
+    content.kind === 'list'
+      ? content.items.reduce((sum, item) => sum + linesOf(item, room - LIST_MARKER_WIDTH), 0)
+      : content.kind === 'text'
+        ? linesOf(content.text, room)
+        : 1;
+  return Math.max(TOUCH_TARGET, lines * LINE_HEIGHT + CARD_PADDING) + CARD_MARGINS;
+}
+
+/**
+ * One block: its paragraph or list rows; a tap shows or hides its edit button. Drawn again
+ * only when its block or its place changes, not whenever its area's list does.
+ */
+export const BlockCard = memo(
+  BlockCardView,
+  (before, after) =>
+    before.block === after.block &&
+    before.position?.index === after.position?.index &&
+    before.position?.count === after.position?.count,
+);
+
+function BlockCardView({ block, position }: BlockCardProps) {
   const navigation = useNavigation<NativeStackNavigationProp<AppRouteParams>>();
   const theme = useMaterialTheme();
   const l10n = AppLocalizations.of();

@@ -55,6 +55,8 @@ const KEYBOARD_BLOCK_TYPE = ADD_BUTTONS[0].type;
 
 const emptyGrouping: BlockGrouping = new Map();
 
+const TOTAL_FLEX = U_TOKYO_AREAS.reduce((sum, { flex }) => sum + flex, 0);
+
 // The browser's mark of text in narrow columns (`data-narrow-text`), which the page's line
 // breaking rules select; phones ignore it.
 const narrowTextMark = { dataSet: { narrowText: 'true' } } as object;
@@ -194,6 +196,7 @@ function UTokyoPage({ grouping, onAddBlock }: { grouping: BlockGrouping; onAddBl
           {i > 0 ? <VerticalDivider color={theme.dividerColor} /> : null}
           <NoteArea
             guideKey={guideKey}
+            widthShare={flex / TOTAL_FLEX}
             blocks={grouping.get(name)}
             onAdd={(type, sequence) => onAddBlock(name, type, sequence)}
           />
@@ -207,10 +210,12 @@ function UTokyoPage({ grouping, onAddBlock }: { grouping: BlockGrouping; onAddBl
 // new block goes after the last one: gaps left by deleted blocks stay.
 function NoteArea({
   guideKey,
+  widthShare,
   blocks,
   onAdd,
 }: {
   guideKey: AppTextKey;
+  widthShare: number;
   blocks: readonly Block[] | undefined;
   onAdd: (type: string, sequence: number) => void;
 }) {
@@ -221,7 +226,7 @@ function NoteArea({
     <View style={styles.area}>
       {blocks !== undefined && blocks.length > 0 ? (
         <View style={styles.fill}>
-          <BlocksList blocks={blocks} />
+          <BlocksList blocks={blocks} widthShare={widthShare} />
         </View>
       ) : (
         <View style={[styles.fill, styles.centred]}>

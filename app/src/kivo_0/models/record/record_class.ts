@@ -69,8 +69,36 @@ interface RecordConstructor<R, T extends FieldTable = FieldTable> {
 
 type Row = readonly [name: string, field: Field];
 
+/**
+ * What a field table says about every record of its class, worked out once per class: the
+ * rows in table order, which of them are lists and which may be absent.
+ */
+interface TablePlan {
+  readonly rows: readonly Row[];
+  readonly names: readonly string[];
+  readonly lists: readonly Row[];
+  readonly optional: readonly boolean[];
+}
+
+const plans = new WeakMap<FieldTable, TablePlan>();
+
+function planOf(fields: FieldTable): TablePlan {
+  let plan = plans.get(fields);
+  if (plan === undefined) {
+    const rows: readonly Row[] = Object.entries(fields);
+    plan = {
+      rows,
+      names: rows.map(([name]) => name),
+      lists: rows.filter(([, field]) => isListField(field)),
+      optional: rows.map(([, field]) => field.optional === true),
+    };
+    plans.set(fields, plan);
+  }
+  return plan;
+}
+
 function rowsOf(fields: FieldTable): readonly Row[] {
-  return Object.entries(fields);
+  return planOf(fields).rows;
 }
 
 /** A list field's value as the record keeps it: a checked, frozen copy. */
@@ -80,25 +108,33 @@ function builtList(field: Field, value: unknown): readonly unknown[] | undefined
   return listBuilderFor(field, value as Iterable<unknown>).build();
 }
 
-/** The record's values from given values or loose builder values, or the error that refuses them. */
-function checkedValues(recordName: string, rows: readonly Row[], given: LooseValues): LooseValues {
-  const values: LooseValues = {};
+/**
+ * Sets `target`'s fields, in table order, from given values or loose builder values, or throws
+ * the error that refuses them.
+ */
+function assignChecked(
+  target: LooseValues,
+  recordName: string,
+  plan: TablePlan,
+  given: LooseValues,
+): void {
   // Nested lists first: a broken list is the more useful report than a missing field.
-  for (const [name, field] of rows) {
-    if (!isListField(field)) continue;
+  let lists: LooseValues | undefined;
+  for (const [name, field] of plan.lists) {
     try {
-      values[name] = builtList(field, given[name]);
+      (lists ??= {})[name] = builtList(field, given[name]);
     } catch (error) {
       throw new NestedFieldError(recordName, name, String(error));
     }
   }
-  for (const [name, field] of rows) {
-    const value = isListField(field) ? values[name] : given[name];
-    values[name] = field.optional
+  const { names, optional } = plan;
+  for (let i = 0; i < names.length; i += 1) {
+    const name = names[i]!;
+    const value = lists !== undefined && name in lists ? lists[name] : given[name];
+    target[name] = optional[i]
       ? (value ?? undefined)
       : MissingFieldError.check(value, recordName, name);
   }
-  return values;
 }
 
 /** The serializers of the records nested in `fields`, at any depth, and of `own`. */
@@ -135,7 +171,7 @@ export function recordClass<T extends FieldTable, B>(
   fields: T,
   builder: () => new (record: never) => B,
 ): RecordClass<T, B> {
-  const rows = rowsOf(fields);
+  const plan = planOf(fields);
 
   class RecordBase extends ValueRecord {
     static readonly recordName = recordName;
@@ -169,7 +205,7 @@ export function recordClass<T extends FieldTable, B>(
 
     constructor(values: RecordInit<T>) {
       super();
-      Object.assign(this, checkedValues(recordName, rows, values as LooseValues));
+      assignChecked(this as unknown as LooseValues, recordName, plan, values as LooseValues);
       Object.freeze(this);
     }
 
@@ -189,7 +225,7 @@ export function recordClass<T extends FieldTable, B>(
 
     protected recordFields(): RecordFields {
       const values = this as unknown as LooseValues;
-      return rows.map(([name]) => [name, values[name]] as const);
+      return plan.names.map((name) => [name, values[name]] as const);
     }
   }
   return RecordBase as unknown as RecordClass<T, B>;
@@ -221,17 +257,15 @@ function defineAccessors(prototype: LooseBuilder, rows: readonly Row[]): void {
 export function builderClass<R, T extends FieldTable>(
   record: RecordConstructor<R, T>,
 ): BuilderClass<T, R> {
-  const rows = rowsOf(record.fields);
+  const plan = planOf(record.fields);
 
   class Builder extends RecordBuilder<object, LooseValues> {
     protected valuesOf(built: object): LooseValues {
       const values: LooseValues = {};
-      for (const [name, field] of rows) {
-        const value = (built as LooseValues)[name];
-        values[name] =
-          isListField(field) && value !== undefined
-            ? listBuilderFor(field, value as readonly unknown[])
-            : value;
+      for (const name of plan.names) values[name] = (built as LooseValues)[name];
+      for (const [name, field] of plan.lists) {
+        const value = values[name];
+        if (value !== undefined) values[name] = listBuilderFor(field, value as readonly unknown[]);
       }
       return values;
     }
@@ -240,7 +274,7 @@ export function builderClass<R, T extends FieldTable>(
       return new record(values as never) as object;
     }
   }
-  defineAccessors(Builder.prototype, rows);
+  defineAccessors(Builder.prototype, plan.rows);
   return Builder as unknown as BuilderClass<T, R>;
 }
 

@@ -7,6 +7,18 @@ import type { Serializer } from './serializer';
 import type { SerializerPlugin } from './serializer_plugin';
 import { StringSerializer } from './string_serializer';
 
+// The declared type a serializer is used with directly, made once per serializer.
+const typesOf = new WeakMap<Serializer<unknown>, FullType<unknown>>();
+
+function typeOf<T>(serializer: Serializer<T>): FullType<T> {
+  let type = typesOf.get(serializer as Serializer<unknown>);
+  if (type === undefined) {
+    type = new FullType<unknown>(serializer.types[0]);
+    typesOf.set(serializer as Serializer<unknown>, type);
+  }
+  return type as FullType<T>;
+}
+
 interface Tables {
   readonly byType: ReadonlyMap<TypeRoot, Serializer<unknown>>;
   readonly byWireName: ReadonlyMap<string, Serializer<unknown>>;
@@ -101,11 +113,11 @@ export class SerializerRegistry {
   }
 
   serializeWith<T>(serializer: Serializer<T>, object: T): unknown {
-    return this.serialize(object, new FullType<T>(serializer.types[0]));
+    return this.serialize(object, typeOf(serializer));
   }
 
   deserializeWith<T>(serializer: Serializer<T>, serialized: unknown): T {
-    return this.deserialize(serialized, new FullType<T>(serializer.types[0]));
+    return this.deserialize(serialized, typeOf(serializer));
   }
 
   hasBuilder(specifiedType: FullType<unknown>): boolean {
