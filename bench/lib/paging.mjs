@@ -1,11 +1,7 @@
 // Pages through a seeded account's notes with the app's own Firestore adapter under Node,
 // as the note list does: each next page follows the last note of the one before. Counts the
 // documents each page read and times each page.
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
-
-import { stackAddresses } from '../../scripts/lib/stack_addresses.cjs';
+import { withSignedInFirestore } from './signed_in_firestore.mjs';
 import { median } from './stats.mjs';
 
 const PAGE_SIZE = 8;
@@ -56,17 +52,7 @@ async function onePass(adapterModule, firestore, uid, maxPages) {
  */
 export async function measurePaging({ adapterPath, customToken, uid, expectedNotes, passes }) {
   const adapterModule = /** @type {AdapterModule} */ (await import(adapterPath));
-  const stack = stackAddresses();
-  const app = initializeApp(
-    { apiKey: 'demo-api-key', projectId: stack.projectId, appId: '1:0:web:0' },
-    `bench-paging-${Date.now()}`,
-  );
-  try {
-    const auth = getAuth(app);
-    connectAuthEmulator(auth, stack.auth.origin, { disableWarnings: true });
-    await signInWithCustomToken(auth, customToken);
-    const firestore = getFirestore(app);
-    connectFirestoreEmulator(firestore, stack.firestore.host, stack.firestore.port);
+  return withSignedInFirestore('paging', customToken, async (firestore) => {
     // Bounded: one page past the last full one, then stop.
     const maxPages = Math.ceil(expectedNotes / PAGE_SIZE) + 1;
     // The first pass warms the connection and is not counted in the times.
@@ -90,7 +76,5 @@ export async function measurePaging({ adapterPath, customToken, uid, expectedNot
       lastPageMs: pageMs(lastFull),
       lastPage: lastFull,
     };
-  } finally {
-    await deleteApp(app);
-  }
+  });
 }

@@ -3,13 +3,11 @@
 // the Admin SDK and indexed by the functions' own backfill, so each entry is what the functions
 // write. Each query is one the search screen sends: a word every note holds, one in a tenth,
 // words that are rare together, a word one note holds, Japanese without spaces, no match.
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import { deleteApp as deleteAdminApp, initializeApp as initializeAdmin } from 'firebase-admin/app';
 import { getFirestore as getAdminFirestore, Timestamp } from 'firebase-admin/firestore';
 
 import { stackAddresses } from '../../scripts/lib/stack_addresses.cjs';
+import { withSignedInFirestore } from './signed_in_firestore.mjs';
 
 export const SEARCH_NOTES = 5000;
 const TOPICS = ['algebra', 'biology', 'chemistry', 'drawing', 'economics'];
@@ -85,17 +83,7 @@ async function seedIndexed(uid, backfillPath) {
 export async function measureSearchReads({ adapterPath, backfillPath, customToken, uid }) {
   await seedIndexed(uid, backfillPath);
   const { CFSearchReader, readLog } = /** @type {ReaderModule} */ (await import(adapterPath));
-  const stack = stackAddresses();
-  const app = initializeApp(
-    { apiKey: 'demo-api-key', projectId: stack.projectId, appId: '1:0:web:0' },
-    `bench-search-${Date.now()}`,
-  );
-  try {
-    const auth = getAuth(app);
-    connectAuthEmulator(auth, stack.auth.origin, { disableWarnings: true });
-    await signInWithCustomToken(auth, customToken);
-    const firestore = getFirestore(app);
-    connectFirestoreEmulator(firestore, stack.firestore.host, stack.firestore.port);
+  return withSignedInFirestore('search', customToken, async (firestore) => {
     const reader = new CFSearchReader(firestore);
     const queries = [];
     for (const [text, what, holders] of SEARCH_QUERIES) {
@@ -118,7 +106,5 @@ export async function measureSearchReads({ adapterPath, backfillPath, customToke
       queries.push({ query: text, what, holders, pages });
     }
     return { notes: SEARCH_NOTES, queries };
-  } finally {
-    await deleteApp(app);
-  }
+  });
 }

@@ -157,10 +157,24 @@ export function writeIndex(
   note?: { title: string; description: string },
 ): void {
   const before = storedTerms(read.source);
-  if (before.length === 0) {
-    addTerms(batch, refs, uid, read, next, now, note);
-    return;
-  }
+  const terms =
+    before.length === 0
+      ? addTerms(batch, refs, uid, read, next)
+      : replaceTerms(batch, refs, uid, read, before, next);
+  batch.set(refs.entry, { userId: uid, updatedAt: now, ...terms, ...note }, { merge: true });
+  if (next) batch.set(refs.source, sourceFields(uid, refs.entry.id, next));
+  else batch.delete(refs.source);
+}
+
+/** The tally recounted from the terms a source held to those it holds, over the tally as read. */
+function replaceTerms(
+  batch: WriteBatch,
+  refs: IndexRefs,
+  uid: string,
+  read: IndexRead,
+  before: string[],
+  next: Source | null,
+) {
   const tally = recount(tallyOf(read.tally), before, next?.terms ?? []);
   const counts = Object.fromEntries(tally);
   if (read.tally.exists) {
@@ -169,17 +183,11 @@ export function writeIndex(
     // Refused when another write made it first: the write then reads it and tries again.
     batch.create(refs.tally, { userId: uid, counts });
   }
-  batch.set(
-    refs.entry,
-    { userId: uid, updatedAt: now, terms: [...tally.keys()], ...note },
-    { merge: true },
-  );
-  if (next) batch.set(refs.source, sourceFields(uid, refs.entry.id, next));
-  else batch.delete(refs.source);
+  return { terms: [...tally.keys()] };
 }
 
 /**
- * The writes of a source that held no terms before: each of its terms counted once more, and
+ * The tally of a source that held no terms before: each of its terms counted once more, and
  * added to the entry's union. The room left under `MAX_TERMS_PER_NOTE` is judged on the tally
  * as read; adds racing past it can take a note a little over.
  */
@@ -189,28 +197,14 @@ function addTerms(
   uid: string,
   read: IndexRead,
   next: Source | null,
-  now: FieldValue,
-  note?: { title: string; description: string },
-): void {
+) {
   const held = tallyOf(read.tally);
   let room = MAX_TERMS_PER_NOTE - held.size;
   const added = (next?.terms ?? []).filter((term) => held.has(term) || room-- > 0);
-  if (added.length > 0) {
-    const counts = Object.fromEntries(added.map((term) => [term, FieldValue.increment(1)]));
-    batch.set(refs.tally, { userId: uid, counts }, { merge: true });
-  }
-  batch.set(
-    refs.entry,
-    {
-      userId: uid,
-      updatedAt: now,
-      ...(added.length > 0 && { terms: FieldValue.arrayUnion(...added) }),
-      ...note,
-    },
-    { merge: true },
-  );
-  if (next) batch.set(refs.source, sourceFields(uid, refs.entry.id, next));
-  else batch.delete(refs.source);
+  if (added.length === 0) return {};
+  const counts = Object.fromEntries(added.map((term) => [term, FieldValue.increment(1)]));
+  batch.set(refs.tally, { userId: uid, counts }, { merge: true });
+  return { terms: FieldValue.arrayUnion(...added) };
 }
 
 /**
