@@ -107,7 +107,7 @@ export function checkExport(exportDir, appGlyphCount) {
   for (const src of extraFirstLoadScripts(readFileSync(join(exportDir, 'index.html'), 'utf8'))) {
     faults.push(
       `index.html loads ${src} before the first screen: a module shared by two lazily loaded ` +
-        'chunks (see app/src/velmora_client/views/later_screens.ts)',
+        'chunks (see app/src/velmora_client/views/later_views.ts)',
     );
   }
   const maps = filesUnder(scripts, '.js.map');

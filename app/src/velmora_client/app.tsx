@@ -52,8 +52,8 @@ const _localizationDelegates = [AppLocalizations.delegate, Kivo0Localizations.de
 const Stack = createNativeStackNavigator<AppRouteParams>();
 
 // Every screen but the first is loaded after the first screen is drawn (one chunk on the
-// web, views/later_screens), so its code is neither fetched nor evaluated before then.
-const later = async () => (await import('./views/later_screens')).laterScreens;
+// web, views/later_views), so its code is neither fetched nor evaluated before then.
+const later = async () => (await import('./views/later_views')).laterViews;
 const screenModules = {
   about: async () => (await later()).about(),
   account: async () => (await later()).account(),
