@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { settle } from '@kivo_0/testing/settle';
@@ -26,12 +27,13 @@ jest.mock('../views/later_views', () => {
   };
 });
 
+// The mock's view takes no props.
 function Probe({ asked }: { asked: number }) {
   const View = useLaterView(
     asked,
-    (views: typeof laterViews) => views.mainScreenMenu().MainScreenMenu,
+    (views: typeof laterViews) => views.mainScreenMenu().MainScreenMenu as unknown as ComponentType,
   );
-  return View ? <View {...({} as never)} /> : <Text>nothing</Text>;
+  return View ? <View /> : <Text>nothing</Text>;
 }
 
 beforeEach(() => {
