@@ -6,6 +6,8 @@ const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { checkShadowColors, SHADOW_COLORS } = require('./paper_shadow_check');
+
 const config = getDefaultConfig(__dirname);
 
 // What a transform reads besides its file and Metro's options (platform, dev, minify and the
@@ -117,9 +119,22 @@ const RXJS = {
   'rxjs/operators': path.join(rxjsDir, 'dist', 'esm', 'operators', 'index.js'),
 };
 
+// Paper's shadow styles import the MD2 colour table as a namespace for one colour; from there
+// the table resolves to a module of that colour alone, so the rest can be shaken out. A Paper
+// whose file reads the table otherwise stops the build.
+const SHADOW_STYLES = path.join(
+  path.sep,
+  'react-native-paper',
+  'lib',
+  'module',
+  'styles',
+  'shadow.js',
+);
+
 // Only for measuring what each resolution saves (bench/levers.mjs): the ones named here are
 // left out.
 const without = new Set((process.env.VELMORA_BUNDLE_WITHOUT ?? '').split(','));
+if (!without.has('shadow-colors')) checkShadowColors();
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -131,6 +146,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (!without.has('rxjs') && RXJS[moduleName]) {
     return { type: 'sourceFile', filePath: RXJS[moduleName] };
+  }
+  if (
+    !without.has('shadow-colors') &&
+    moduleName === './themes/v2/colors' &&
+    context.originModulePath.endsWith(SHADOW_STYLES)
+  ) {
+    return { type: 'sourceFile', filePath: SHADOW_COLORS };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

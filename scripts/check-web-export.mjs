@@ -1,7 +1,9 @@
 // `node scripts/check-web-export.mjs [dir]`: guards the size of the app's web export (built with
-// source maps, app/dist by default) against the two ways it grew before: an icon glyph map
-// larger than the app's own icon set (a full icon font's map pulled back in), and a package
-// bundled twice (two copies of one package from different folders). Exits 1 naming each fault.
+// source maps, app/dist by default) against the ways it grew before: an icon glyph map larger
+// than the app's own icon set (a full icon font's map pulled back in), a package bundled twice
+// (two copies of one package from different folders), and a first load of more than the entry
+// script (Metro's common chunk of the lazily loaded screens, or its runtime split out with it).
+// Exits 1 naming each fault.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -65,6 +67,17 @@ export function duplicatePackages(sources) {
 }
 
 /**
+ * The scripts an export's index.html loads that are not its entry bundle. Metro gives the
+ * page a common chunk (and the runtime in a script of its own) as soon as two lazily loaded
+ * chunks share a module; the first screen needs none of it.
+ * @param {string} html
+ */
+export function extraFirstLoadScripts(html) {
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  return scripts.filter((src) => !/\/index-[0-9a-f]+\.js$/.test(src));
+}
+
+/**
  * @param {string} dir
  * @param {string} suffix
  */
@@ -91,6 +104,12 @@ export function checkExport(exportDir, appGlyphCount) {
       );
     }
   }
+  for (const src of extraFirstLoadScripts(readFileSync(join(exportDir, 'index.html'), 'utf8'))) {
+    faults.push(
+      `index.html loads ${src} before the first screen: a module shared by two lazily loaded ` +
+        'chunks (see app/src/velmora_client/views/later_views.ts)',
+    );
+  }
   const maps = filesUnder(scripts, '.js.map');
   if (maps.length === 0) {
     faults.push(`${exportDir} has no source maps: export it with --source-maps`);
@@ -112,6 +131,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     process.exit(1);
   }
   console.log(
-    `Web export checked: no glyph map over the app's ${appGlyphCount} icons, no package twice.`,
+    `Web export checked: no glyph map over the app's ${appGlyphCount} icons, no package twice, ` +
+      'the entry script alone on the first load.',
   );
 }

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { duplicatePackages, glyphMapSizes } from './check-web-export.mjs';
+import { duplicatePackages, extraFirstLoadScripts, glyphMapSizes } from './check-web-export.mjs';
 
 describe('web export guard', () => {
   test('glyph maps are measured as runs of icon entries', () => {
@@ -32,5 +32,26 @@ describe('web export guard', () => {
         color: ['../node_modules/color', '../node_modules/react-native-paper/node_modules/color'],
       },
     );
+  });
+
+  test('the first load is the entry script alone', () => {
+    const page = (/** @type {string[]} */ names) =>
+      names.map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`).join('\n');
+    for (const [html, extra] of /** @type {[string, string[]][]} */ ([
+      [page(['index-488d3ae606f1dee3dfdcf5e22543d7db.js']), []],
+      [
+        page([
+          '__expo-metro-runtime-1f8f5d3ca6b7f58204d51e14506d73fb.js',
+          '__common-3831ce22e7910a372999be0ffcd7f58a.js',
+          'index-a143898d8c02eaf88984d3c651bbb424.js',
+        ]),
+        [
+          '/_expo/static/js/web/__expo-metro-runtime-1f8f5d3ca6b7f58204d51e14506d73fb.js',
+          '/_expo/static/js/web/__common-3831ce22e7910a372999be0ffcd7f58a.js',
+        ],
+      ],
+    ])) {
+      assert.deepEqual(extraFirstLoadScripts(html), extra);
+    }
   });
 });

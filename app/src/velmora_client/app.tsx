@@ -51,22 +51,24 @@ const _localizationDelegates = [AppLocalizations.delegate, Kivo0Localizations.de
 
 const Stack = createNativeStackNavigator<AppRouteParams>();
 
-// Every screen but the first is loaded after the first screen is drawn (its own chunk on the
-// web), so its code is neither fetched nor evaluated before then.
+// Every screen but the first is loaded after the first screen is drawn (one chunk on the
+// web, views/later_views), so its code is neither fetched nor evaluated before then.
+const later = async () => (await import('./views/later_views')).laterViews;
 const screenModules = {
-  about: () => import('./views/about_screen'),
-  account: () => import('./views/account_route'),
-  editBlock: () => import('./views/edit_block_screen'),
-  editNote: () => import('./views/edit_note_screen'),
-  note: () => import('./views/note_route'),
-  gates: () => import('./views/route_address_gate'),
-  search: () => import('./views/search_screen'),
-  signIn: () => import('@kivo_0/views/sign_in_screen'),
-  signUp: () => import('@kivo_0/views/sign_up_screen'),
+  about: async () => (await later()).about(),
+  account: async () => (await later()).account(),
+  editBlock: async () => (await later()).editBlock(),
+  editNote: async () => (await later()).editNote(),
+  note: async () => (await later()).note(),
+  gates: async () => (await later()).gates(),
+  search: async () => (await later()).search(),
+  signIn: async () => (await later()).signIn(),
+  signUp: async () => (await later()).signUp(),
 };
 
-// Opened seldom: fetched only when it is first opened, never ahead.
-const loadTrash = () => import('./views/trash_route');
+// Opened seldom: evaluated only when it is first opened, never ahead (its code comes with the
+// other screens').
+const loadTrash = async () => (await later()).trash();
 
 // Fetched once the first screen is there and the page is idle (its first list drawn), so
 // that opening another screen rarely waits. One at a time, each when the page is idle again:

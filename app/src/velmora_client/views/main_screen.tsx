@@ -15,22 +15,15 @@ import { ContainedButton } from '@kivo_0/views/themed_buttons';
 import { touchTarget } from '@kivo_0/views/touch_target';
 
 import type { AppRouteParams } from '../app_routes';
+import { useLaterView } from '../hooks/use_later_view';
 import { useWideLayout } from '../hooks/use_wide_layout';
 import { AppLocalizations } from '../i18n/app_localizations';
 import { appIcon } from '../icons/app_icon';
 import { ConnectionBanner } from './connection_banner';
 import { EditNoteScreenArguments } from './edit_note_screen_arguments';
-import type { MainScreenMenu as MainScreenMenuComponent } from './main_screen_menu';
 import { NotesList } from './notes_list';
 import { NotesSearchField } from './notes_search_field';
 import { NoNoteSelected, PaneLayout } from './wide_layout';
-
-// The pop-up menu's code is evaluated at its first opening, not with the first screen.
-function loadMenu(): typeof MainScreenMenuComponent {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./main_screen_menu') as { MainScreenMenu: typeof MainScreenMenuComponent })
-    .MainScreenMenu;
-}
 
 /**
  * The home screen: the list pane alone on a narrow window; on a wide one, signed in, beside
@@ -59,8 +52,10 @@ export function NotesPane() {
   const { width } = useWindowDimensions();
   const [menuOpen, setMenuOpen] = useState(false);
   // The toolkit's menu hands the focus to its button each time it hides, also when it is first
-  // drawn hidden; so it is drawn from its first opening on, and a load moves no focus.
-  const [menuUsed, setMenuUsed] = useState(false);
+  // drawn hidden; so it is drawn from its first opening on, and a load moves no focus. Its code
+  // comes with the later screens' (fetched when the page is idle), evaluated at that opening.
+  const [menuAsked, setMenuAsked] = useState(0);
+  const MainScreenMenu = useLaterView(menuAsked, (views) => views.mainScreenMenu().MainScreenMenu);
 
   const _pushAccountScreen = () => navigation.navigate('/Account');
   const _pushAboutScreen = () => navigation.navigate('/About');
@@ -72,7 +67,6 @@ export function NotesPane() {
     setMenuOpen(false);
     _pushAboutScreen();
   };
-  const MainScreenMenu = menuUsed ? loadMenu() : undefined;
 
   const _buildBody = () => {
     if (user.hasError) {
@@ -119,7 +113,7 @@ export function NotesPane() {
       color={foreground}
       accessibilityLabel={l10n.translate('/mainScreen/about')}
       onPress={() => {
-        setMenuUsed(true);
+        setMenuAsked((asked) => asked + 1);
         setMenuOpen(true);
       }}
     />
