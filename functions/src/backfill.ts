@@ -12,6 +12,8 @@ import { indexRefs, noteSource, type Source, writeSource, writeWholeIndex } from
 import { storedBlockSource } from './trash';
 
 const PAGE = 200;
+// Notes built at once.
+const POOL = 16;
 const SOURCES_PER_BATCH = 400;
 const ATTEMPTS = 5;
 const FAILED_PRECONDITION = 9;
@@ -81,14 +83,19 @@ export async function backfillSearch(
     if (last !== undefined) query = query.startAfter(last);
     const page = await query.get();
     if (page.empty) return built;
-    for (const note of page.docs) {
-      let done = false;
-      for (let attempt = 1; !done; attempt++) {
-        done = await buildEntry(note.ref);
-        if (!done && attempt >= ATTEMPTS) throw new Error(`note ${note.id} kept changing`);
+    const queue = [...page.docs];
+    const workers = Array.from({ length: POOL }, async () => {
+      for (let note = queue.shift(); note; note = queue.shift()) {
+        let done = false;
+        for (let attempt = 1; !done; attempt++) {
+          done = await buildEntry(note.ref);
+          if (!done && attempt >= ATTEMPTS) throw new Error(`note ${note.id} kept changing`);
+        }
+        built += 1;
       }
-      built += 1;
-    }
+    });
+    // A page is done whole before the next starts, so the last id printed is a safe resume.
+    await Promise.all(workers);
     last = page.docs[page.docs.length - 1];
     progress?.(last.id, built);
   }
