@@ -17,7 +17,8 @@ const TOPICS_BY_TENTH = [...TOPICS, 'fourier', 'geometry', 'history', 'italian',
 export const SEARCH_QUERIES = [
   ['lecture', 'a word every note holds', SEARCH_NOTES],
   ['algebra', 'a word a tenth hold', SEARCH_NOTES / 10],
-  ['algebra week7', 'two words rare together', 10],
+  // Note i is on algebra when i % 10 is 0 and in week8 when i % 52 is 8: one in 260.
+  ['algebra week8', 'two words rare together', 19],
   ['summary4321', 'a word one note holds', 1],
   ['講義', 'Japanese without spaces, in a tenth', SEARCH_NOTES / 10],
   ['nowhere', 'a word no note holds', 0],
