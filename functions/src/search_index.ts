@@ -114,6 +114,17 @@ export class IndexReader {
     this.first = { tally: first[0], source: first[1] };
   }
 
+  /** Reads the record and the index in one round trip; the next `read` answers the index. */
+  async withRecord(record: DocumentReference): Promise<DocumentSnapshot> {
+    const [snap, tally, source] = await record.firestore.getAll(
+      record,
+      this.refs.tally,
+      this.refs.source,
+    );
+    this.first = { tally, source };
+    return snap;
+  }
+
   async read(): Promise<IndexRead> {
     const first = this.first;
     this.first = undefined;

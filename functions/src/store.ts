@@ -126,8 +126,10 @@ const ALREADY_EXISTS = 6;
 const FAILED_PRECONDITION = 9;
 const RETRIED = new Set([ABORTED, UNAVAILABLE, DEADLINE_EXCEEDED, RESOURCE_EXHAUSTED]);
 
-export const RETRY_ATTEMPTS = 6;
+export const RETRY_ATTEMPTS = 8;
 const RETRY_BASE_MS = 40;
+// The longest pause between two tries: many writers of one note keep trying, not waiting.
+const RETRY_MAX_MS = 640;
 
 // Notes deleted at once when an account goes; each lists its own blocks.
 const ACCOUNT_DELETE_POOL = 20;
@@ -144,7 +146,8 @@ function statusOf(error: unknown): number | undefined {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const backoff = (round: number) => RETRY_BASE_MS * 2 ** (round - 1) * (0.5 + Math.random());
+const backoff = (round: number) =>
+  Math.min(RETRY_BASE_MS * 2 ** (round - 1), RETRY_MAX_MS) * (0.5 + Math.random());
 
 /** What a write answers when the store stayed contended or unreachable through every retry. */
 function busy(status: number | undefined): HttpsError {
@@ -622,7 +625,7 @@ export async function writeNote(
     what: 'note',
     requestId,
     snap: note,
-    reread: () => withRetry(() => ref.get(), missing),
+    reread: () => withRetry(() => index.withRecord(ref), missing),
     assertHeld,
     missing,
   } as const;
@@ -806,7 +809,7 @@ export async function writeBlock(
     what: 'block',
     requestId,
     snap: block,
-    reread: () => withRetry(() => ref.get(), blockGone),
+    reread: () => withRetry(() => (index as IndexReader).withRecord(ref), blockGone),
     assertHeld,
     missing: blockGone,
   } as const;

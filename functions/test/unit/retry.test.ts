@@ -67,10 +67,10 @@ describe('withRetry', () => {
     });
   }
 
-  it('waits longer before each retry, with jitter around a doubling base', async () => {
+  it('waits longer before each retry, with jitter around a doubling base, up to a cap', async () => {
     const { waits } = await run(all(10));
     waits.forEach((ms, i) => {
-      const base = 40 * 2 ** i;
+      const base = Math.min(40 * 2 ** i, 640);
       assert.ok(ms >= base * 0.5 && ms < base * 1.5, `wait ${i}: ${ms} ms`);
     });
   });
