@@ -9,6 +9,7 @@ import {
 
 import { COLLECTIONS, NOTE_FIELDS, NOTE_SOURCE } from '../../contract/notes';
 import { indexRefs, noteSource, type Source, writeSource, writeWholeIndex } from './search_index';
+import { FAILED_PRECONDITION, NOT_FOUND, statusOf } from './store';
 import { storedBlockSource } from './trash';
 
 const PAGE = 200;
@@ -16,8 +17,6 @@ const PAGE = 200;
 const POOL = 16;
 const SOURCES_PER_BATCH = 400;
 const ATTEMPTS = 5;
-const FAILED_PRECONDITION = 9;
-const NOT_FOUND = 5;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -61,8 +60,8 @@ async function buildEntry(noteRef: DocumentReference): Promise<boolean> {
     await batch.commit();
     return true;
   } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    if (code === FAILED_PRECONDITION || code === NOT_FOUND) return false;
+    const status = statusOf(error);
+    if (status === FAILED_PRECONDITION || status === NOT_FOUND) return false;
     throw error;
   }
 }

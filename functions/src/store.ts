@@ -121,9 +121,9 @@ const ABORTED = 10;
 const UNAVAILABLE = 14;
 const DEADLINE_EXCEEDED = 4;
 const RESOURCE_EXHAUSTED = 8;
-const NOT_FOUND = 5;
+export const NOT_FOUND = 5;
 const ALREADY_EXISTS = 6;
-const FAILED_PRECONDITION = 9;
+export const FAILED_PRECONDITION = 9;
 const RETRIED = new Set([ABORTED, UNAVAILABLE, DEADLINE_EXCEEDED, RESOURCE_EXHAUSTED]);
 
 export const RETRY_ATTEMPTS = 8;
@@ -139,7 +139,7 @@ export function db(): Firestore {
   return getFirestore();
 }
 
-function statusOf(error: unknown): number | undefined {
+export function statusOf(error: unknown): number | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'number' ? code : undefined;
 }
