@@ -23,7 +23,6 @@ export function firebaseServices(settings: () => Settings, log: Services['log'])
     sendPasswordReset,
     verifyAppCheck: (token) => verifyLimitedUseToken(getAppCheck(), token),
     countAttempts,
-    readAttempts: (counters) => readCounts(counters, Date.now()),
     async clearAttempts(counters) {
       const db = getFirestore();
       const batch = db.batch();
@@ -75,12 +74,13 @@ export function shardIds(counter: Counter, now: number): string[] {
 
 /**
  * One increment on a random shard of each counter in one batch, then one consistent read of
- * every shard. No transaction: nothing waits on another attempt's lock or retries. A read
- * after the commit sees at least the attempts committed before it, so with a limit of n at
- * most n attempts see a count within it, however many come at once. `expireAt` ends the
- * window and is the collection's TTL field, so Firestore deletes old shards by itself.
+ * every shard, those of `alsoRead` too. No transaction: nothing waits on another attempt's
+ * lock or retries. A read after the commit sees at least the attempts committed before it, so
+ * with a limit of n at most n attempts see a count within it, however many come at once.
+ * `expireAt` ends the window and is the collection's TTL field, so Firestore deletes old
+ * shards by itself.
  */
-async function countAttempts(counters: Counter[]): Promise<number[]> {
+async function countAttempts(counters: Counter[], alsoRead: Counter[] = []): Promise<number[]> {
   const db = getFirestore();
   const now = Date.now();
   const shards = counters.map((counter) =>
@@ -93,7 +93,7 @@ async function countAttempts(counters: Counter[]): Promise<number[]> {
     batch.set(shard, { count: FieldValue.increment(1), expireAt }, { merge: true });
   });
   await batch.commit();
-  return readCounts(counters, now);
+  return readCounts([...counters, ...alsoRead], now);
 }
 
 /** Every shard of the counters' windows in one consistent read, summed per counter. */

@@ -102,14 +102,16 @@ export class Limits {
       ? counter('signin-device', tightLimit, address, device)
       : counter('signin-pair', tightLimit, address, client);
     const perClient = counter('signin-client', settings.signInAttemptsPerClient, client);
-    const [tightCount, clientCount] = await this.count([tight, perClient]);
+    const shared = counter('signin-address', settings.signInAttemptsPerAddress, address);
+    // The shared counter is only read here, in the same read that follows the own counters'
+    // commit; it is added to below, once this attempt's own verdict lets it through.
+    const [tightCount, clientCount, before] = await this.count([tight, perClient], [shared]);
     const own = { tight: tightCount, client: clientCount, address: 0 };
     if (!passwordVerdict(own, Boolean(device), settings).admit) throw new Refusal('too-many');
-    const shared = counter('signin-address', settings.signInAttemptsPerAddress, address);
-    const [before] = await this.count([shared], false);
     if (!passwordVerdict({ ...own, address: before + 1 }, Boolean(device), settings).admit) {
       throw new Refusal('too-many');
     }
+    // Read again after its own commit: only that read bounds how many get through at once.
     const [addressCount] = await this.count([shared]);
     const verdict = passwordVerdict({ ...own, address: addressCount }, Boolean(device), settings);
     if (!verdict.admit) throw new Refusal('too-many');
@@ -117,7 +119,10 @@ export class Limits {
     return { tight, device };
   }
 
-  /** The right password wipes the tries of its client (or device) at this address. */
+  /**
+   * The right password wipes the tries of its client (or device) at this address. Never
+   * rejects: a wipe that fails is logged, and the sign-in stands.
+   */
   async passwordRight(attempt: PasswordAttempt): Promise<void> {
     try {
       await this.services.clearAttempts([attempt.tight]);
@@ -142,8 +147,11 @@ export class Limits {
     return count <= settings.resetMailsPerAddress;
   }
 
-  /** Fails closed: a store that cannot be reached, or answers too late, admits nothing. */
-  private async count(counters: Counter[], add = true): Promise<number[]> {
+  /**
+   * Adds to `counters` and reads them and `alsoRead`. Fails closed: a store that cannot be
+   * reached, or answers too late, admits nothing.
+   */
+  private async count(counters: Counter[], alsoRead: Counter[] = []): Promise<number[]> {
     let timer: NodeJS.Timeout | undefined;
     const deadline = new Promise<never>((_, reject) => {
       timer = setTimeout(
@@ -152,10 +160,7 @@ export class Limits {
       );
     });
     try {
-      const counting = add
-        ? this.services.countAttempts(counters)
-        : this.services.readAttempts(counters);
-      return await Promise.race([counting, deadline]);
+      return await Promise.race([this.services.countAttempts(counters, alsoRead), deadline]);
     } catch (error) {
       this.services.log('error', 'counting the attempt failed', { code: errorCode(error) });
       throw new Refusal('unavailable');

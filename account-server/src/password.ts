@@ -21,7 +21,9 @@ export async function checkPassword(
   const attempt = await limits.admitPasswordCheck(req, email, settings);
   const result = await services.verifyPassword(email, password, settings.webApiKey);
   if (result.ok) {
-    await limits.passwordRight(attempt);
+    // Not awaited: nothing in the answer depends on the wipe. It only takes back the tries of
+    // this client (or device) at this address, which has just shown the password.
+    void limits.passwordRight(attempt);
     return { uid: result.uid, device: attempt.device };
   }
   if (result.reason === 'credentials') throw new Refusal('wrong-credentials');

@@ -28,12 +28,11 @@ export interface Services {
   verifyAppCheck(token: string): Promise<AppCheckVerdict>;
   /**
    * Adds one attempt to each counter, then answers each one's count in its current window,
-   * this attempt and every one stored before it included. No lock: attempts at once may each
-   * see the others, never fewer than came before them.
+   * this attempt and every one stored before it included, followed by the counts of
+   * `alsoRead` (added to nothing) from the same read. No lock: attempts at once may each see
+   * the others, never fewer than came before them.
    */
-  countAttempts(counters: Counter[]): Promise<number[]>;
-  /** Each counter's count in its current window, adding nothing. */
-  readAttempts(counters: Counter[]): Promise<number[]>;
+  countAttempts(counters: Counter[], alsoRead?: Counter[]): Promise<number[]>;
   /** Restarts the counters' current windows. */
   clearAttempts(counters: Counter[]): Promise<void>;
   createUser(email: string, password: string, displayName: string): Promise<CreatedUser>;

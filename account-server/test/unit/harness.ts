@@ -55,9 +55,11 @@ export function server(overrides: Partial<Services> = {}, changed: Partial<Setti
           : token === 'down'
             ? 'unavailable'
             : 'refused',
-    // Each counter at its first attempt.
-    countAttempts: async (counters) => counters.map(() => 1),
-    readAttempts: async (counters) => counters.map(() => 0),
+    // Each counter at its first attempt; one only read has none yet.
+    countAttempts: async (counters, alsoRead = []) => [
+      ...counters.map(() => 1),
+      ...alsoRead.map(() => 0),
+    ],
     clearAttempts: async () => undefined,
     createUser: async (email) => ({ ok: true, uid: 'u1', email }),
     deleteUser: async () => undefined,
@@ -76,9 +78,9 @@ export function server(overrides: Partial<Services> = {}, changed: Partial<Setti
       calls.mailed.push(email);
       return impl.sendPasswordReset(email, apiKey);
     },
-    countAttempts(counters) {
+    countAttempts(counters, alsoRead) {
       calls.counted.push(counters);
-      return impl.countAttempts(counters);
+      return impl.countAttempts(counters, alsoRead);
     },
     clearAttempts(counters) {
       calls.cleared.push(counters);

@@ -237,10 +237,11 @@ describe('what each request counts', () => {
   for (const row of rows) {
     it(row.what, async () => {
       const overrides: Partial<Services> = {
-        countAttempts: async (counters) =>
-          counters.map((counter) => row.counts?.[kindOf(counter.key)] ?? 1),
-        readAttempts: async (counters) =>
-          counters.map((counter) => (row.counts?.[kindOf(counter.key)] ?? 1) - 1),
+        // A counter only read has not yet this attempt in it.
+        countAttempts: async (counters, alsoRead = []) => [
+          ...counters.map((counter) => row.counts?.[kindOf(counter.key)] ?? 1),
+          ...alsoRead.map((counter) => (row.counts?.[kindOf(counter.key)] ?? 1) - 1),
+        ],
       };
       if (row.verify) overrides.verifyPassword = async () => row.verify as PasswordCheck;
       const { send, calls } = server(overrides, row.changed);
@@ -424,10 +425,10 @@ describe('an address past its shared limit', () => {
     mock.timers.enable({ apis: ['setTimeout'] });
     try {
       const { send, calls } = server({
-        countAttempts: async (counters) =>
-          counters.map((counter) => (kindOf(counter.key) === 'signin-address' ? 120 : 1)),
-        readAttempts: async (counters) =>
-          counters.map((counter) => (kindOf(counter.key) === 'signin-address' ? 119 : 0)),
+        countAttempts: async (counters, alsoRead = []) => [
+          ...counters.map((counter) => (kindOf(counter.key) === 'signin-address' ? 120 : 1)),
+          ...alsoRead.map(() => 119),
+        ],
       });
       const answered = send(json('/signin.json', signIn));
       for (let i = 0; i < 5; i++) await new Promise(setImmediate);

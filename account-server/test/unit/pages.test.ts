@@ -150,7 +150,7 @@ describe('what the deletion page shows for each refusal', () => {
     [
       'too many tries',
       owner,
-      { countAttempts: async (counters) => counters.map(() => 6) },
+      { countAttempts: async (counters, alsoRead = []) => [...counters, ...alsoRead].map(() => 6) },
       429,
       'tooMany',
     ],
