@@ -149,7 +149,7 @@ export class Limits {
 
   /**
    * Adds to `counters` and reads them and `alsoRead`. Fails closed: a store that cannot be
-   * reached, or answers too late, admits nothing.
+   * reached, answers too late or answers anything but a count for each counter admits nothing.
    */
   private async count(counters: Counter[], alsoRead: Counter[] = []): Promise<number[]> {
     let timer: NodeJS.Timeout | undefined;
@@ -160,7 +160,15 @@ export class Limits {
       );
     });
     try {
-      return await Promise.race([this.services.countAttempts(counters, alsoRead), deadline]);
+      const counts = await Promise.race([
+        this.services.countAttempts(counters, alsoRead),
+        deadline,
+      ]);
+      // A missing count would be NaN, and NaN passes every comparison with a limit.
+      if (counts.length !== counters.length + alsoRead.length || !counts.every(Number.isFinite)) {
+        throw Object.assign(new Error('counts'), { code: 'counts-malformed' });
+      }
+      return counts;
     } catch (error) {
       this.services.log('error', 'counting the attempt failed', { code: errorCode(error) });
       throw new Refusal('unavailable');

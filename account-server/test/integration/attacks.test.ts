@@ -12,6 +12,7 @@ import {
   closeServers,
   counted,
   email,
+  eventually,
   form,
   forwarded,
   type Instance,
@@ -410,6 +411,21 @@ describe('the counters', () => {
     for (const headers of [{}, asUser]) {
       assert.equal((await fetch(url, { headers })).status, 403);
     }
+  });
+
+  it('of the pair alone are wiped by the right password, and its tries are back', async () => {
+    const owner = await account();
+    const from = client();
+    const attempt = (pw: string) => signIn(EMULATED, owner.email, pw, forwarded(from));
+    for (let i = 0; i < 4; i++) assert.equal((await attempt(password())).status, 401);
+    const right = await attempt(owner.password);
+    assert.equal(right.status, 200, right.text);
+    // The wipe may land after the answer.
+    await eventually(async () => (await counted('signin-pair', owner.email, from)) === 0);
+    assert.equal(await counted('signin-address', owner.email), 5);
+    assert.equal(await counted('signin-client', from), 5);
+    for (let i = 0; i < 5; i++) assert.equal((await attempt(password())).status, 401);
+    assert.equal((await attempt(password())).status, 429);
   });
 
   it('carry an expiry for the TTL clean-up and no address in the clear', async () => {

@@ -62,9 +62,9 @@ export async function instance(settings: Partial<Settings> = {}): Promise<Instan
       checks += 1;
       return services.verifyPassword(...args);
     },
-    async countAttempts(counters) {
+    async countAttempts(counters, alsoRead) {
       try {
-        return await services.countAttempts(counters);
+        return await services.countAttempts(counters, alsoRead);
       } finally {
         if (counters.some((c) => c.key.startsWith('signin-client-'))) counted += 1;
         for (const waiter of waiting.filter((w) => w.count <= counted)) waiter.resolve();
@@ -192,6 +192,15 @@ export function shards(kind: CounterKind, ...parts: string[]) {
 export async function counted(kind: CounterKind, ...parts: string[]): Promise<number> {
   const snapshots = await db.getAll(...shards(kind, ...parts));
   return snapshots.reduce((sum, snapshot) => sum + ((snapshot.get('count') as number) ?? 0), 0);
+}
+
+/** Waits, a few seconds at most, for what is done after an answer. */
+export async function eventually(check: () => Promise<boolean>): Promise<void> {
+  const until = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 export const statuses = (answers: { status: number }[]) =>

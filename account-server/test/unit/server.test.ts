@@ -9,6 +9,7 @@ import { checkDisplayName, checkNewPassword } from '../../src/input';
 import { pickLanguage } from '../../src/language';
 import { COUNTING_DEADLINE_MS } from '../../src/limits';
 import { escapeHtml } from '../../src/pages';
+import type { Services } from '../../src/services';
 import { formPost, request, response, server, settings, signIn } from './harness';
 
 describe('account server with attestation enforced', () => {
@@ -83,32 +84,52 @@ describe('sign-up when the profile cannot be written', () => {
 });
 
 describe('counters out of reach', () => {
-  it('refuse sign-in and the deletion page without checking the password', async () => {
-    let checks = 0;
-    const { handle, logs } = server({
-      countAttempts: async () => {
+  // A store that fails, and one whose answer lacks a count or holds something else.
+  const failures: [string, Services['countAttempts'], string][] = [
+    [
+      'unreachable',
+      async () => {
         throw Object.assign(new Error('unreachable'), { code: 14 });
       },
-      verifyPassword: async () => {
-        checks += 1;
-        return { ok: true, uid: 'u1' };
-      },
+      '14',
+    ],
+    [
+      'answering no count for a counter only read',
+      async (counters) => counters.map(() => 1),
+      'counts-malformed',
+    ],
+    [
+      'answering a count that is not a number',
+      async (counters, alsoRead = []) => [...counters, ...alsoRead].map(() => Number.NaN),
+      'counts-malformed',
+    ],
+  ];
+  for (const [what, countAttempts, code] of failures) {
+    it(`${what}: refuse sign-in and the deletion page without checking the password`, async () => {
+      let checks = 0;
+      const { handle, logs } = server({
+        countAttempts,
+        verifyPassword: async () => {
+          checks += 1;
+          return { ok: true, uid: 'u1' };
+        },
+      });
+      const json = response();
+      await handle(
+        request('/signin.json', { headers: { 'X-Firebase-AppCheck': 'good' }, body: signIn }),
+        json.res,
+      );
+      const page = response();
+      await handle(
+        formPost('/delete-account.html', { email: 'a@b.co', password: 'secret' }),
+        page.res,
+      );
+      assert.equal(json.sent.status, 503);
+      assert.equal(page.sent.status, 503);
+      assert.equal(checks, 0);
+      assert.deepEqual(logs, Array(2).fill(`counting the attempt failed {"code":"${code}"}`));
     });
-    const json = response();
-    await handle(
-      request('/signin.json', { headers: { 'X-Firebase-AppCheck': 'good' }, body: signIn }),
-      json.res,
-    );
-    const page = response();
-    await handle(
-      formPost('/delete-account.html', { email: 'a@b.co', password: 'secret' }),
-      page.res,
-    );
-    assert.equal(json.sent.status, 503);
-    assert.equal(page.sent.status, 503);
-    assert.equal(checks, 0);
-    assert.equal(logs.length, 2);
-  });
+  }
 
   it('refuse a sign-in with our 503 once counting outlasts its deadline', async () => {
     mock.timers.enable({ apis: ['setTimeout'] });
