@@ -35,6 +35,7 @@ import type { AppRouteName, AppRouteParams } from './app_routes';
 import { AppAttestation } from './attestation/app_attestation';
 import { AppAuth } from './auth/app_auth';
 import type { AccountComponents } from './bloc/account_components';
+import { loadBlockBloc } from './bloc/block_bloc_loader';
 import { BlocProviderWrapper } from './bloc/bloc_provider_wrapper';
 import { noteRouteAnimation } from './hooks/use_wide_layout';
 import { AppLocalizations } from './i18n/app_localizations';
@@ -104,15 +105,23 @@ type LazyRoute<P> = {
   // instances as they are then.
   props: () => P;
   gate?: (gates: Gates) => Gate;
+  // The screen reads or writes blocks: it waits for the block component as well.
+  blocks?: boolean;
 };
 
 const noProps = () => ({});
 
-function lazyRoute<P extends object>({ load, props, gate }: LazyRoute<P>): ComponentType {
+function lazyRoute<P extends object>({
+  load,
+  props,
+  gate,
+  blocks = false,
+}: LazyRoute<P>): ComponentType {
   return lazyScreen(async () => {
     const [Screen, Gate] = await Promise.all([
       load(),
       gate ? screenModules.gates().then(gate) : undefined,
+      blocks ? loadBlockBloc() : undefined,
     ]);
     return function Route() {
       const screen = <Screen {...props()} />;
@@ -167,6 +176,7 @@ const routes: RouteTable = {
       load: async () => (await screenModules.editNote()).EditNoteScreen,
       props: noProps,
       gate: (gates) => gates.EditorAddressGate,
+      blocks: true,
     }),
     title: ({ app }) => app.translate('/note/editNote'),
   },
@@ -175,6 +185,7 @@ const routes: RouteTable = {
       load: async () => (await screenModules.editBlock()).EditBlockScreen,
       props: noProps,
       gate: (gates) => gates.EditorAddressGate,
+      blocks: true,
     }),
     title: ({ app }) => app.translate('/block/editBlock'),
   },
@@ -184,6 +195,7 @@ const routes: RouteTable = {
       // Its own address gate, beside the list on a wide window.
       load: async () => (await screenModules.note()).NoteRoute,
       props: noProps,
+      blocks: true,
     }),
     // An address gives only the note's id until the note has been read.
     title: (_texts, params) => params?.note?.title ?? '',
