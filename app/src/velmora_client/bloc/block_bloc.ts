@@ -56,8 +56,7 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
   private readonly _shown = new Set<string>();
   private readonly _following = new Set<string>();
   private readonly _subscriptions: Subscription[] = [];
-  private _readAhead:
-    { noteId: string; at: number; read: Promise<readonly Block[]> | undefined } | undefined;
+  private _readAhead: { noteId: string; at: number } | undefined;
 
   constructor(
     private readonly _user: User | null,
@@ -104,8 +103,8 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
    * while the screen is made; that screen then shows this read instead of starting another.
    */
   readBlocksAhead(userId: string, noteId: string, read?: Promise<readonly Block[]>): void {
-    this._readAhead = { noteId, at: Date.now(), read };
-    this.rxRefreshBlocks(userId, noteId);
+    this._readAhead = { noteId, at: Date.now() };
+    this._readQueue?.add(new ReadBlocksEvent(DataReadingIntent.refresh, userId, noteId, read));
   }
 
   /** The note's screen opening: its blocks, unless a read was started for it just before. */
@@ -297,7 +296,7 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
     // Set before the first wait, so that a second refresh of this note is refused meanwhile.
     this._setState(LogicState.readingDataRefresh, noteId);
     try {
-      const blocks = await this._readStore(event.userId, noteId, this._startedRead(noteId));
+      const blocks = await this._readStore(event.userId, noteId, event.started);
       this._received(noteId, blocks);
       this._publishBlocks(noteId);
       this._setState(blocks.length === 0 ? LogicState.idleNoMoreData : LogicState.idle, noteId);
@@ -305,15 +304,6 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
       await this._readFailed(error, noteId);
       this._setState(LogicState.idleErrorOccurred, noteId);
     }
-  }
-
-  // The read started ahead for this note, taken once; none when it is stale.
-  private _startedRead(noteId: string): Promise<readonly Block[]> | undefined {
-    const ahead = this._readAhead;
-    if (ahead?.noteId !== noteId || Date.now() - ahead.at >= READ_AHEAD_MS) return undefined;
-    const { read } = ahead;
-    ahead.read = undefined;
-    return read;
   }
 
   private async _readStore(
