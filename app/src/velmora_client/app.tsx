@@ -73,9 +73,14 @@ const loadTrash = async () => (await later()).trash();
 
 // Fetched once the first screen is there and the page is idle (its first list drawn), so
 // that opening another screen rarely waits. One at a time, each when the page is idle again:
-// evaluated together they would hold a slow phone's page for a long moment.
+// evaluated together they would hold a slow phone's page for a long moment. A note, the
+// screen most often opened from the list, and the component that reads its blocks come first.
 function preloadScreens(): void {
-  const pending = Object.values(screenModules);
+  const pending = [
+    screenModules.note,
+    loadBlockBloc,
+    ...Object.values(screenModules).filter((load) => load !== screenModules.note),
+  ];
   const next = () => {
     const load = pending.shift();
     if (load) whenIdle(() => void load().then(next, next));
