@@ -44,6 +44,7 @@ const waiting: AccountView = { initialised: false, blocs: blocTable() };
  * The logic components of the signed-in account (or of nobody), replaced as a set when the
  * account changes. Started at launch, before the interface's code is evaluated, so that the
  * first sign-in report is heard, and the first notes page asked for, as early as they can be.
+ * The block component joins the set once its code has arrived, with the later screens.
  */
 export class AccountComponents {
   private _initialised = false;

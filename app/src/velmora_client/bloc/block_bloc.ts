@@ -25,8 +25,8 @@ import type { AppRemoteFunctions } from '../remote_functions/app_remote_function
 import { newRequestId } from '../remote_functions/request_id';
 import { isUnanswered } from '../remote_functions/write_failure';
 import { BlockBlocCache } from './block_bloc_cache';
-import { blockBlocArrived } from './block_bloc_loader';
 import { ReadBlocksEvent, WriteBlockEvent } from './block_bloc_events';
+import { blockBlocArrived } from './block_bloc_loader';
 import { type BlockGrouping, groupBlocks, keepUnchanged } from './block_grouping';
 import { planBlockMove } from './block_move';
 import { nextRevision } from './write_outcome';

@@ -2,7 +2,6 @@ import type * as SignInScreen from '@kivo_0/views/sign_in_screen';
 import type * as SignUpScreen from '@kivo_0/views/sign_up_screen';
 
 import type * as BlockBlocModule from '../bloc/block_bloc';
-
 import type * as AboutScreen from './about_screen';
 import type * as AccountRoute from './account_route';
 import type * as EditBlockScreen from './edit_block_screen';
