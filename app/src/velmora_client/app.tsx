@@ -36,6 +36,7 @@ import { AppAttestation } from './attestation/app_attestation';
 import { AppAuth } from './auth/app_auth';
 import type { AccountComponents } from './bloc/account_components';
 import { BlocProviderWrapper } from './bloc/bloc_provider_wrapper';
+import { loadBlockBloc } from './bloc/block_bloc_loader';
 import { noteRouteAnimation } from './hooks/use_wide_layout';
 import { AppLocalizations } from './i18n/app_localizations';
 import { linking } from './linking';
@@ -72,9 +73,14 @@ const loadTrash = async () => (await later()).trash();
 
 // Fetched once the first screen is there and the page is idle (its first list drawn), so
 // that opening another screen rarely waits. One at a time, each when the page is idle again:
-// evaluated together they would hold a slow phone's page for a long moment.
+// evaluated together they would hold a slow phone's page for a long moment. A note, the
+// screen most often opened from the list, and the component that reads its blocks come first.
 function preloadScreens(): void {
-  const pending = Object.values(screenModules);
+  const pending = [
+    screenModules.note,
+    loadBlockBloc,
+    ...Object.values(screenModules).filter((load) => load !== screenModules.note),
+  ];
   const next = () => {
     const load = pending.shift();
     if (load) whenIdle(() => void load().then(next, next));
@@ -104,15 +110,23 @@ type LazyRoute<P> = {
   // instances as they are then.
   props: () => P;
   gate?: (gates: Gates) => Gate;
+  // The screen reads or writes blocks: it waits for the block component as well.
+  blocks?: boolean;
 };
 
 const noProps = () => ({});
 
-function lazyRoute<P extends object>({ load, props, gate }: LazyRoute<P>): ComponentType {
+function lazyRoute<P extends object>({
+  load,
+  props,
+  gate,
+  blocks = false,
+}: LazyRoute<P>): ComponentType {
   return lazyScreen(async () => {
     const [Screen, Gate] = await Promise.all([
       load(),
       gate ? screenModules.gates().then(gate) : undefined,
+      blocks ? loadBlockBloc() : undefined,
     ]);
     return function Route() {
       const screen = <Screen {...props()} />;
@@ -167,6 +181,7 @@ const routes: RouteTable = {
       load: async () => (await screenModules.editNote()).EditNoteScreen,
       props: noProps,
       gate: (gates) => gates.EditorAddressGate,
+      blocks: true,
     }),
     title: ({ app }) => app.translate('/note/editNote'),
   },
@@ -175,6 +190,7 @@ const routes: RouteTable = {
       load: async () => (await screenModules.editBlock()).EditBlockScreen,
       props: noProps,
       gate: (gates) => gates.EditorAddressGate,
+      blocks: true,
     }),
     title: ({ app }) => app.translate('/block/editBlock'),
   },
@@ -184,6 +200,7 @@ const routes: RouteTable = {
       // Its own address gate, beside the list on a wide window.
       load: async () => (await screenModules.note()).NoteRoute,
       props: noProps,
+      blocks: true,
     }),
     // An address gives only the note's id until the note has been read.
     title: (_texts, params) => params?.note?.title ?? '',

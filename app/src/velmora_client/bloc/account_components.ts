@@ -13,7 +13,8 @@ import type { OfflineKit } from '../offline/offline_kit';
 import { Outbox } from '../offline/outbox';
 import { RecordStore } from '../offline/record_store';
 import { AppRemoteFunctions } from '../remote_functions/app_remote_functions';
-import { BlockBloc } from './block_bloc';
+import type { BlockBloc } from './block_bloc';
+import { loadBlockBloc, loadedBlockBloc, onBlockBlocArrived } from './block_bloc_loader';
 import { InitialDataBloc } from './initial_data_bloc';
 import { NoteBloc } from './note_bloc';
 
@@ -23,9 +24,12 @@ function blocTable(
   initialDataBloc?: InitialDataBloc,
   noteBloc?: NoteBloc,
 ): BlocTable {
+  // Until its code has arrived the block component has no entry; the screens that use it
+  // wait for it (see loadBlockBloc).
+  const BlockBlocClass = loadedBlockBloc();
   return new Map<BlocClass, Bloc | undefined>([
     [UserBloc, userBloc],
-    [BlockBloc, blockBloc],
+    ...(BlockBlocClass ? [[BlockBlocClass, blockBloc] as const] : []),
     [InitialDataBloc, initialDataBloc],
     [NoteBloc, noteBloc],
   ]);
@@ -40,6 +44,7 @@ const waiting: AccountView = { initialised: false, blocs: blocTable() };
  * The logic components of the signed-in account (or of nobody), replaced as a set when the
  * account changes. Started at launch, before the interface's code is evaluated, so that the
  * first sign-in report is heard, and the first notes page asked for, as early as they can be.
+ * The block component joins the set once its code has arrived, with the later screens.
  */
 export class AccountComponents {
   private _initialised = false;
@@ -50,6 +55,7 @@ export class AccountComponents {
   private _noteBloc: NoteBloc | undefined;
   private _offline: OfflineKit | undefined;
   private _subscription: Subscription | undefined;
+  private _stopHearingBlockBloc: (() => void) | undefined;
 
   private _view: AccountView = waiting;
   private readonly _listeners = new Set<() => void>();
@@ -62,6 +68,7 @@ export class AccountComponents {
   start(): void {
     if (this._subscription) return;
     this._initialised = false;
+    this._stopHearingBlockBloc = onBlockBlocArrived(() => this._blockBlocArrived());
     this._subscription = AppAuth.instance.onAuthStateChanged.subscribe((user) =>
       this._handleAuthStateChanged(user),
     );
@@ -70,7 +77,34 @@ export class AccountComponents {
   dispose(): void {
     this._subscription?.unsubscribe();
     this._subscription = undefined;
+    this._stopHearingBlockBloc?.();
+    this._stopHearingBlockBloc = undefined;
     this._closeStreams();
+  }
+
+  /**
+   * A note is about to be opened: its blocks are asked for now, while its screen is still
+   * being made, and the block component is made first if its code has not arrived yet.
+   */
+  openingNote(userId: string, noteId: string): void {
+    if (!this._subscription || !this._initialised) return;
+    const account = this._currentUser?.uid;
+    // Sent at once, even before the block component's code is here.
+    const read = AppDatabase.instance.getBlocks(userId, noteId);
+    // Its failure is the component's to report, once it takes the read over.
+    read.catch(() => undefined);
+    const ask = () => {
+      // Not for an account that has changed meanwhile: its screen asks for itself.
+      if (this._subscription && this._currentUser?.uid === account) {
+        this._blockBloc?.readBlocksAhead(userId, noteId, read);
+      }
+    };
+    if (loadedBlockBloc()) {
+      ask();
+      return;
+    }
+    // A failed fetch is the note route's to report: it loads the same code.
+    loadBlockBloc().then(ask, () => undefined);
   }
 
   get view(): AccountView {
@@ -104,17 +138,39 @@ export class AccountComponents {
     const database = AppDatabase.instance;
     const remote = AppRemoteFunctions.instance;
     this._userBloc = new UserBloc(user, database);
-    this._blockBloc = new BlockBloc(user, database, remote, this._offline);
+    this._blockBloc = this._newBlockBloc();
     this._initialDataBloc = new InitialDataBloc(user, remote);
     this._noteBloc = new NoteBloc(user, database, remote, this._offline);
     // The first page is asked for now, alongside the profile, not once the list has drawn.
     this._noteBloc.startFirstPage();
-    this._view = {
-      initialised: true,
-      blocs: blocTable(this._userBloc, this._blockBloc, this._initialDataBloc, this._noteBloc),
-    };
+    this._view = { initialised: true, blocs: this._table() };
     this._listeners.forEach((listener) => listener());
     this._firstReportHeard();
+  }
+
+  private _newBlockBloc(): BlockBloc | undefined {
+    const BlockBlocClass = loadedBlockBloc();
+    return BlockBlocClass === undefined
+      ? undefined
+      : new BlockBlocClass(
+          this._currentUser,
+          AppDatabase.instance,
+          AppRemoteFunctions.instance,
+          this._offline,
+        );
+  }
+
+  // The code has arrived: the account shown gets its block component, and every later
+  // account gets one as it is made.
+  private _blockBlocArrived(): void {
+    if (!this._initialised || this._blockBloc !== undefined) return;
+    this._blockBloc = this._newBlockBloc();
+    this._view = { initialised: true, blocs: this._table() };
+    this._listeners.forEach((listener) => listener());
+  }
+
+  private _table(): BlocTable {
+    return blocTable(this._userBloc, this._blockBloc, this._initialDataBloc, this._noteBloc);
   }
 
   // What an editor left unsaved, the notes read and the writes not yet sent stay on the

@@ -1,8 +1,25 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { BlocProvider } from '@kivo_0/bloc/bloc_provider';
 
 import { AccountComponents } from './account_components';
+
+type NoteOpening = (userId: string, noteId: string) => void;
+
+const NoteOpeningContext = createContext<NoteOpening>(() => undefined);
+
+/** Hook: tells the account's components that a note is about to be opened (see openingNote). */
+export function useNoteOpening(): NoteOpening {
+  return useContext(NoteOpeningContext);
+}
 
 type BlocProviderWrapperProps = {
   // Started already (at launch); without it the wrapper starts its own for as long as it is
@@ -24,6 +41,15 @@ export function BlocProviderWrapper({ components, children }: BlocProviderWrappe
     return () => own.dispose();
   }, [own]);
 
+  const opening = useCallback<NoteOpening>(
+    (userId, noteId) => source.openingNote(userId, noteId),
+    [source],
+  );
+
   const view = useSyncExternalStore(source.subscribe, () => source.view);
-  return <BlocProvider blocs={view.blocs}>{view.initialised ? children : null}</BlocProvider>;
+  return (
+    <NoteOpeningContext.Provider value={opening}>
+      <BlocProvider blocs={view.blocs}>{view.initialised ? children : null}</BlocProvider>
+    </NoteOpeningContext.Provider>
+  );
 }

@@ -156,6 +156,59 @@ test('a read again keeps the very records of unchanged blocks and takes the chan
   expect(movedAgain).toBe(moved);
 });
 
+describe('BlockBloc reading ahead of the screen', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test("the screen opened by the press shows the press's read and reads nothing itself", async () => {
+    const t = setUp();
+    const note = follow(t.bloc);
+    const read = new Deferred<Block[]>();
+    t.bloc.readBlocksAhead('user-1', 'note-1', read.promise);
+    t.bloc.openBlocks('user-1', 'note-1');
+    await flushEvents();
+    expect(note.states()).toEqual([refreshing]);
+    read.resolve([block('x', 'area-0', 0)]);
+    await flushEvents();
+    expect(t.database.getBlocks).not.toHaveBeenCalled();
+    expect(note.shapes()).toEqual([[['area-0', ['x:0']]]]);
+    expect(note.states()).toEqual([refreshing, idle]);
+  });
+
+  test("a failed read ahead is the screen's failure, and its retry reads the store", async () => {
+    const t = setUp();
+    const note = follow(t.bloc);
+    t.bloc.readBlocksAhead('user-1', 'note-1', Promise.reject(new Error('denied')));
+    t.bloc.openBlocks('user-1', 'note-1');
+    await flushEvents();
+    expect(note.shapes()).toEqual(['error: denied']);
+    expect(note.states()).toEqual([refreshing, idleErrorOccurred]);
+
+    await refreshWith(t, [block('x', 'area-0', 0)]);
+    expect(t.database.getBlocks).toHaveBeenCalledTimes(1);
+    expect(note.states()).toEqual([refreshing, idleErrorOccurred, refreshing, idle]);
+  });
+
+  test.each<[string, string, number]>([
+    ['another note', 'note-2', 0],
+    ['the same note, long after the press', 'note-1', 10_000],
+  ])('a screen of %s reads for itself', async (_case, opened, laterMs) => {
+    const t = setUp();
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    t.database.getBlocks.mockResolvedValue([]);
+    t.bloc.readBlocksAhead('user-1', 'note-1', Promise.resolve([block('x', 'area-0', 0)]));
+    await flushEvents();
+    clock.mockReturnValue(now + laterMs);
+    t.bloc.openBlocks('user-1', opened);
+    await flushEvents();
+    expect(t.database.getBlocks.mock.calls).toEqual([['user-1', opened]]);
+    // Taken by the one screen it was for: a second opening reads as well.
+    t.bloc.openBlocks('user-1', opened);
+    await flushEvents();
+    expect(t.database.getBlocks).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('BlockBloc writing', () => {
   const cached = () => [
     block('a', 'area-0', 1),

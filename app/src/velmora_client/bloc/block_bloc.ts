@@ -26,9 +26,14 @@ import { newRequestId } from '../remote_functions/request_id';
 import { isUnanswered } from '../remote_functions/write_failure';
 import { BlockBlocCache } from './block_bloc_cache';
 import { ReadBlocksEvent, WriteBlockEvent } from './block_bloc_events';
+import { blockBlocArrived } from './block_bloc_loader';
 import { type BlockGrouping, groupBlocks, keepUnchanged } from './block_grouping';
 import { planBlockMove } from './block_move';
 import { nextRevision } from './write_outcome';
+
+// How long a read started by a press stands in for the read of the screen it opens: that
+// long after the press, the screen reads for itself.
+const READ_AHEAD_MS = 10_000;
 
 /**
  * The blocks of notes, held per note: each note has its own grouping, reading state and pair
@@ -51,6 +56,7 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
   private readonly _shown = new Set<string>();
   private readonly _following = new Set<string>();
   private readonly _subscriptions: Subscription[] = [];
+  private _readAhead: { noteId: string; at: number } | undefined;
 
   constructor(
     private readonly _user: User | null,
@@ -89,6 +95,24 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
   /** Queues a read of all blocks of the note; does nothing once the component has ended. */
   rxRefreshBlocks(userId: string, noteId: string): void {
     this._readQueue?.add(new ReadBlocksEvent(DataReadingIntent.refresh, userId, noteId));
+  }
+
+  /**
+   * Shows the note's blocks from `read`, a read of the store started before this component
+   * or the note's screen existed (at the press that opens it), so that they are on their way
+   * while the screen is made; that screen then shows this read instead of starting another.
+   */
+  readBlocksAhead(userId: string, noteId: string, read?: Promise<readonly Block[]>): void {
+    this._readAhead = { noteId, at: Date.now() };
+    this._readQueue?.add(new ReadBlocksEvent(DataReadingIntent.refresh, userId, noteId, read));
+  }
+
+  /** The note's screen opening: its blocks, unless a read was started for it just before. */
+  openBlocks(userId: string, noteId: string): void {
+    const ahead = this._readAhead;
+    this._readAhead = undefined;
+    if (ahead?.noteId === noteId && Date.now() - ahead.at < READ_AHEAD_MS) return;
+    this.rxRefreshBlocks(userId, noteId);
   }
 
   /**
@@ -272,7 +296,7 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
     // Set before the first wait, so that a second refresh of this note is refused meanwhile.
     this._setState(LogicState.readingDataRefresh, noteId);
     try {
-      const blocks = await this._readStore(event.userId, noteId);
+      const blocks = await this._readStore(event.userId, noteId, event.started);
       this._received(noteId, blocks);
       this._publishBlocks(noteId);
       this._setState(blocks.length === 0 ? LogicState.idleNoMoreData : LogicState.idle, noteId);
@@ -282,9 +306,13 @@ export class BlockBloc extends LogicPermissionChecker(Bloc) {
     }
   }
 
-  private async _readStore(userId: string, noteId: string): Promise<readonly Block[]> {
+  private async _readStore(
+    userId: string,
+    noteId: string,
+    started?: Promise<readonly Block[]>,
+  ): Promise<readonly Block[]> {
     try {
-      const blocks = await this._database.getBlocks(userId, noteId);
+      const blocks = await (started ?? this._database.getBlocks(userId, noteId));
       this.offline?.connectivity.reportReached();
       return blocks;
     } catch (error) {
@@ -414,3 +442,5 @@ function subjectFor<T>(
   subjects.set(noteId, subject);
   return subject;
 }
+
+blockBlocArrived(BlockBloc);

@@ -10,6 +10,8 @@ export class ReadBlocksEvent extends ReadDataEvent {
     intent: DataReadingIntent,
     readonly userId: string,
     readonly noteId: string,
+    /** A read of the store already under way, shown instead of a new one. */
+    readonly started?: Promise<readonly Block[]>,
   ) {
     super(intent);
     Object.freeze(this);

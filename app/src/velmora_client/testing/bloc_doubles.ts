@@ -58,17 +58,24 @@ export function noteBlocDouble() {
 export function blockBlocDouble() {
   const blocksSubject = new LatestValueStream<BlockGrouping>();
   const stateSubject = new LatestValueStream<LogicState>();
+  const rxRefreshBlocks = jest.fn<void, [string, string]>();
   return {
     blocksSubject,
     stateSubject,
     bloc: {
       getBlocksStream: jest.fn((_noteId: string) => blocksSubject.stream),
       getReadBlocksStateStream: jest.fn((_noteId: string) => stateSubject.stream),
-      rxRefreshBlocks: jest.fn<void, [string, string]>(),
+      rxRefreshBlocks,
+      // As the component does when no press started a read for the note.
+      openBlocks: jest.fn((userId: string, noteId: string) => rxRefreshBlocks(userId, noteId)),
       closeStreams: jest.fn(),
     } satisfies Pick<
       BlockBloc,
-      'getBlocksStream' | 'getReadBlocksStateStream' | 'rxRefreshBlocks' | 'closeStreams'
+      | 'getBlocksStream'
+      | 'getReadBlocksStateStream'
+      | 'rxRefreshBlocks'
+      | 'openBlocks'
+      | 'closeStreams'
     >,
   };
 }

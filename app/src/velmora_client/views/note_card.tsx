@@ -9,6 +9,7 @@ import { PressableCard } from '@kivo_0/views/cards';
 import { useMaterialTheme } from '@kivo_0/views/material_theme';
 
 import type { AppRouteParams } from '../app_routes';
+import { useNoteOpening } from '../bloc/bloc_provider_wrapper';
 import { AppLocalizations } from '../i18n/app_localizations';
 import type { Note } from '../models/note';
 import { formatNoteDateTime } from '../utils/note_date_format';
@@ -31,8 +32,15 @@ export function NoteCard({ note, pending }: NoteCardProps) {
   const selection = useContext(NoteSelectionContext);
   const selected = selection === undefined ? undefined : note.id === selection.noteId;
 
+  const opening = useNoteOpening();
+
   const _pushNoteScreen = () => navigation.navigate('/Note', new NoteScreenArguments(note));
-  const _open = () => (selection ? selection.open(note) : _pushNoteScreen());
+  const _open = () => {
+    // The blocks are asked for first, so that they travel while the screen is made.
+    if (note.id !== undefined && !selected) opening(note.userId, note.id);
+    if (selection) selection.open(note);
+    else _pushNoteScreen();
+  };
 
   return (
     <PressableCard

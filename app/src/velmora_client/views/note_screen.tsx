@@ -53,9 +53,10 @@ export function NoteScreen() {
     (notesSnapshot.hasData ? notesSnapshot.data?.find((n) => n.id === noteId) : undefined) ?? note;
 
   useEffect(() => {
-    _rxRefreshBlocks();
-    // The first build asks for the blocks, and so does a new component after a change of
-    // account, whose streams know nothing of this note yet.
+    blockBloc.openBlocks(note.userId, noteId);
+    // The first build asks for the blocks (unless the press that opened it already did), and
+    // so does a new component after a change of account, whose streams know nothing of this
+    // note yet.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [blockBloc]);
 
