@@ -7,8 +7,6 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import * as Application from 'expo-application';
-import Constants from 'expo-constants';
 import {
   type ComponentType,
   lazy,
@@ -40,6 +38,7 @@ import { noteRouteAnimation } from './hooks/use_wide_layout';
 import { AppLocalizations } from './i18n/app_localizations';
 import { linking } from './linking';
 import { useAppFontsSettled } from './utils/app_fonts';
+import { getPackageInfo } from './utils/package_info';
 import { ThemeCreator } from './utils/theme_creator';
 import { whenIdle } from './utils/when_idle';
 import { MainScreen } from './views/main_screen';
@@ -243,8 +242,7 @@ function routeScreen<Name extends AppRouteName>(
 // The application's name from the platform; on the web, which has no package information,
 // the name the app was built with.
 export async function readApplicationName(): Promise<string> {
-  await Promise.resolve();
-  return Application.applicationName ?? Constants.expoConfig?.name ?? '';
+  return (await getPackageInfo()).appName;
 }
 
 // Empty until the platform has answered. A failure is left to the runtime's handler.
