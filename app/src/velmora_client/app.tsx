@@ -65,6 +65,10 @@ const screenModules = {
   signUp: async () => (await later()).signUp(),
 };
 
+// The snack bar is drawn from the later views' chunk, which the page fetches once it is idle,
+// so that a message shown offline still appears.
+const snackBarSource = { load: async () => (await later()).snackBarView().SnackBarView };
+
 // Opened seldom: evaluated only when it is first opened, never ahead (its code comes with the
 // other screens').
 const loadTrash = async () => (await later()).trash();
@@ -325,7 +329,7 @@ export function App({ components }: AppProps = {}) {
               supportedLocales={supportedLocales}
               delegates={_localizationDelegates}
             >
-              <SnackBarProvider>
+              <SnackBarProvider source={snackBarSource}>
                 <ShortcutHelpProvider>
                   {fontsSettled ? <AppNavigator appName={appName} dark={dark} /> : null}
                 </ShortcutHelpProvider>

@@ -1,5 +1,6 @@
 import type * as SignInScreen from '@kivo_0/views/sign_in_screen';
 import type * as SignUpScreen from '@kivo_0/views/sign_up_screen';
+import type * as SnackBarView from '@kivo_0/views/snack_bar_view';
 
 import type * as AboutScreen from './about_screen';
 import type * as AccountRoute from './account_route';
@@ -13,11 +14,11 @@ import type * as SearchScreen from './search_screen';
 import type * as ShortcutHelpSheet from './shortcut_help_sheet';
 import type * as TrashRoute from './trash_route';
 
-// Every screen but the first, with the first screen's pop-up menu, the outbox's dialog and the
-// sheet of keyboard shortcuts, as one chunk of the web build. In chunks of their own, the
-// modules two of them share (the text fields, the forms, the address gate) would be split into
-// a common chunk that the page loads with the first screen. Each module is evaluated when it is
-// first asked for, not when the chunk arrives.
+// Every screen but the first, with the first screen's pop-up menu, the outbox's dialog, the
+// snack bar and the sheet of keyboard shortcuts, as one chunk of the web build. In chunks of
+// their own, the modules two of them share (the text fields, the forms, the address gate)
+// would be split into a common chunk that the page loads with the first screen. Each module is
+// evaluated when it is first asked for, not when the chunk arrives.
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const laterViews = {
   about: () => require('./about_screen') as typeof AboutScreen,
@@ -32,6 +33,7 @@ export const laterViews = {
   shortcutHelpSheet: () => require('./shortcut_help_sheet') as typeof ShortcutHelpSheet,
   signIn: () => require('@kivo_0/views/sign_in_screen') as typeof SignInScreen,
   signUp: () => require('@kivo_0/views/sign_up_screen') as typeof SignUpScreen,
+  snackBarView: () => require('@kivo_0/views/snack_bar_view') as typeof SnackBarView,
   trash: () => require('./trash_route') as typeof TrashRoute,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
