@@ -131,6 +131,18 @@ const SHADOW_STYLES = path.join(
   'shadow.js',
 );
 
+// Paper's theming, from a createTheming that does not deep-merge a theme into itself
+// (paper_theming.js).
+const PAPER_THEMING_FROM = path.join(
+  path.sep,
+  'react-native-paper',
+  'lib',
+  'module',
+  'core',
+  'theming.js',
+);
+const PAPER_THEMING = path.join(__dirname, 'paper_theming.js');
+
 // Only for measuring what each resolution saves (bench/levers.mjs): the ones named here are
 // left out.
 const without = new Set((process.env.VELMORA_BUNDLE_WITHOUT ?? '').split(','));
@@ -153,6 +165,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(SHADOW_STYLES)
   ) {
     return { type: 'sourceFile', filePath: SHADOW_COLORS };
+  }
+  if (
+    !without.has('theme-merge') &&
+    moduleName === '@callstack/react-theme-provider' &&
+    context.originModulePath.endsWith(PAPER_THEMING_FROM)
+  ) {
+    return { type: 'sourceFile', filePath: PAPER_THEMING };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

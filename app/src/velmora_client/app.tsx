@@ -7,8 +7,6 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import * as Application from 'expo-application';
-import Constants from 'expo-constants';
 import {
   type ComponentType,
   lazy,
@@ -41,6 +39,7 @@ import { noteRouteAnimation } from './hooks/use_wide_layout';
 import { AppLocalizations } from './i18n/app_localizations';
 import { linking } from './linking';
 import { useAppFontsSettled } from './utils/app_fonts';
+import { getPackageInfo } from './utils/package_info';
 import { ThemeCreator } from './utils/theme_creator';
 import { whenIdle } from './utils/when_idle';
 import { MainScreen } from './views/main_screen';
@@ -66,6 +65,10 @@ const screenModules = {
   signIn: async () => (await later()).signIn(),
   signUp: async () => (await later()).signUp(),
 };
+
+// The snack bar is drawn from the later views' chunk, which the page fetches once it is idle,
+// so that a message shown offline still appears.
+const snackBarSource = { load: async () => (await later()).snackBarView().SnackBarView };
 
 // Opened seldom: evaluated only when it is first opened, never ahead (its code comes with the
 // other screens').
@@ -260,8 +263,7 @@ function routeScreen<Name extends AppRouteName>(
 // The application's name from the platform; on the web, which has no package information,
 // the name the app was built with.
 export async function readApplicationName(): Promise<string> {
-  await Promise.resolve();
-  return Application.applicationName ?? Constants.expoConfig?.name ?? '';
+  return (await getPackageInfo()).appName;
 }
 
 // Empty until the platform has answered. A failure is left to the runtime's handler.
@@ -344,7 +346,7 @@ export function App({ components }: AppProps = {}) {
               supportedLocales={supportedLocales}
               delegates={_localizationDelegates}
             >
-              <SnackBarProvider>
+              <SnackBarProvider source={snackBarSource}>
                 <ShortcutHelpProvider>
                   {fontsSettled ? <AppNavigator appName={appName} dark={dark} /> : null}
                 </ShortcutHelpProvider>

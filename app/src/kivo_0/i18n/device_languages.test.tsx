@@ -18,11 +18,33 @@ describe('deviceLanguageTags', () => {
       ['ja-JP', 'en'],
     ],
     ['its one language without a list', 'web', { languages: [], language: 'fr' }, ['fr']],
-    ['the device’s list where the browser names none', 'web', {}, ['de-DE']],
+    [
+      'the locale of the browser’s Intl where it names no language',
+      'web',
+      {},
+      [Intl.DateTimeFormat().resolvedOptions().locale],
+    ],
     ['the device’s list on a phone', 'ios', { languages: ['ja'] }, ['de-DE']],
   ] as const)('%s', (_case, os, browser, expected) => {
     setDeviceLanguages('de-DE');
     expect(deviceLanguageTags(os, browser)).toEqual(expected);
+  });
+
+  // The browser build's own module reads the same lists without expo-localization.
+  test.each([
+    ['a list', { languages: ['ja-JP', 'en'], language: 'ja-JP' }],
+    ['one language', { languages: [], language: 'fr' }],
+    ['nothing', {}],
+  ])('the browser build gives the same from %s', (_case, browser) => {
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', { value: browser, configurable: true });
+    try {
+      const web = jest.requireActual<typeof import('./device_languages')>('./device_languages.web');
+      expect(web.deviceLanguageTags()).toEqual(deviceLanguageTags('web', browser));
+    } finally {
+      if (original) Object.defineProperty(globalThis, 'navigator', original);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    }
   });
 });
 

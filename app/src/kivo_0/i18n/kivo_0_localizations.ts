@@ -1,12 +1,15 @@
 import en from '../assets/i18n/en.json';
-import ja from '../assets/i18n/ja.json';
 import { rootBundle } from './asset_bundle';
 import { Locale } from './locale';
 import { type LocalizationsDelegate, useLocalizationsOf } from './localizations';
 import { type TextGroups, type TextKeys, TextTable } from './text_table';
 
+// The default locale's texts come with the code; the other language's are fetched when it is
+// first shown (or prefetched once the first screen is drawn).
 rootBundle.register('packages/kivo_0/assets/i18n/en.json', () => en);
-rootBundle.register('packages/kivo_0/assets/i18n/ja.json', () => ja);
+rootBundle.register('packages/kivo_0/assets/i18n/ja.json', async () => {
+  return (await import('../assets/i18n/ja.json')).default;
+});
 
 // The languages that both packages carry texts for, in order of preference.
 export const supportedLocales: readonly [Locale, ...Locale[]] = [

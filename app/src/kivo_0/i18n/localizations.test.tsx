@@ -145,4 +145,45 @@ describe('Localizations', () => {
     await settle();
     expect(screen.getByTestId('failure').props.children).toBe('file is broken');
   });
+
+  test('the prefetched locales load once the first texts are shown, quietly if they fail', async () => {
+    jest.useFakeTimers();
+    try {
+      const loads: string[] = [];
+      const recording: AnyLocalizationsDelegate = {
+        type: class Recorded {},
+        isSupported: () => true,
+        load: async (locale) => {
+          loads.push(locale.languageCode);
+          if (locale.languageCode === 'ja') throw new Error('offline');
+          return {};
+        },
+        shouldReload: () => false,
+      };
+      render(
+        <Localizations
+          locale={new Locale('en')}
+          delegates={[recording]}
+          prefetched={[new Locale('ja')]}
+        >
+          <Text testID="shown">shown</Text>
+        </Localizations>,
+      );
+      expect(loads).toEqual(['en']);
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(screen.getByTestId('shown')).toBeTruthy();
+      // Not before the page is idle.
+      expect(loads).toEqual(['en']);
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+        await Promise.resolve();
+      });
+      expect(loads).toEqual(['en', 'ja']);
+      expect(screen.getByTestId('shown')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -7,6 +7,7 @@ import {
   useMemo,
   useState,
 } from 'react';
+import { Platform } from 'react-native';
 
 import { useDeviceLanguageTags } from './device_languages';
 import { applyDocumentLanguage } from './document_language';
@@ -64,13 +65,38 @@ type LocalizationsProps = {
   delegates: readonly AnyLocalizationsDelegate[];
   // Tables already loaded for `locale`; skips the first asynchronous load (tests use it).
   preloaded?: LocalizationsTable;
+  // Locales whose tables the browser fetches once the first ones are shown and the page is
+  // idle: those not bundled with the code come as chunks of their own, and a change of the
+  // browser's language while offline must still find them.
+  prefetched?: readonly Locale[];
   children: ReactNode;
 };
+
+type IdleGlobal = { requestIdleCallback?: (callback: () => void) => number };
+
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as IdleGlobal).requestIdleCallback;
+  if (idle) idle(run);
+  else setTimeout(run, 0);
+}
+
+// A failed prefetch is left for the load that needs the table, which reports it.
+function prefetch(locales: readonly Locale[], delegates: readonly AnyLocalizationsDelegate[]) {
+  whenIdle(() => {
+    for (const locale of locales) loadLocalizations(locale, delegates).catch(() => undefined);
+  });
+}
 
 // Shows nothing until the tables of the first locale are loaded. On a change of locale the
 // old tables stay in place until the new ones are ready, so the tree below is never torn down.
 // A load failure is thrown from render: it is not caught here.
-export function Localizations({ locale, delegates, preloaded, children }: LocalizationsProps) {
+export function Localizations({
+  locale,
+  delegates,
+  preloaded,
+  prefetched,
+  children,
+}: LocalizationsProps) {
   const key = locale.toString();
   const [loaded, setLoaded] = useState<Loaded | null>(() =>
     preloaded ? { key, table: preloaded } : null,
@@ -101,6 +127,11 @@ export function Localizations({ locale, delegates, preloaded, children }: Locali
     if (loadedKey !== undefined) applyDocumentLanguage(loadedKey);
   }, [loadedKey]);
 
+  const shown = loadedKey !== undefined;
+  useEffect(() => {
+    if (shown && prefetched && prefetched.length > 0) prefetch(prefetched, delegates);
+  }, [shown, prefetched, delegates]);
+
   if (failure) throw failure.error;
   if (!loaded) return null;
   return <LocalizationsContext.Provider value={loaded}>{children}</LocalizationsContext.Provider>;
@@ -129,8 +160,14 @@ export function DeviceLocalizations({
       ),
     [deviceTags, supportedLocales],
   );
+  // The other languages' tables, in the browser only: the first, the default, comes with the
+  // code, and a phone's bundle carries every table.
+  const prefetched = useMemo(
+    () => (Platform.OS === 'web' ? supportedLocales.slice(1) : undefined),
+    [supportedLocales],
+  );
   return (
-    <Localizations locale={locale} delegates={delegates}>
+    <Localizations locale={locale} delegates={delegates} prefetched={prefetched}>
       {children}
     </Localizations>
   );

@@ -22,8 +22,12 @@ import {
   type LocalizationsTable,
 } from '../i18n/localizations';
 import type { MaterialTheme } from '../views/material_theme';
-import { SnackBarProvider } from '../views/snack_bar';
+import { SnackBarProvider, type SnackBarViewSource } from '../views/snack_bar';
+import { SnackBarView } from '../views/snack_bar_view';
 import { testTheme } from './test_theme';
+
+// Tests draw the snack bar at once, without the load the browser build waits for.
+const snackBar: SnackBarViewSource = { view: SnackBarView };
 
 export type TestLanguage = 'en' | 'ja';
 
@@ -135,7 +139,7 @@ export function renderScreens(options: RenderScreensOptions): RenderScreensResul
           preloaded={texts.preloaded}
         >
           <BlocProvider blocs={options.blocs ?? new Map()}>
-            <SnackBarProvider>
+            <SnackBarProvider source={snackBar}>
               <NavigationContainer
                 ref={navigation}
                 initialState={initialState}

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { type Ref, useMemo } from 'react';
 import { Platform, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -36,7 +36,9 @@ export function AuthTextField({
 }: AuthTextFieldProps) {
   const theme = useMaterialTheme();
   // Paper's default label colour is too faint on the theme's canvas; the strong text colour reads.
-  const fieldTheme = { colors: { placeholder: theme.colors.text } };
+  // One override per theme: Paper deep-merges a new one into the theme on every render.
+  const placeholder = theme.colors.text;
+  const fieldTheme = useMemo(() => ({ colors: { placeholder } }), [placeholder]);
   const secret = kind === 'current-password' || kind === 'new-password';
   return (
     <View style={styles.field}>

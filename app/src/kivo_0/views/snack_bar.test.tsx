@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
-import { SnackBarProvider, useSnackBar } from './snack_bar';
+import { SnackBarProvider, type SnackBarViewSource, useSnackBar } from './snack_bar';
+import { SnackBarView } from './snack_bar_view';
+
+const drawn: SnackBarViewSource = { view: SnackBarView };
 
 function Sender({ messages }: { messages: string[] }) {
   const snackBar = useSnackBar();
@@ -18,10 +21,10 @@ function Sender({ messages }: { messages: string[] }) {
   );
 }
 
-function renderSender(messages: string[]) {
+function renderSender(messages: string[], source: SnackBarViewSource = drawn) {
   return render(
     <PaperProvider>
-      <SnackBarProvider>
+      <SnackBarProvider source={source}>
         <Sender messages={messages} />
       </SnackBarProvider>
     </PaperProvider>,
@@ -59,7 +62,7 @@ describe('SnackBarProvider', () => {
     }
     render(
       <PaperProvider>
-        <SnackBarProvider>
+        <SnackBarProvider source={drawn}>
           <Holder />
         </SnackBarProvider>
       </PaperProvider>,
@@ -90,7 +93,7 @@ describe('SnackBarProvider', () => {
     }
     render(
       <PaperProvider>
-        <SnackBarProvider>
+        <SnackBarProvider source={drawn}>
           <Holder />
         </SnackBarProvider>
       </PaperProvider>,
@@ -123,7 +126,7 @@ describe('SnackBarProvider', () => {
     }
     render(
       <PaperProvider>
-        <SnackBarProvider>
+        <SnackBarProvider source={drawn}>
           <Holder />
         </SnackBarProvider>
       </PaperProvider>,
@@ -142,5 +145,30 @@ describe('SnackBarProvider', () => {
   test('useSnackBar outside the provider says so', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Sender messages={[]} />)).toThrow(/outside a SnackBarProvider/);
+  });
+
+  test('a loaded bar is fetched for the first message; a failed fetch is tried at the next', async () => {
+    const load = jest
+      .fn<Promise<typeof SnackBarView>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(SnackBarView);
+    renderSender(['First', 'Second'], { load });
+    expect(load).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'send First' }));
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('First')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'send Second' }));
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Second')).toBeTruthy();
+    for (let i = 0; i < 3; i += 1) act(() => jest.advanceTimersByTime(5_000));
+    expect(screen.queryByText('Second')).toBeNull();
+    // Loaded once, kept.
+    fireEvent.press(screen.getByRole('button', { name: 'send First' }));
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,14 +1,15 @@
 import {
+  type ComponentType,
   createContext,
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 /** A button beside the message, such as one that undoes what the message tells of. */
 export type SnackBarAction = { readonly label: string; readonly onPress: () => void };
@@ -31,6 +32,23 @@ export type SnackBarService = {
   screenFocused(screenKey: string | undefined): void;
 };
 
+export type SnackBarViewProps = {
+  readonly visible: boolean;
+  readonly onDismiss: () => void;
+  readonly durationMs: number;
+  readonly action?: SnackBarAction;
+  readonly message: string;
+};
+
+/**
+ * Where the provider gets the drawn snack bar: the component itself, or a load of it that the
+ * first message waits for (the browser build fetches it apart from the first screen's code).
+ * A failed load is tried again at the next message.
+ */
+export type SnackBarViewSource =
+  | { readonly view: ComponentType<SnackBarViewProps> }
+  | { readonly load: () => Promise<ComponentType<SnackBarViewProps>> };
+
 const SnackBarContext = createContext<SnackBarService | null>(null);
 
 // Long enough to read a sentence; a newer message replaces the one on screen at once.
@@ -47,8 +65,15 @@ type Shown = {
 
 // Holds the one snack bar of the app above the navigation stack. A message lasts while the
 // screen that showed it is in front, and never follows the user onto another screen.
-export function SnackBarProvider({ children }: { children: ReactNode }) {
+export function SnackBarProvider({
+  source,
+  children,
+}: {
+  source: SnackBarViewSource;
+  children: ReactNode;
+}) {
   const [shown, setShown] = useState<Shown>({ id: 0, message: '', visible: false });
+  const SnackBar = useSnackBarView(source, shown.id);
   const focusedScreen = useRef<string | undefined>(undefined);
 
   const show = useCallback((message: string, options: SnackBarOptions = {}) => {
@@ -89,22 +114,45 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
       <View style={styles.root}>
         {children}
         {/* Drawn from the first message on: hidden, it still runs its hiding animation. */}
-        {shown.id === 0 ? null : (
-          <Snackbar
+        {shown.id === 0 || !SnackBar ? null : (
+          <SnackBar
             // A new key restarts the display time for each message.
             key={shown.id}
             visible={shown.visible}
             onDismiss={() => dismissShown(shown.id)}
-            duration={shown.durationMs ?? _durationMs}
+            durationMs={shown.durationMs ?? _durationMs}
             action={shown.action}
-            accessibilityRole="alert"
-          >
-            {shown.message}
-          </Snackbar>
+            message={shown.message}
+          />
         )}
       </View>
     </SnackBarContext.Provider>
   );
+}
+
+// The drawn snack bar once a message has asked for it (`asked` above 0).
+function useSnackBarView(
+  source: SnackBarViewSource,
+  asked: number,
+): ComponentType<SnackBarViewProps> | undefined {
+  const given = 'view' in source ? source.view : undefined;
+  const load = 'load' in source ? source.load : undefined;
+  const [loaded, setLoaded] = useState<{ view: ComponentType<SnackBarViewProps> }>();
+  useEffect(() => {
+    if (!load || asked === 0 || loaded) return;
+    let mounted = true;
+    load().then(
+      (view) => {
+        if (mounted) setLoaded({ view });
+      },
+      // Offline before its code came: this message is not drawn; the next one loads it again.
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [load, asked, loaded]);
+  return given ?? loaded?.view;
 }
 
 // A hook: the app's snack bar. Throws outside a SnackBarProvider.

@@ -5,10 +5,13 @@ import { type LocalizationsDelegate, useLocalizationsOf } from '@kivo_0/i18n/loc
 import { type TextGroups, type TextKeys, TextTable } from '@kivo_0/i18n/text_table';
 
 import en from '../../../assets/i18n/en.json';
-import ja from '../../../assets/i18n/ja.json';
 
+// The default locale's texts come with the code; the other language's are fetched when it is
+// first shown (or prefetched once the first screen is drawn).
 rootBundle.register('assets/i18n/en.json', () => en);
-rootBundle.register('assets/i18n/ja.json', () => ja);
+rootBundle.register('assets/i18n/ja.json', async () => {
+  return (await import('../../../assets/i18n/ja.json')).default;
+});
 
 class _AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations> {
   get type() {

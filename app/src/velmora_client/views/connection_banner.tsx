@@ -1,18 +1,15 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { useShownLanguageTag } from '@kivo_0/i18n/localizations';
 import { DateTime } from '@kivo_0/models/date_time';
 import { useMaterialTheme } from '@kivo_0/views/material_theme';
 
-import { useFailureTexts } from '../hooks/use_failure_texts';
+import { useLaterView } from '../hooks/use_later_view';
 import type { AppTextKey } from '../i18n/app_localizations';
 import { useTranslate } from '../i18n/use_translate';
-import type { OfflineKit } from '../offline/offline_kit';
-import type { OutboxEntry } from '../offline/outbox';
 import { useConnectionState, useOfflineKit, useOutboxEntries } from '../offline/use_offline';
-import { writeFailureText } from '../remote_functions/write_failure_text';
 import { fillIn } from '../utils/count_format';
 import { formatNoteDateTime } from '../utils/note_date_format';
 
@@ -29,6 +26,10 @@ export function ConnectionBanner() {
   const state = useConnectionState(kit);
   const entries = useOutboxEntries(kit);
   const [reviewing, setReviewing] = useState(false);
+  // The dialog's code comes with the later views, which the page fetches once it is idle:
+  // it opens offline too.
+  const [reviewAsked, setReviewAsked] = useState(0);
+  const OutboxDialog = useLaterView(reviewAsked, (views) => views.outboxDialog().OutboxDialog);
   if (kit === undefined) return null;
   const refused = entries.filter((entry) => entry.refused !== undefined).length;
   const waiting = entries.length - refused;
@@ -62,11 +63,18 @@ export function ConnectionBanner() {
         ))}
       </View>
       {entries.length > 0 ? (
-        <Button compact onPress={() => setReviewing(true)} style={styles.review}>
+        <Button
+          compact
+          onPress={() => {
+            setReviewAsked((asked) => asked + 1);
+            setReviewing(true);
+          }}
+          style={styles.review}
+        >
           {t('/offline/review')}
         </Button>
       ) : null}
-      {reviewing ? (
+      {reviewing && OutboxDialog ? (
         <OutboxDialog kit={kit} entries={entries} onDismiss={() => setReviewing(false)} />
       ) : null}
     </View>
@@ -75,118 +83,6 @@ export function ConnectionBanner() {
 
 function counted(t: (key: AppTextKey) => string, count: number, one: AppTextKey, many: AppTextKey) {
   return count === 1 ? t(one) : fillIn(t(many), { count: String(count) });
-}
-
-const entryLabels: Readonly<Record<string, AppTextKey>> = {
-  'note/add': '/offline/newNote',
-  'note/update': '/offline/changedNote',
-  'note/delete': '/offline/deletedNote',
-  'block/add': '/offline/newBlock',
-  'block/update': '/offline/changedBlock',
-  'block/delete': '/offline/deletedBlock',
-};
-
-/** What a write holds, as the user wrote it. */
-function entryText(entry: OutboxEntry): string {
-  if (entry.kind === 'note') {
-    return [entry.record.title, entry.record.description].filter((part) => part !== '').join('\n');
-  }
-  const list = entry.record.listContent;
-  return list === undefined
-    ? (entry.record.textContent ?? '')
-    : [...list.values()].filter((row) => row !== undefined && row !== '').join('\n');
-}
-
-function OutboxDialog({
-  kit,
-  entries,
-  onDismiss,
-}: {
-  kit: OfflineKit;
-  entries: readonly OutboxEntry[];
-  onDismiss: () => void;
-}) {
-  const t = useTranslate();
-  const theme = useMaterialTheme();
-  const failureTexts = useFailureTexts();
-  return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
-        <Dialog.Title>{t('/offline/outboxTitle')}</Dialog.Title>
-        <Dialog.ScrollArea>
-          <ScrollView contentContainerStyle={styles.entries}>
-            {entries.map((entry) => (
-              <View key={entry.requestId} testID="outbox-entry" style={styles.entry}>
-                <Text style={theme.textTheme.titleSmall}>
-                  {t(entryLabels[`${entry.kind}/${entry.mode}`])}
-                </Text>
-                <Text selectable style={theme.textTheme.bodyMedium}>
-                  {entryText(entry)}
-                </Text>
-                <Text
-                  style={[
-                    theme.textTheme.bodySmall,
-                    entry.refused ? { color: theme.colors.error } : undefined,
-                  ]}
-                >
-                  {entry.refused
-                    ? writeFailureText(
-                        entry.refused,
-                        { record: entry.kind, mode: entry.mode },
-                        failureTexts,
-                      )
-                    : t('/offline/entryWaiting')}
-                </Text>
-                {entry.refused ? <RefusedActions kit={kit} entry={entry} t={t} /> : null}
-              </View>
-            ))}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>{t('/offline/close')}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
-/** What can be done with a refused write: let it go, or send it again as the refusal allows. */
-// Drawn inside the dialog's portal, where the text tables are not provided: given its texts.
-function RefusedActions({
-  kit,
-  entry,
-  t,
-}: {
-  kit: OfflineKit;
-  entry: OutboxEntry;
-  t: (key: AppTextKey) => string;
-}) {
-  const kind = entry.refused?.kind;
-  // What a discarded write holds is lost: asked once more, in place.
-  const [confirming, setConfirming] = useState(false);
-  if (confirming) {
-    return (
-      <View style={styles.confirm}>
-        <Text>{t('/offline/discardQuestion')}</Text>
-        <View style={styles.actions}>
-          <Button onPress={() => setConfirming(false)}>{t('/conflict/cancel')}</Button>
-          <Button onPress={() => kit.outbox.discard(entry)}>{t('/offline/discard')}</Button>
-        </View>
-      </View>
-    );
-  }
-  return (
-    <View style={styles.actions}>
-      <Button onPress={() => setConfirming(true)}>{t('/offline/discard')}</Button>
-      {kind === 'conflict' ? (
-        <Button onPress={() => kit.outbox.overwrite(entry)}>{t('/conflict/overwrite')}</Button>
-      ) : kind === 'gone' && entry.mode === 'update' ? (
-        <Button onPress={() => kit.outbox.keepAsNew(entry)}>{t('/conflict/keepAsNew')}</Button>
-      ) : kind === 'gone' ? null : (
-        <Button onPress={() => kit.outbox.retry(entry)}>{t('/offline/sendAgain')}</Button>
-      )}
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({
@@ -200,9 +96,4 @@ const styles = StyleSheet.create({
   },
   lines: { flex: 1, gap: 2 },
   review: { minHeight: 48, justifyContent: 'center' },
-  dialog: { maxWidth: 560, width: '92%', alignSelf: 'center', maxHeight: '80%' },
-  entries: { paddingVertical: 8, gap: 16 },
-  entry: { gap: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  confirm: { gap: 4 },
 });
