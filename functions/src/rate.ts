@@ -2,8 +2,9 @@
 // transaction. Each write adds one to its windows' counters in one batch, and the batch's own
 // answer carries every counter's value as of that commit: a count read in the commit sees every
 // write counted before it, so with a limit of n at most n writes of a window see a count within
-// it, in one round trip. A refused write is counted too: a client that keeps sending past the
-// limit stays refused until its window ends.
+// it, in one round trip. Writes of one account sent at once queue briefly on its two counters,
+// as the writes of one note do on the note. A refused write is counted too: a client that keeps
+// sending past the limit stays refused until its window ends.
 import { createHash, randomInt } from 'node:crypto';
 import { FieldValue, Firestore, Timestamp, WriteBatch } from 'firebase-admin/firestore';
 
@@ -19,8 +20,8 @@ const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 
 /**
- * Each window's length and shards. Every commit writes each shard of its windows (one by one,
- * the others by nothing) to read them back, so one shard each: more would only add writes.
+ * Each window's length and shards. A commit writes every shard of its windows (one of them by
+ * one, the others by nothing) to get their values back, so one each: more only add writes.
  */
 export const WINDOWS = {
   minute: { windowMs: MINUTE, shards: 1 },
@@ -66,7 +67,10 @@ interface CommitResponse {
   writeResults?: { transformResults?: { integerValue?: unknown; doubleValue?: unknown }[] }[];
 }
 
-/** The batch's commit answering the store's response, which carries the transforms' values. */
+/**
+ * The batch's commit answering the store's own response: the Admin SDK's public commit keeps
+ * only the write times and drops the transforms' values, its internal one hands them over.
+ */
 type RawCommit = () => Promise<CommitResponse>;
 
 function rawCommit(batch: WriteBatch): RawCommit | undefined {
