@@ -1,11 +1,12 @@
-// How many writes one account may send: per fixed minute and hour, counted in shard documents
-// without a transaction, so that writes sent at once never queue on one counter. Each write
-// adds one to a random shard of each window in one batch, then reads every shard in one
-// consistent read: a read after a commit sees every write counted before it, so with a limit of
-// n at most n writes of a window see a count within it. A refused write is counted too: a
-// client that keeps sending past the limit stays refused until its window ends.
+// How many writes one account may send: per fixed minute and hour, counted without a
+// transaction. Each write adds one to its windows' counters in one batch, and the batch's own
+// answer carries every counter's value as of that commit: a count read in the commit sees every
+// write counted before it, so with a limit of n at most n writes of a window see a count within
+// it, in one round trip. Writes of one account sent at once queue briefly on its two counters,
+// as the writes of one note do on the note. A refused write is counted too: a client that keeps
+// sending past the limit stays refused until its window ends.
 import { createHash, randomInt } from 'node:crypto';
-import { DocumentReference, FieldValue, Firestore, Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, Firestore, Timestamp, WriteBatch } from 'firebase-admin/firestore';
 
 import { WRITE_COUNTERS } from '../../contract/server';
 import { refusal } from './validation';
@@ -18,10 +19,13 @@ export interface WriteRate {
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 
-/** Each window's length and shards; the writes of one account at once rarely exceed a few. */
+/**
+ * Each window's length and shards. A commit writes every shard of its windows (one of them by
+ * one, the others by nothing) to get their values back, so one each: more only add writes.
+ */
 export const WINDOWS = {
-  minute: { windowMs: MINUTE, shards: 4 },
-  hour: { windowMs: HOUR, shards: 4 },
+  minute: { windowMs: MINUTE, shards: 1 },
+  hour: { windowMs: HOUR, shards: 1 },
 } as const;
 
 export type WindowKind = keyof typeof WINDOWS;
@@ -58,6 +62,62 @@ function tooMany(limit: number) {
   );
 }
 
+/** A commit's answer as the store sends it: each write's field transforms, in order. */
+interface CommitResponse {
+  writeResults?: { transformResults?: { integerValue?: unknown; doubleValue?: unknown }[] }[];
+}
+
+/**
+ * The batch's commit answering the store's own response: the Admin SDK's public commit keeps
+ * only the write times and drops the transforms' values, its internal one hands them over.
+ */
+type RawCommit = () => Promise<CommitResponse>;
+
+function rawCommit(batch: WriteBatch): RawCommit | undefined {
+  const commit = (batch as unknown as { _commit?: unknown })._commit;
+  return typeof commit === 'function' ? () => commit.call(batch) : undefined;
+}
+
+/** The counts after one write of `uid`: from the commit itself, else read after it. */
+async function countedWrites(db: Firestore, uid: string, now: number) {
+  const kinds = Object.keys(WINDOWS) as WindowKind[];
+  const shards = kinds.map((kind) =>
+    shardIds(uid, kind, now).map((id) => db.collection(WRITE_COUNTERS).doc(id)),
+  );
+  const batch = db.batch();
+  kinds.forEach((kind, index) => {
+    // The collection's TTL field: Firestore deletes past windows by itself.
+    const expireAt = Timestamp.fromMillis(windowStart(kind, now) + WINDOWS[kind].windowMs);
+    const counted = randomInt(WINDOWS[kind].shards);
+    shards[index].forEach((shard, at) =>
+      batch.set(
+        shard,
+        { count: FieldValue.increment(at === counted ? 1 : 0), expireAt },
+        { merge: true },
+      ),
+    );
+  });
+  const counts = { minute: 0, hour: 0 };
+  const commit = rawCommit(batch);
+  const values = commit
+    ? ((await commit()).writeResults ?? []).map((result) => {
+        const value = result.transformResults?.[0];
+        return Number(value?.integerValue ?? value?.doubleValue);
+      })
+    : [];
+  if (values.length !== shards.flat().length || values.some((value) => !Number.isFinite(value))) {
+    // A client that does not hand back the commit's values: read the counters after it.
+    if (!commit) await batch.commit();
+    const snapshots = await db.getAll(...shards.flat());
+    values.splice(0, values.length, ...snapshots.map((snap) => Number(snap.get('count')) || 0));
+  }
+  let next = 0;
+  kinds.forEach((kind, index) => {
+    for (let i = 0; i < shards[index].length; i++) counts[kind] += values[next++];
+  });
+  return counts;
+}
+
 /** Counts one write of `uid` and refuses it past either window's limit. */
 export async function countWrite(
   db: Firestore,
@@ -65,26 +125,6 @@ export async function countWrite(
   rate: WriteRate,
   now = Date.now(),
 ): Promise<void> {
-  const kinds = Object.keys(WINDOWS) as WindowKind[];
-  const refs = (kind: WindowKind): DocumentReference[] =>
-    shardIds(uid, kind, now).map((id) => db.collection(WRITE_COUNTERS).doc(id));
-  const shards = kinds.map(refs);
-  const batch = db.batch();
-  kinds.forEach((kind, index) => {
-    // The collection's TTL field: Firestore deletes past windows by itself.
-    const expireAt = Timestamp.fromMillis(windowStart(kind, now) + WINDOWS[kind].windowMs);
-    const shard = shards[index][randomInt(WINDOWS[kind].shards)];
-    batch.set(shard, { count: FieldValue.increment(1), expireAt }, { merge: true });
-  });
-  await batch.commit();
-  const snapshots = await db.getAll(...shards.flat());
-  const counts = { minute: 0, hour: 0 };
-  let next = 0;
-  kinds.forEach((kind, index) => {
-    for (let i = 0; i < shards[index].length; i++) {
-      counts[kind] += Number(snapshots[next++].get('count')) || 0;
-    }
-  });
-  const limit = passedLimit(counts, rate);
+  const limit = passedLimit(await countedWrites(db, uid, now), rate);
   if (limit !== undefined) throw tooMany(limit);
 }

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { FieldValue } from 'firebase-admin/firestore';
 
-import { shardIds, type WindowKind, WINDOWS } from '../../src/rate';
+import { countWrite, shardIds, type WindowKind, WINDOWS } from '../../src/rate';
 import {
   addNote,
   blockInput,
@@ -268,4 +268,46 @@ describe('write rate', () => {
       }
     });
   }
+
+  // The count comes back with the commit; a commit answered without the values reads them.
+  const stores: [string, () => FirebaseFirestore.Firestore][] = [
+    ['from the commit', () => db],
+    ['read after a commit answered without them', () => withoutTransformResults()],
+  ];
+  for (const [how, store] of stores) {
+    it(`counts each write of the window once, ${how}`, async () => {
+      const { uid } = await newUser();
+      await withinWindow('minute', 20_000);
+      const rate = { writesPerMinute: 3, writesPerHour: 1000 };
+      const verdicts: unknown[] = [];
+      for (let i = 0; i < 5; i++) {
+        const refused = (error: { details?: { what?: string } }) => error.details?.what;
+        verdicts.push(await countWrite(store(), uid, rate).then(() => 'ok', refused));
+      }
+      assert.deepEqual(verdicts, ['ok', 'ok', 'ok', 'writes', 'writes']);
+      for (const kind of ['minute', 'hour'] as WindowKind[]) {
+        const stored = await db.getAll(
+          ...shardIds(uid, kind, Date.now()).map((id) => db.collection('writeLimits').doc(id)),
+        );
+        const total = stored.reduce((sum, snap) => sum + (Number(snap.get('count')) || 0), 0);
+        assert.equal(total, 5, kind);
+      }
+    });
+  }
 });
+
+/** The store whose commits answer without their transforms' values, as a client might. */
+function withoutTransformResults(): FirebaseFirestore.Firestore {
+  return Object.assign(Object.create(db) as FirebaseFirestore.Firestore, {
+    batch() {
+      const batch = db.batch();
+      const raw = batch as unknown as { _commit: (...args: unknown[]) => Promise<unknown> };
+      const commit = raw._commit.bind(batch);
+      raw._commit = async (...args) => {
+        const response = (await commit(...args)) as { writeResults?: object[] };
+        return { ...response, writeResults: response.writeResults?.map(() => ({})) };
+      };
+      return batch;
+    },
+  });
+}
