@@ -104,20 +104,22 @@ function buildBundles() {
 
 // The phones' Hermes bundles of the app and of the floor app, built with the same levers
 // (the floor's Metro configuration and babel plugin are the app's, tree shaking for both).
+// With source maps, as Android's release build compiles its bundle by default (hermesc -O
+// -output-source-map; iOS's when a source map is asked for): without a map the file is larger.
 async function measurePhoneBundleFigure() {
   if (only && !only.has('phoneBundle')) return;
   try {
     const { value, load } = await underLoad(() => {
       step('building the app’s phone exports (Android, iOS)');
       const appDir = join(work, 'app-phones');
-      exportPhones(join(repoRoot, 'app'), appDir);
+      exportPhones(join(repoRoot, 'app'), appDir, {}, { sourceMaps: true });
       step('building the floor app’s phone exports');
       const floorDir = join(work, 'floor-phones');
       exportPhones(
         join(repoRoot, 'bench', 'floor-app'),
         floorDir,
         { EXPO_PUBLIC_BENCH_PROJECT_ID: PROJECT_ID },
-        { clearCache: true },
+        { clearCache: true, sourceMaps: true },
       );
       return { ours: weighPhoneExport(appDir), floor: weighPhoneExport(floorDir) };
     });
