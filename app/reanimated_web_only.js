@@ -4,6 +4,7 @@
 // which are false on a phone, so none of these can run there; they throw to say so if that
 // ever changes. reanimated_web_only_check.js stops the build when Reanimated imports a name
 // this module does not export.
+/** @param {string} name */
 function webOnly(name) {
   return () => {
     throw new Error(`Reanimated's ${name} is web-only and not in the phone bundle`);

@@ -41,10 +41,13 @@ test('JavaScript bytes go to the segment before them, measured as UTF-8', () => 
 
 test('a bytecode map counts offsets as bytes, without the last function’s unknown extent', () => {
   const map = { mappings: 'AAAA,UCAA,KDAA', sources: ['/a.js', '/b.js'] };
-  assert.deepEqual([...bytesBySource(map)], [
-    ['/a.js', 10],
-    ['/b.js', 5],
-  ]);
+  assert.deepEqual(
+    [...bytesBySource(map)],
+    [
+      ['/a.js', 10],
+      ['/b.js', 5],
+    ],
+  );
 });
 
 test('sources are grouped by innermost package or by our folders', () => {
@@ -83,9 +86,12 @@ test('an export is weighed and attributed per phone, and a missing bundle is an 
   });
   const { groups, total } = attributeExport(dir, 'android');
   assert.equal(total, 40);
-  assert.deepEqual([...groups], [
-    ['x', 10],
-    ['app/(root files)', 5],
-  ]);
+  assert.deepEqual(
+    [...groups],
+    [
+      ['x', 10],
+      ['app/(root files)', 5],
+    ],
+  );
   assert.throws(() => attributeExport(dir, 'ios'), /has no source map/);
 });

@@ -30,8 +30,11 @@ function allGroups(sides) {
  *   total: number }>>} sides
  */
 export function packageTable(sides) {
-  const get = (/** @type {'ours' | 'floor'} */ who, /** @type {'js' | 'hbc'} */ kind, name) =>
-    sides[who][kind].groups.get(/** @type {string} */ (name)) ?? 0;
+  const get = (
+    /** @type {'ours' | 'floor'} */ who,
+    /** @type {'js' | 'hbc'} */ kind,
+    /** @type {string} */ name,
+  ) => sides[who][kind].groups.get(name) ?? 0;
   const rows = allGroups([sides.ours.js, sides.floor.js, sides.ours.hbc, sides.floor.hbc]).map(
     (name) => ({
       name,
@@ -42,22 +45,36 @@ export function packageTable(sides) {
   rows.sort((a, b) => b.js[0] - b.js[1] - (a.js[0] - a.js[1]));
   const big = rows.filter((r) => Math.abs(r.js[0] - r.js[1]) >= SMALL);
   const small = rows.filter((r) => Math.abs(r.js[0] - r.js[1]) < SMALL);
-  const sum = (/** @type {typeof rows} */ list, /** @type {'js' | 'hbc'} */ kind, i) =>
-    list.reduce((s, r) => s + r[kind][/** @type {number} */ (i)], 0);
+  const sum = (
+    /** @type {typeof rows} */ list,
+    /** @type {'js' | 'hbc'} */ kind,
+    /** @type {0 | 1} */ i,
+  ) => list.reduce((s, r) => s + r[kind][i], 0);
   const kb = (/** @type {number} */ n) => `${(n / 1000).toFixed(1)} kB`;
   const signed = (/** @type {number} */ n) => `${n >= 0 ? '+' : '−'}${kb(Math.abs(n))}`;
+  const gap = sum(rows, 'js', 0) - sum(rows, 'js', 1);
   /** @param {string} name @param {number[]} js @param {number[]} hbc */
   const line = (name, js, hbc) => [
     name,
     kb(js[0]),
     kb(js[1]),
     signed(js[0] - js[1]),
+    `${(((js[0] - js[1]) / gap) * 100).toFixed(1)} %`,
     kb(hbc[0]),
     kb(hbc[1]),
     signed(hbc[0] - hbc[1]),
   ];
   const table = [
-    ['package or folder', 'app JS', 'floor JS', 'difference', 'app HBC', 'floor HBC', 'difference'],
+    [
+      'package or folder',
+      'app JS',
+      'floor JS',
+      'difference',
+      'of the JS difference',
+      'app HBC',
+      'floor HBC',
+      'difference',
+    ],
     ...big.map((r) => line(r.name, r.js, r.hbc)),
     line(
       `${small.length} others, each under ${kb(SMALL)} apart`,
@@ -65,7 +82,7 @@ export function packageTable(sides) {
       [sum(small, 'hbc', 0), sum(small, 'hbc', 1)],
     ),
     line(
-      'all, in functions (HBC: instructions only)',
+      'placed by the maps (JS: every byte; HBC: instructions)',
       [sum(rows, 'js', 0), sum(rows, 'js', 1)],
       [sum(rows, 'hbc', 0), sum(rows, 'hbc', 1)],
     ),
