@@ -102,8 +102,9 @@ function buildBundles() {
   };
 }
 
-// The phones' Hermes bundles of the app and of the floor app, built with the same levers
-// (the floor's Metro configuration and babel plugin are the app's, tree shaking for both).
+// The phones' Hermes bundles of the app and of the floor app, built with the same levers (the
+// floor resolves the icons and the single copies as the app does, takes Paper's babel plugin,
+// and both are tree-shaken).
 // With source maps, as Android's release build compiles its bundle by default (hermesc -O
 // -output-source-map; iOS's when a source map is asked for): without a map the file is larger.
 async function measurePhoneBundleFigure() {

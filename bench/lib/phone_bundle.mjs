@@ -42,8 +42,17 @@ export function exportPhones(
     },
   );
   if (result.status !== 0) {
-    const tail = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim().split('\n').slice(-15);
-    throw new Error(`expo export for phones in ${projectDir} failed:\n${tail.join('\n')}`);
+    // The first line is a skipped figure's reason: it names the export's last words.
+    const tail = `${result.stdout ?? ''}${result.stderr ?? ''}`
+      .trim()
+      .split('\n')
+      .filter((line) => line.trim())
+      .slice(-15);
+    const exit = result.status ?? result.signal ?? result.error?.message;
+    throw new Error(
+      `expo export for phones in ${projectDir} failed (${exit}): ${tail.at(-1) ?? 'no output'}\n` +
+        tail.join('\n'),
+    );
   }
 }
 
