@@ -7,6 +7,11 @@ const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { checkShadowColors, SHADOW_COLORS } = require('./paper_shadow_check');
+const {
+  checkReanimatedWebOnly,
+  REANIMATED_WEB_ONLY,
+  WEB_ONLY_IMPORTS,
+} = require('./reanimated_web_only_check');
 
 const config = getDefaultConfig(__dirname);
 
@@ -143,10 +148,26 @@ const PAPER_THEMING_FROM = path.join(
 );
 const PAPER_THEMING = path.join(__dirname, 'paper_theming.js');
 
+// Reanimated (a phone-only library, for the keyboard controller) carries its browser
+// implementation, which it reaches only on the web: on phones those imports resolve to a module
+// of throwing stand-ins, so the DOM layout animations and the JavaScript module leave the
+// phone bundles. reanimated_web_only_check.js stops the build when an import no longer fits.
+const reanimatedSrc = path.join(
+  path.dirname(require.resolve('react-native-reanimated/package.json', { paths: [__dirname] })),
+  'src',
+);
+const WEB_ONLY_BY_ORIGIN = new Map(
+  Object.entries(WEB_ONLY_IMPORTS).map(([file, specifiers]) => [
+    path.join(reanimatedSrc, file),
+    new Set(specifiers),
+  ]),
+);
+
 // Only for measuring what each resolution saves (bench/levers.mjs): the ones named here are
 // left out.
 const without = new Set((process.env.VELMORA_BUNDLE_WITHOUT ?? '').split(','));
 if (!without.has('shadow-colors')) checkShadowColors();
+if (!without.has('reanimated-web')) checkReanimatedWebOnly();
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -172,6 +193,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(PAPER_THEMING_FROM)
   ) {
     return { type: 'sourceFile', filePath: PAPER_THEMING };
+  }
+  if (
+    !without.has('reanimated-web') &&
+    (platform === 'android' || platform === 'ios') &&
+    WEB_ONLY_BY_ORIGIN.get(context.originModulePath)?.has(moduleName)
+  ) {
+    return { type: 'sourceFile', filePath: REANIMATED_WEB_ONLY };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -22,6 +22,7 @@ import { firstLine } from './lib/errors.mjs';
 import { BROWSER_FIGURES, STACK_FIGURES } from './lib/figures.mjs';
 import { underLoad } from './lib/load.mjs';
 import { describeMachine } from './lib/machine.mjs';
+import { exportPhones, weighPhoneExport } from './lib/phone_bundle.mjs';
 import { printTable } from './lib/report.mjs';
 
 const STACK_LIMIT_MS = 25 * 60_000;
@@ -99,6 +100,34 @@ function buildBundles() {
     weights: { ours: weighExport(appDir), floor: weighExport(floorDir) },
     dirs: { appDir, floorAppDir: floorDir },
   };
+}
+
+// The phones' Hermes bundles of the app and of the floor app, built with the same levers (the
+// floor resolves the icons and the single copies as the app does, takes Paper's babel plugin,
+// and both are tree-shaken).
+// With source maps, as Android's release build compiles its bundle by default (hermesc -O
+// -output-source-map; iOS's when a source map is asked for): without a map the file is larger.
+async function measurePhoneBundleFigure() {
+  if (only && !only.has('phoneBundle')) return;
+  try {
+    const { value, load } = await underLoad(() => {
+      step('building the app’s phone exports (Android, iOS)');
+      const appDir = join(work, 'app-phones');
+      exportPhones(join(repoRoot, 'app'), appDir, {}, { sourceMaps: true });
+      step('building the floor app’s phone exports');
+      const floorDir = join(work, 'floor-phones');
+      exportPhones(
+        join(repoRoot, 'bench', 'floor-app'),
+        floorDir,
+        { EXPO_PUBLIC_BENCH_PROJECT_ID: PROJECT_ID },
+        { clearCache: true, sourceMaps: true },
+      );
+      return { ours: weighPhoneExport(appDir), floor: weighPhoneExport(floorDir) };
+    });
+    figures.phoneBundle = { ...value, load };
+  } catch (error) {
+    skipped.phoneBundle = firstLine(error);
+  }
 }
 
 /**
@@ -260,7 +289,9 @@ async function measureStack({ appDir, floorAppDir }) {
 
 try {
   await measureDeviceCopyFigure();
-  await measureStack(await measureBundles());
+  const builds = await measureBundles();
+  await measurePhoneBundleFigure();
+  await measureStack(builds);
 } catch (error) {
   console.error(error);
 }

@@ -32,7 +32,14 @@ const whole = (/** @type {unknown} */ n) =>
 const reads = (/** @type {number} */ n) => `${Number.isInteger(n) ? n : n.toFixed(2)} docs`;
 
 // Ratios above these are poor and need a reason in the docs.
-const POOR = { start: 2, notePage: 3, writes: 2, bundle: 1.1, againstFloorApp: 1.5 };
+const POOR = {
+  start: 2,
+  notePage: 3,
+  writes: 2,
+  bundle: 1.1,
+  phoneBundle: 1.2,
+  againstFloorApp: 1.5,
+};
 const share = (/** @type {number} */ n) => `${(n * 100).toFixed(1)} %`;
 const score = (/** @type {number} */ n) => (Number.isFinite(n) ? String(n) : '-');
 
@@ -63,6 +70,7 @@ function rows(figures) {
   };
   const {
     bundle,
+    phoneBundle,
     firstScreen,
     firstScreenNetwork,
     frameworkStart,
@@ -98,6 +106,22 @@ function rows(figures) {
       floor.everyFile.sent,
       bytes,
     );
+  }
+  if (phoneBundle) {
+    // The bundle file a phone loads at start; fonts and images are assets beside it.
+    load = phoneBundle.load;
+    for (const [platform, name] of [
+      ['android', 'Android'],
+      ['ios', 'iOS'],
+    ]) {
+      add(
+        `phone bundle, Hermes bytecode (vs floor app), ${name}`,
+        phoneBundle.ours[platform].bytes,
+        phoneBundle.floor[platform].bytes,
+        bytes,
+        POOR.phoneBundle,
+      );
+    }
   }
   const floorApp = POOR.againstFloorApp;
   load = firstScreen?.load;
@@ -297,6 +321,13 @@ export function printTable({ figures, skipped, machine, seconds }) {
   }
   console.log('');
   const { paging, notePage, searchReads } = figures;
+  if (figures.phoneBundle) {
+    console.log(
+      'Phone bundle: the Hermes bytecode file of each platform’s export (instructions, strings, ' +
+        'literals and debug info), as the phone loads it at start; fonts and images are assets ' +
+        'beside it and not counted.',
+    );
+  }
   if (searchReads) {
     console.log(`Search over ${searchReads.notes} notes (${describeLoad(searchReads.load)}):`);
     for (const q of searchReads.queries) {
