@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { firstLine } from './lib/errors.mjs';
+import { wanted } from './lib/figures.mjs';
 import { describeLoad, underLoad } from './lib/load.mjs';
 import { timed } from './lib/pool.mjs';
 import { addBlockRequest, addNote, callFunction, signUp } from './lib/stack.mjs';
@@ -155,13 +156,15 @@ const results =
   BENCH_RESULTS && existsSync(BENCH_RESULTS)
     ? JSON.parse(readFileSync(BENCH_RESULTS, 'utf8'))
     : { figures: {}, skipped: {} };
-try {
-  const { value, load } = await underLoad(measure);
-  const figure = { ...value, load };
-  results.figures.concurrentWrites = figure;
-  report(figure, results.figures.writes);
-} catch (error) {
-  results.skipped.concurrentWrites = firstLine(error);
-  log(`concurrentWrites: skipped (${results.skipped.concurrentWrites})`);
+if (wanted('concurrentWrites')) {
+  try {
+    const { value, load } = await underLoad(measure);
+    const figure = { ...value, load };
+    results.figures.concurrentWrites = figure;
+    report(figure, results.figures.writes);
+  } catch (error) {
+    results.skipped.concurrentWrites = firstLine(error);
+    log(`concurrentWrites: skipped (${results.skipped.concurrentWrites})`);
+  }
 }
 if (BENCH_RESULTS) writeFileSync(BENCH_RESULTS, JSON.stringify(results, null, 2));

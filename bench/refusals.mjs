@@ -6,6 +6,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { FUNCTIONS_URL } from '../scripts/lib/local_stack.mjs';
 import { firstLine } from './lib/errors.mjs';
+import { wanted } from './lib/figures.mjs';
 import { describeLoad, underLoad } from './lib/load.mjs';
 import { timed } from './lib/pool.mjs';
 import { signUp } from './lib/stack.mjs';
@@ -62,21 +63,23 @@ const results =
   BENCH_RESULTS && existsSync(BENCH_RESULTS)
     ? JSON.parse(readFileSync(BENCH_RESULTS, 'utf8'))
     : { figures: {}, skipped: {} };
-try {
-  const { value: figure, load } = await underLoad(measure);
-  results.figures.earlyRefusals = { ...figure, load };
-  log(`refusals of large bodies (median of ${RUNS}; ${describeLoad(load)}):`);
-  /** @type {[string, Awaited<ReturnType<typeof refusal>>][]} */
-  const rows = [
-    ['anonymous, 349,000 objects under the cap', figure.anonymousUnderCap],
-    ['anonymous, 1.2 M objects', figure.anonymousHuge],
-    ['signed in, 1.2 M objects, over the cap', figure.signedInHuge],
-  ];
-  for (const [name, { bytes, status, median: ms }] of rows) {
-    log(`  ${name} (${(bytes / 1e6).toFixed(1)} MB): ${status} in ${ms.toFixed(0)} ms`);
+if (wanted('earlyRefusals')) {
+  try {
+    const { value: figure, load } = await underLoad(measure);
+    results.figures.earlyRefusals = { ...figure, load };
+    log(`refusals of large bodies (median of ${RUNS}; ${describeLoad(load)}):`);
+    /** @type {[string, Awaited<ReturnType<typeof refusal>>][]} */
+    const rows = [
+      ['anonymous, 349,000 objects under the cap', figure.anonymousUnderCap],
+      ['anonymous, 1.2 M objects', figure.anonymousHuge],
+      ['signed in, 1.2 M objects, over the cap', figure.signedInHuge],
+    ];
+    for (const [name, { bytes, status, median: ms }] of rows) {
+      log(`  ${name} (${(bytes / 1e6).toFixed(1)} MB): ${status} in ${ms.toFixed(0)} ms`);
+    }
+  } catch (error) {
+    results.skipped.earlyRefusals = firstLine(error);
+    log(`earlyRefusals: skipped (${results.skipped.earlyRefusals})`);
   }
-} catch (error) {
-  results.skipped.earlyRefusals = firstLine(error);
-  log(`earlyRefusals: skipped (${results.skipped.earlyRefusals})`);
 }
 if (BENCH_RESULTS) writeFileSync(BENCH_RESULTS, JSON.stringify(results, null, 2));

@@ -14,3 +14,10 @@ export const BROWSER_FIGURES = [
 
 /** Every figure that needs the emulators. */
 export const STACK_FIGURES = [...BROWSER_FIGURES, 'paging', 'searchReads', 'writes', 'signIn'];
+
+/** False when BENCH_ONLY (names, comma-separated) leaves `name` out. */
+/** @param {string} name */
+export function wanted(name) {
+  const only = process.env.BENCH_ONLY;
+  return !only || only.split(',').includes(name);
+}
