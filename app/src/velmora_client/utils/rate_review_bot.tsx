@@ -1,4 +1,3 @@
-import * as StoreReview from 'expo-store-review';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { useBloc } from '@kivo_0/bloc/use_bloc';
 import { useStream } from '@kivo_0/bloc/use_stream';
 
 import { InitialDataBloc } from '../bloc/initial_data_bloc';
+import * as StoreReview from './store_review';
 
 // 1, 11, 21, …: the counts of notes at which a store review is asked for.
 function asksForReview(notesCount: number): boolean {

@@ -1,8 +1,8 @@
-import Constants from 'expo-constants';
-import * as StoreReview from 'expo-store-review';
 import { Platform } from 'react-native';
 
-type Listings = { ios?: { appStoreUrl?: string }; android?: { playStoreUrl?: string } };
+import { configuredListings, nativeStoreUrl } from './store_listing_source';
+
+export type Listings = { ios?: { appStoreUrl?: string }; android?: { playStoreUrl?: string } };
 
 /**
  * The app's page in a store: on a phone its own store's (as expo-store-review knows it); in
@@ -24,5 +24,5 @@ export function storeListingUrl(
 
 export function currentStoreListingUrl(): string | null {
   const userAgent = typeof navigator === 'object' ? (navigator.userAgent ?? '') : '';
-  return storeListingUrl(Platform.OS, StoreReview.storeUrl(), Constants.expoConfig, userAgent);
+  return storeListingUrl(Platform.OS, nativeStoreUrl(), configuredListings(), userAgent);
 }
