@@ -169,8 +169,20 @@ export const signIn = (
     headers,
   );
 
-/** A fresh account made through the emulator's account server. */
+// The counters count in fixed windows, the shortest 15 minutes: a test that starts this
+// close to a window's end waits for the next window, so that its attempts are not split
+// between two windows (each with its own limits and counts).
+const WINDOW_EDGE_MS = 30_000;
+
+async function clearOfWindowEdge(): Promise<void> {
+  const windowMs = Math.min(...Object.values(COUNTERS).map((counter) => counter.windowMs));
+  const left = windowMs - (Date.now() % windowMs);
+  if (left < WINDOW_EDGE_MS) await new Promise((resolve) => setTimeout(resolve, left + 100));
+}
+
+/** A fresh account made through the emulator's account server, clear of a window's edge. */
 export async function account(): Promise<{ email: string; password: string }> {
+  await clearOfWindowEdge();
   const created = { email: email(), password: password() };
   const answer = await post(
     EMULATED,
